@@ -1,0 +1,103 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Folder of the server package; relative paths in settings are taken from here, not the cwd. */
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  host: string;
+  port: number;
+  publicUrl: string;
+  dataDir: string;
+  oauthClientId: string;
+  oauthClientSecret: string;
+  oauthUsername: string;
+  oauthPassword: string;
+  tokenTtlSeconds: number;
+  allowedOrigins: string[];
+  smtpUrl: string;
+  mailFrom: string;
+  contactEmail: string;
+  resetTokenTtlSeconds: number;
+  pageSize: number;
+  bodyLimitBytes: number;
+  tokenRateLimitPerMinute: number;
+  passwordSearchRateLimitPerMinute: number;
+  mailRateLimitPerMinute: number;
+  seedDemo: boolean;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+export const DEFAULT_ALLOWED_ORIGINS =
+  'http://localhost:4200,http://127.0.0.1:4200,http://localhost:4300,http://127.0.0.1:4300,http://localhost:8100,capacitor://localhost,http://localhost';
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = text(env, name, String(fallback));
+  if (!/^\d+$/.test(raw) || Number(raw) < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name, fallback ? 'true' : 'false').toLowerCase();
+  if (!['true', 'false', '1', '0'].includes(raw)) {
+    throw new Error(`${name} must be true or false, got "${raw}"`);
+  }
+  return raw === 'true' || raw === '1';
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const host = text(env, 'HOST', '127.0.0.1');
+  const port = wholeNumber(env, 'PORT', 8000);
+  return {
+    host,
+    port,
+    publicUrl: withTrailingSlash(text(env, 'PUBLIC_URL', `http://${host}:${port}/`)),
+    dataDir: path.resolve(serverRoot, text(env, 'DATA_DIR', 'data')),
+    oauthClientId: text(env, 'OAUTH_CLIENT_ID', 'videocours-app'),
+    oauthClientSecret: text(env, 'OAUTH_CLIENT_SECRET', 'videocours-app-secret'),
+    oauthUsername: text(env, 'OAUTH_USERNAME', 'videocours'),
+    oauthPassword: text(env, 'OAUTH_PASSWORD', 'videocours-app-password'),
+    tokenTtlSeconds: wholeNumber(env, 'TOKEN_TTL_SECONDS', 36000, 1),
+    allowedOrigins: text(env, 'ALLOWED_ORIGINS', DEFAULT_ALLOWED_ORIGINS)
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    smtpUrl: env.SMTP_URL ?? '',
+    mailFrom: text(env, 'MAIL_FROM', 'VideoCours <no-reply@localhost>'),
+    contactEmail: text(env, 'CONTACT_EMAIL', 'contact@localhost'),
+    resetTokenTtlSeconds: wholeNumber(env, 'RESET_TOKEN_TTL_SECONDS', 3600, 1),
+    pageSize: wholeNumber(env, 'PAGE_SIZE', 20, 1),
+    bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 262144, 1024),
+    tokenRateLimitPerMinute: wholeNumber(env, 'TOKEN_RATE_LIMIT_PER_MINUTE', 120, 1),
+    passwordSearchRateLimitPerMinute: wholeNumber(env, 'PASSWORD_SEARCH_RATE_LIMIT_PER_MINUTE', 30, 1),
+    mailRateLimitPerMinute: wholeNumber(env, 'MAIL_RATE_LIMIT_PER_MINUTE', 10, 1),
+    seedDemo: flag(env, 'SEED_DEMO', true),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}
+
+/** Where the files served under /static/storage/ live. */
+export function storageDir(settings: Settings): string {
+  return path.join(settings.dataDir, 'storage');
+}
+
+export function outboxDir(settings: Settings): string {
+  return path.join(settings.dataDir, 'outbox');
+}
+
+export function databaseFile(settings: Settings): string {
+  return path.join(settings.dataDir, 'videocours.sqlite');
+}

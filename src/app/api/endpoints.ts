@@ -1,0 +1,36 @@
+/** Endpoint fields of the API client and their path pieces. */
+export const ENDPOINT_PIECES = {
+  getOauthUrl: { piece: '/o/token/', underApi: false },
+  urlPwdOublie: { piece: '/account/reset_password', underApi: false },
+  getFcmUrl: { piece: '/devices/', underApi: false },
+  checkUrl: { piece: '/checkAPI/', underApi: true },
+  sendMessageUrl: { piece: '/sendMessageEmail', underApi: true },
+  getAppUserUrl: { piece: '/appuser/', underApi: true },
+  getPlaylistUrl: { piece: '/playlist/', underApi: true },
+  getDeletePlaylistItemUrl: { piece: '/deletePlaylistItem/', underApi: true },
+  getJsonFileUrl: { piece: '/getJsonFile/', underApi: true },
+  getDownloadFileUrl: { piece: '/downloadFileBase64/', underApi: true },
+  getApplicationUrl: { piece: '/application/', underApi: true },
+  getNewsUrl: { piece: '/news/', underApi: true },
+} as const satisfies Record<string, { piece: string; underApi: boolean }>;
+
+export type EndpointName = keyof typeof ENDPOINT_PIECES;
+export type EndpointTable = Record<EndpointName, string>;
+
+export const ENDPOINT_NAMES = Object.keys(ENDPOINT_PIECES) as EndpointName[];
+
+export function emptyEndpointTable(): EndpointTable {
+  return Object.fromEntries(ENDPOINT_NAMES.map((name) => [name, ''])) as EndpointTable;
+}
+
+/** Root and path are joined by exactly one "/". */
+export function buildEndpointTable(root: string, apiPrefix: string): EndpointTable {
+  const base = root.replace(/\/+$/, '');
+  return Object.fromEntries(
+    ENDPOINT_NAMES.map((name) => {
+      const { piece, underApi } = ENDPOINT_PIECES[name];
+      const path = underApi ? `${apiPrefix.replace(/^\/+|\/+$/g, '')}${piece}` : piece.replace(/^\/+/, '');
+      return [name, `${base}/${path}`];
+    }),
+  ) as EndpointTable;
+}

@@ -1,0 +1,60 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { catchError, defer, Observable, of } from 'rxjs';
+import { Logger } from '../../platform/logger';
+import { TokenState } from '../token/token-state';
+import { ApiRequest } from './api-request';
+import { repeatRequest } from './repeat';
+
+/** The one way the app talks to its server: headers, repeat step, one outcome. */
+@Injectable({ providedIn: 'root' })
+export class ApiRequester {
+  private readonly http = inject(HttpClient);
+  private readonly token = inject(TokenState);
+  private readonly logger = inject(Logger);
+
+  /** Delivers the answer once and completes, or fails with the last error. */
+  send<T>(request: ApiRequest): Observable<T> {
+    // Deferred so the token is read when the request is built, not when declared.
+    return defer(() =>
+      this.http.request<T>(request.method, request.url, {
+        headers: this.headersFor(request),
+        body: bodyOf(request),
+        responseType: 'json',
+      }),
+    ).pipe(repeatRequest(request.attempts ?? 1));
+  }
+
+  /** Like {@link send}, but a failure is logged and delivered as `failureValue`. */
+  sendOr<T, F>(request: ApiRequest, failureValue: F, logLine: string): Observable<T | F> {
+    return this.send<T>(request).pipe(
+      catchError((error: unknown) => {
+        this.logger.error(`${logLine} `, error);
+        return of(failureValue);
+      }),
+    );
+  }
+
+  private headersFor(request: ApiRequest): HttpHeaders {
+    if (request.bare) {
+      return new HttpHeaders();
+    }
+    let headers = new HttpHeaders({
+      'Content-Type': request.body && 'form' in request.body ? 'application/x-www-form-urlencoded' : 'application/json',
+    });
+    const authorization = request.authorization ?? 'bearer';
+    if (authorization === 'bearer') {
+      headers = headers.set('Authorization', `Bearer ${this.token.tokenSSO}`);
+    } else if (authorization === 'oauth') {
+      headers = headers.set('Authorization', `oAuth: ${this.token.tokenSSO}`);
+    }
+    return headers;
+  }
+}
+
+function bodyOf(request: ApiRequest): unknown {
+  if (!request.body) {
+    return null;
+  }
+  return 'form' in request.body ? request.body.form : request.body.json;
+}

@@ -1,0 +1,15 @@
+/**
+ * RFC 3986 percent-encoding of one value: everything but the unreserved
+ * characters is escaped, so "+" arrives as "%2B" rather than as a space.
+ */
+export function percentEncode(value: string | number | boolean): string {
+  return encodeURIComponent(String(value)).replace(
+    /[!'()*]/g,
+    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/** "a=1&b=2" from ordered pairs, each value percent-encoded. */
+export function encodePairs(pairs: readonly (readonly [string, string | number | boolean])[]): string {
+  return pairs.map(([name, value]) => `${name}=${percentEncode(value)}`).join('&');
+}

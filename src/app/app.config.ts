@@ -1,0 +1,22 @@
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { buildAppSettings } from './api/app-settings';
+import { routes } from './app.routes';
+import { providePlatform } from './platform/provide-platform';
+import { TranslationTableLoader } from './shell/translation-table.loader';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideIonicAngular({}),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes, withComponentInputBinding()),
+    provideHttpClient(withInterceptorsFromDi()),
+    // No fallback language: a key missing from the chosen table shows the key itself.
+    provideTranslateService({ loader: TranslationTableLoader }),
+    ...providePlatform(buildAppSettings().client),
+  ],
+};

@@ -1,0 +1,46 @@
+import { Provider } from '@angular/core';
+import { APP_FILES } from '../app-files';
+import { DEVICE_INFO } from '../device-info';
+import { DEVICE_PLATFORM } from '../device-platform';
+import { KEY_VALUE_STORE } from '../key-value-store';
+import { NETWORK_MONITOR } from '../network-monitor';
+import { PUSH_ANALYTICS } from '../push-analytics';
+import { FakeDeviceInfo } from './fake-device-info';
+import { FakeDevicePlatform } from './fake-device-platform';
+import { FakeNetworkMonitor } from './fake-network-monitor';
+import { FakePushAnalytics } from './fake-push-analytics';
+import { MemoryAppFiles } from './memory-app-files';
+import { MemoryKeyValueStore } from './memory-key-value-store';
+
+/** The whole device layer as fakes the test can reach and drive. */
+export interface FakePlatform {
+  store: MemoryKeyValueStore;
+  files: MemoryAppFiles;
+  network: FakeNetworkMonitor;
+  device: FakeDevicePlatform;
+  info: FakeDeviceInfo;
+  push: FakePushAnalytics;
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    store: new MemoryKeyValueStore(),
+    files: new MemoryAppFiles(),
+    network: new FakeNetworkMonitor(),
+    device: new FakeDevicePlatform(),
+    info: new FakeDeviceInfo(),
+    push: new FakePushAnalytics(),
+    ...overrides,
+  };
+}
+
+export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()): Provider[] {
+  return [
+    { provide: KEY_VALUE_STORE, useValue: fakes.store },
+    { provide: APP_FILES, useValue: fakes.files },
+    { provide: NETWORK_MONITOR, useValue: fakes.network },
+    { provide: DEVICE_PLATFORM, useValue: fakes.device },
+    { provide: DEVICE_INFO, useValue: fakes.info },
+    { provide: PUSH_ANALYTICS, useValue: fakes.push },
+  ];
+}
