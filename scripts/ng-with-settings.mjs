@@ -6,7 +6,9 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-const defaults = JSON.parse(readFileSync(new URL('../src/app/api/app-settings.defaults.json', import.meta.url), 'utf8'));
+const defaults = JSON.parse(
+  readFileSync(new URL('../src/app/api/app-settings.defaults.json', import.meta.url), 'utf8'),
+);
 
 export function envNameOf(setting) {
   return `APP_${setting.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase()}`;

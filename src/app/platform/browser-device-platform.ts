@@ -18,7 +18,9 @@ export class BrowserDevicePlatform implements DevicePlatform {
     if (this.document.readyState !== 'loading') {
       return Promise.resolve();
     }
-    return new Promise((resolve) => this.document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+    return new Promise((resolve) =>
+      this.document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    );
   }
 
   onResume(listener: () => void): Promise<ListenerHandle> {

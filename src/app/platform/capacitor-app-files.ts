@@ -32,7 +32,13 @@ export class CapacitorAppFiles implements AppFiles {
   }
 
   async writeText({ path, text }: { path: string; text: string }): Promise<void> {
-    await Filesystem.writeFile({ path, data: text, directory: this.directory, encoding: Encoding.UTF8, recursive: true });
+    await Filesystem.writeFile({
+      path,
+      data: text,
+      directory: this.directory,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
   }
 
   async remove({ path }: { path: string }): Promise<void> {

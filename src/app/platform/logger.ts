@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 /** Query members whose values must never reach a log. */
-const SECRET_QUERY_MEMBERS = /([?&](?:password|token|access_token|client_secret|code|key)=)[^&#\s"']*/gi;
+const SECRET_QUERY_MEMBERS = /((?:^|[?&\s])(?:password|token|access_token|client_secret|code|key)=)[^&#\s"']*/gi;
 const BEARER = /(Bearer\s+|oAuth:\s*)[A-Za-z0-9._~+/=-]+/g;
 
 /** Masks secrets that may ride inside an error text or a URL. */
@@ -48,11 +48,7 @@ export class Logger {
 }
 
 /** Runs best-effort work: a failure is logged and otherwise ignored. */
-export async function ignoreErrors<T>(
-  logger: Logger,
-  what: string,
-  work: () => Promise<T>,
-): Promise<T | undefined> {
+export async function ignoreErrors<T>(logger: Logger, what: string, work: () => Promise<T>): Promise<T | undefined> {
   try {
     return await work();
   } catch (error) {

@@ -42,9 +42,7 @@ export class AppComponent {
   }
 
   async initializeApp(): Promise<void> {
-    await ignoreErrors(this.logger, 'push-and-analytics initialisation', () =>
-      this.push.initialize(this.settings),
-    );
+    await ignoreErrors(this.logger, 'push-and-analytics initialisation', () => this.push.initialize(this.settings));
     await this.platform.ready();
     if (this.platform.isNative) {
       await ignoreErrors(this.logger, 'portrait lock', () => this.platform.lockPortrait());

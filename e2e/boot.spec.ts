@@ -1,0 +1,41 @@
+import { expect, test } from '@playwright/test';
+import { openApp, watchConsoleErrors } from './support/app-page';
+
+test.describe('boot', () => {
+  test('starts without console errors and obtains a token', async ({ page }) => {
+    const errors = watchConsoleErrors(page);
+    const tokenAnswer = page.waitForResponse((response) => response.url().endsWith('/o/token/'));
+
+    await openApp(page);
+
+    expect((await tokenAnswer).status()).toBe(200);
+    await expect(page.getByRole('img', { name: 'Videocours' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('interface language', () => {
+  for (const { locale, table, menu } of [
+    { locale: 'de-AT', table: 'de', menu: 'Menü' },
+    { locale: 'nl-NL', table: 'en', menu: 'Menu' },
+    { locale: 'pt-BR', table: 'pt', menu: 'Menu' },
+  ]) {
+    test(`a ${locale} browser loads the ${table} table`, async ({ browser }) => {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      const tables: string[] = [];
+      page.on('request', (request) => {
+        const match = /assets\/i18n\/(\w+)\.json$/.exec(request.url());
+        if (match) {
+          tables.push(match[1]);
+        }
+      });
+
+      await openApp(page);
+
+      await expect(page.locator('ion-menu ion-title')).toHaveText(menu);
+      expect(tables).toEqual([table]);
+      await context.close();
+    });
+  }
+});
