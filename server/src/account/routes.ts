@@ -1,0 +1,145 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { TokenGuard } from '../auth/bearer.js';
+import { hashSecret, passwordDigest } from '../auth/secrets.js';
+import type { Db } from '../db/database.js';
+import { nowIso } from '../db/database.js';
+import { ignoreErrors } from '../http/errors.js';
+import type { Mailer } from '../mail/mailer.js';
+import type { Settings } from '../settings.js';
+import { messagePage, MIN_PASSWORD_LENGTH, resetFormPage } from './reset-page.js';
+import { ResetTokens } from './reset-tokens.js';
+
+interface ResetRequestForm {
+  email_or_username: string;
+  refApplication: string;
+}
+
+interface NewPasswordForm {
+  token: string;
+  password: string;
+  confirm: string;
+}
+
+const MAX_PASSWORD_LENGTH = 1024;
+const EXPIRED_PAGE = messagePage(
+  'Link expired',
+  'This link is invalid or has expired. Ask the app for a new one.',
+);
+const SENT = { detail: 'If an account matches, a reset link has been e-mailed to it.' };
+
+function resetMail(link: string, ttlSeconds: number): string {
+  const minutes = Math.round(ttlSeconds / 60);
+  return [
+    'Hello,',
+    '',
+    'Someone asked to reset the password of your VideoCours account.',
+    `Open this link within ${minutes} minutes to choose a new password:`,
+    '',
+    link,
+    '',
+    'If you did not ask for it, ignore this message: your password stays as it is.',
+  ].join('\n');
+}
+
+/** Password reset: the app's request for a link (needs the app token), then the page the link opens. */
+export function registerPasswordReset(
+  app: FastifyInstance,
+  db: Db,
+  settings: Settings,
+  mailer: Mailer,
+  requireToken: TokenGuard,
+): void {
+  const tokens = new ResetTokens(db, settings.resetTokenTtlSeconds);
+  const reportMailFailure = (log: FastifyBaseLogger) => (error: unknown) => {
+    log.error({ err: error }, 'password reset mail could not be sent');
+  };
+
+  app.post<{ Body: ResetRequestForm }>('/account/reset_password', {
+    onRequest: requireToken,
+    config: { rateLimit: { max: settings.mailRateLimitPerMinute, timeWindow: '1 minute' } },
+    schema: {
+      body: {
+        type: 'object',
+        properties: {
+          email_or_username: { type: 'string', minLength: 1, maxLength: 254 },
+          refApplication: { type: 'string', pattern: '^[0-9]{1,15}$' },
+        },
+        required: ['email_or_username', 'refApplication'],
+        additionalProperties: false,
+      },
+    },
+    handler: (request) => {
+      const { email_or_username: who, refApplication } = request.body;
+      const accounts = db
+        .prepare(
+          'SELECT id, email FROM appuser WHERE refApplication = ? AND valid = 1 AND (email = ? OR userName = ?)',
+        )
+        .all(Number(refApplication), who, who) as { id: number; email: string }[];
+      for (const account of accounts) {
+        const link = `${settings.publicUrl}account/reset/?token=${tokens.create(account.id)}`;
+        // Sent after answering, so the answer's timing does not tell whether the account exists.
+        ignoreErrors(
+          mailer.send({
+            to: account.email,
+            subject: 'Reset your VideoCours password',
+            text: resetMail(link, settings.resetTokenTtlSeconds),
+          }),
+          reportMailFailure(request.log),
+        );
+      }
+      return SENT;
+    },
+  });
+
+  app.get<{ Querystring: { token?: string } }>('/account/reset/', {
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: { token: { type: 'string', maxLength: 100 } },
+      },
+    },
+    handler: (request, reply) => {
+      const token = request.query.token ?? '';
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      if (tokens.owner(token) === undefined) return reply.code(400).send(EXPIRED_PAGE);
+      return resetFormPage(token);
+    },
+  });
+
+  app.post<{ Body: NewPasswordForm }>('/account/reset/', {
+    schema: {
+      body: {
+        type: 'object',
+        properties: {
+          token: { type: 'string', maxLength: 100 },
+          password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
+          confirm: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
+        },
+        required: ['token', 'password', 'confirm'],
+      },
+    },
+    handler: async (request, reply) => {
+      const { token, password, confirm } = request.body;
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      const userId = tokens.owner(token);
+      if (userId === undefined) return reply.code(400).send(EXPIRED_PAGE);
+      if ([...password].length < MIN_PASSWORD_LENGTH) {
+        return reply.code(400).send(resetFormPage(token, `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`));
+      }
+      if (password !== confirm) {
+        return reply.code(400).send(resetFormPage(token, 'The two passwords differ.'));
+      }
+      // Stored as the app's own sign-in digest would be, so the app signs in with the new password.
+      const hash = await hashSecret(passwordDigest(password));
+      const saved = db.transaction(() => {
+        // Checked again: a concurrent use of the same link may have spent it while hashing.
+        if (tokens.owner(token) !== userId) return false;
+        db.prepare('UPDATE appuser SET passwordHash = ?, updatedAt = ? WHERE id = ?').run(hash, nowIso(), userId);
+        tokens.revokeAll(userId);
+        return true;
+      })();
+      if (!saved) return reply.code(400).send(EXPIRED_PAGE);
+      return messagePage('Password changed', 'Your new password is saved. You can sign in with it in the app.');
+    },
+  });
+}

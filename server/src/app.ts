@@ -1,0 +1,123 @@
+import { STATUS_CODES } from 'node:http';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { registerPasswordReset } from './account/routes.js';
+import { AccessTokens } from './auth/access-tokens.js';
+import { requireAccessToken } from './auth/bearer.js';
+import { registerTokenRoute } from './auth/token-route.js';
+import { registerCatalogueRoute } from './catalogue/routes.js';
+import { registerContactRoute } from './contact/routes.js';
+import type { Db } from './db/database.js';
+import { registerDeviceRoute } from './devices/routes.js';
+import { HttpError } from './http/errors.js';
+import { parseQuery } from './http/query-string.js';
+import { redactUrl } from './http/redact.js';
+import './http/route-config.js';
+import type { Mailer } from './mail/mailer.js';
+import { RESOURCES } from './resources/definitions.js';
+import { registerPlaylistRemoval } from './resources/playlist-removal.js';
+import { registerResourceRoutes } from './resources/routes.js';
+import { storageDir, type Settings } from './settings.js';
+import { registerBase64Download, registerStaticStorage } from './storage/routes.js';
+
+export interface AppOptions {
+  settings: Settings;
+  db: Db;
+  mailer: Mailer;
+  /** Request logging; off in tests. */
+  log?: boolean;
+  /** Seconds since the epoch, for tests of expiry. */
+  clock?: () => number;
+}
+
+function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+  return {
+    level: settings.logLevel,
+    redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: redactUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
+function errorBody(status: number, message: string): Record<string, unknown> {
+  return { statusCode: status, error: STATUS_CODES[status] ?? 'Error', message };
+}
+
+/** Query values must decode; a malformed escape is the client's fault, not a server error. */
+function parseQueryOrRefuse(query: string): Record<string, string | string[]> {
+  try {
+    return parseQuery(query);
+  } catch {
+    throw new HttpError(400, 'The query string holds a malformed percent escape');
+  }
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings, db, mailer } = options;
+  const app = Fastify({
+    logger: options.log === false ? false : loggerOptions(settings),
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: false,
+    routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQueryOrRefuse },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(errorBody(500, 'An unexpected error occurred'));
+    }
+    return reply.code(status).send(errorBody(status, error.message));
+  });
+
+  await app.register(helmet, {
+    // The app runs on other origins (dev server, Capacitor) and must load media and JSON from here.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await app.register(cors, {
+    origin: settings.allowedOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Range', 'If-None-Match', 'If-Range'],
+    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'ETag'],
+    maxAge: 600,
+  });
+  await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
+  await app.register(rateLimit, { global: false });
+
+  const tokens = new AccessTokens(db, settings.tokenTtlSeconds, options.clock);
+  const requireToken = requireAccessToken(tokens);
+  const storage = storageDir(settings);
+
+  registerTokenRoute(app, settings, tokens);
+  registerStaticStorage(app, storage);
+  registerPasswordReset(app, db, settings, mailer, requireToken);
+
+  app.get('/api/checkAPI/', () => ({ status: 'ok' }));
+
+  await app.register(async (secured) => {
+    secured.addHook('onRequest', requireToken);
+    registerDeviceRoute(secured, db);
+    await secured.register(
+      (api, _options, done) => {
+        for (const definition of RESOURCES) registerResourceRoutes(api, db, settings, definition);
+        registerPlaylistRemoval(api, db);
+        registerCatalogueRoute(api, db);
+        registerBase64Download(api, storage, `${settings.publicUrl}static/storage/`);
+        registerContactRoute(api, settings, mailer);
+        done();
+      },
+      { prefix: '/api' },
+    );
+  });
+
+  return app;
+}

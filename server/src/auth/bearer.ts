@@ -1,0 +1,33 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AccessTokens } from './access-tokens.js';
+
+/** The token of "Bearer <token>", or of the app's contact form "oAuth: <token>" where allowed. */
+export function tokenFromHeader(header: string | undefined, allowOAuthForm: boolean): string | undefined {
+  if (header === undefined) return undefined;
+  const bearer = /^bearer\s+(\S+)\s*$/i.exec(header);
+  if (bearer) return bearer[1];
+  if (!allowOAuthForm) return undefined;
+  return /^oauth:?\s+(\S+)\s*$/i.exec(header)?.[1];
+}
+
+export type TokenGuard = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+/** Hook that answers 401 unless the request carries a live access token. */
+export function requireAccessToken(tokens: AccessTokens): TokenGuard {
+  return async (request, reply) => {
+    const allowOAuthForm = request.routeOptions.config.acceptsOAuthHeader === true;
+    const token = tokenFromHeader(request.headers.authorization, allowOAuthForm);
+    if (token !== undefined && tokens.isValid(token)) return;
+    await reply
+      .code(401)
+      .header('www-authenticate', 'Bearer realm="videocours"')
+      .send({
+        statusCode: 401,
+        error: 'Unauthorized',
+        message:
+          token === undefined
+            ? 'Authentication credentials were not provided'
+            : 'The access token is invalid or has expired',
+      });
+  };
+}

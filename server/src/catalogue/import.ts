@@ -1,0 +1,179 @@
+import type { Db } from '../db/database.js';
+import { nowIso } from '../db/database.js';
+import {
+  ANGLE,
+  APPLICATION,
+  checkRecord,
+  extraMembers,
+  ITEM,
+  memberToDb,
+  MODULE,
+  MODULE_NESTED,
+  VIDEO,
+  type DocumentRecord,
+  type RecordKind,
+} from './record-kinds.js';
+
+export class CatalogueError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`The catalogue is not valid:\n  ${problems.join('\n  ')}`);
+    this.name = 'CatalogueError';
+  }
+}
+
+function list(record: DocumentRecord, member: string): DocumentRecord[] {
+  const value = record[member];
+  return Array.isArray(value) ? (value as DocumentRecord[]) : [];
+}
+
+function duplicates(ids: unknown[]): unknown[] {
+  const seen = new Set<unknown>();
+  return ids.filter((id) => (seen.has(id) ? true : (seen.add(id), false)));
+}
+
+/** Every problem of the document at once, so an operator can fix them in one pass. */
+export function checkCatalogue(document: unknown): string[] {
+  const problems = checkRecord(APPLICATION, document, 'application');
+  if (problems.length > 0) return problems;
+  const application = document as DocumentRecord;
+  if (application.modules !== undefined && !Array.isArray(application.modules)) {
+    problems.push('application: modules must be a list');
+  }
+  const modules = list(application, 'modules');
+  const angleIds = new Set<unknown>();
+  const all = { module: [] as unknown[], item: [] as unknown[], angle: [] as unknown[], video: [] as unknown[] };
+  modules.forEach((module, m) => {
+    const where = `modules[${m}]`;
+    problems.push(...checkRecord(MODULE, module, where));
+    all.module.push(module.id);
+    for (const nested of MODULE_NESTED) {
+      if (module[nested] !== undefined && !Array.isArray(module[nested])) {
+        problems.push(`${where}: ${nested} must be a list`);
+      }
+    }
+    list(module, 'angles').forEach((angle, a) => {
+      problems.push(...checkRecord(ANGLE, angle, `${where}.angles[${a}]`));
+      angleIds.add(angle.id);
+      all.angle.push(angle.id);
+    });
+    const itemIds = new Set(list(module, 'items').map((item) => item.id));
+    list(module, 'items').forEach((item, i) => {
+      const itemWhere = `${where}.items[${i}]`;
+      problems.push(...checkRecord(ITEM, item, itemWhere));
+      all.item.push(item.id);
+      const parent = item.parent ?? null;
+      if (parent !== null && !itemIds.has(parent)) {
+        problems.push(`${itemWhere}: parent ${String(parent)} is not a title of this module`);
+      }
+      if (parent === item.id) problems.push(`${itemWhere}: a title cannot be its own parent`);
+      if (item.videos !== undefined && !Array.isArray(item.videos)) {
+        problems.push(`${itemWhere}: videos must be a list`);
+      }
+      list(item, 'videos').forEach((video, v) => {
+        problems.push(...checkRecord(VIDEO, video, `${itemWhere}.videos[${v}]`));
+        all.video.push(video.id);
+      });
+    });
+  });
+  modules.forEach((module, m) =>
+    list(module, 'items').forEach((item, i) =>
+      list(item, 'videos').forEach((video, v) => {
+        if (!angleIds.has(video.refAngle)) {
+          problems.push(
+            `modules[${m}].items[${i}].videos[${v}]: refAngle ${String(video.refAngle)} is no angle of the catalogue`,
+          );
+        }
+      }),
+    ),
+  );
+  for (const [label, ids] of Object.entries(all)) {
+    for (const id of duplicates(ids)) problems.push(`${label} id ${String(id)} is used twice`);
+  }
+  return problems;
+}
+
+function insert(db: Db, kind: RecordKind, record: DocumentRecord, own: Record<string, unknown>, nested: readonly string[]): void {
+  const values: Record<string, unknown> = { ...own };
+  for (const member of kind.members) values[member.name] = memberToDb(member.kind, record[member.name]);
+  values.extra = extraMembers(kind, record, nested);
+  const columns = Object.keys(values);
+  db.prepare(
+    `INSERT INTO ${kind.table} (${columns.map((column) => `"${column}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+  ).run(...Object.values(values));
+}
+
+/**
+ * Replaces the application named by the document's `id` with the document's content:
+ * its modules, titles, angles and videos go, the new ones come, in one transaction.
+ * Accounts of the application stay.
+ */
+export function importCatalogue(db: Db, document: unknown): number {
+  const problems = checkCatalogue(document);
+  if (problems.length > 0) throw new CatalogueError(problems);
+  const application = document as DocumentRecord;
+  const applicationId = application.id as number;
+  db.transaction(() => {
+    const now = nowIso();
+    const existing = db.prepare('SELECT createdAt FROM application WHERE id = ?').get(applicationId) as
+      | { createdAt: string }
+      | undefined;
+    db.prepare('DELETE FROM module WHERE applicationId = ?').run(applicationId);
+    const values: Record<string, unknown> = { updatedAt: now };
+    for (const member of APPLICATION.members) values[member.name] = memberToDb(member.kind, application[member.name]);
+    values.extra = extraMembers(APPLICATION, application, ['modules']);
+    const columns = Object.keys(values);
+    if (existing === undefined) {
+      values.createdAt = now;
+      columns.push('createdAt');
+      db.prepare(
+        `INSERT INTO application (${columns.map((column) => `"${column}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      ).run(...Object.values(values));
+    } else {
+      db.prepare(
+        `UPDATE application SET ${columns.map((column) => `"${column}" = ?`).join(', ')} WHERE id = ?`,
+      ).run(...Object.values(values), applicationId);
+    }
+    list(application, 'modules').forEach((module, m) => {
+      insert(db, MODULE, module, { applicationId, position: m }, MODULE_NESTED);
+      list(module, 'items').forEach((item, i) => {
+        insert(db, ITEM, item, { moduleId: module.id, position: i }, ['videos']);
+        list(item, 'videos').forEach((video, v) => {
+          insert(db, VIDEO, video, { itemId: item.id, listPosition: v }, []);
+        });
+      });
+      list(module, 'angles').forEach((angle, a) => {
+        insert(db, ANGLE, angle, { moduleId: module.id, listPosition: a }, []);
+      });
+    });
+  })();
+  return applicationId;
+}
+
+function pathList(text: unknown): string[] {
+  return typeof text === 'string' ? text.split(/\r\n|\n|\r|,/).filter((entry) => entry !== '') : [];
+}
+
+/** Every storage path the document names, for checking that the media are in place. */
+export function referencedPaths(document: DocumentRecord): string[] {
+  const single = (value: unknown): string[] => (typeof value === 'string' && value !== '' ? [value] : []);
+  const paths = [
+    ...single(document.logoQuelvoro),
+    ...pathList(document.imagesBio),
+    ...pathList(document.imagesInformation),
+  ];
+  for (const module of list(document, 'modules')) {
+    paths.push(
+      ...single(module.vignette),
+      ...single(module.vignetteTitre),
+      ...single(module.imagePagePresentation),
+      ...single(module.imagePageTitre),
+      ...pathList(module.images),
+    );
+    for (const angle of list(module, 'angles')) paths.push(...single(angle.vignette));
+    for (const item of list(module, 'items')) {
+      paths.push(...single(item.image));
+      for (const video of list(item, 'videos')) paths.push(...single(video.fichier));
+    }
+  }
+  return [...new Set(paths)];
+}

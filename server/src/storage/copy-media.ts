@@ -1,0 +1,22 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+/**
+ * Copies a media folder into storage, keeping its layout. Links and hidden entries are
+ * skipped, so an imported folder cannot plant a path that leads out of storage.
+ */
+export async function copyMedia(source: string, storageRoot: string): Promise<number> {
+  let copied = 0;
+  await fs.mkdir(storageRoot, { recursive: true });
+  for (const entry of await fs.readdir(source, { withFileTypes: true })) {
+    if (entry.name.startsWith('.')) continue;
+    const from = path.join(source, entry.name);
+    const to = path.join(storageRoot, entry.name);
+    if (entry.isDirectory()) copied += await copyMedia(from, to);
+    else if (entry.isFile()) {
+      await fs.copyFile(from, to);
+      copied += 1;
+    }
+  }
+  return copied;
+}
