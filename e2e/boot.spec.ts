@@ -39,3 +39,27 @@ test.describe('interface language', () => {
     });
   }
 });
+
+test.describe('stored token', () => {
+  test('a reload reuses the token kept in the browser store', async ({ page }) => {
+    const tokenRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/o/token/')) {
+        tokenRequests.push(request.method());
+      }
+    });
+    const firstToken = page.waitForResponse((response) => response.url().endsWith('/o/token/'));
+    await openApp(page);
+    await firstToken;
+    // The token write is awaited before the app reports a token; give IndexedDB its commit.
+    await expect
+      .poll(() => page.evaluate(() => indexedDB.databases().then((dbs) => dbs.map((db) => db.name))))
+      .toContain('videocours_store');
+
+    await page.reload();
+    await expect(page.locator('app-root ion-router-outlet')).toBeAttached();
+    await page.waitForTimeout(500);
+
+    expect(tokenRequests).toEqual(['POST']);
+  });
+});
