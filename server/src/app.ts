@@ -12,7 +12,6 @@ import { registerCatalogueRoute } from './catalogue/routes.js';
 import { registerContactRoute } from './contact/routes.js';
 import type { Db } from './db/database.js';
 import { registerDeviceRoute } from './devices/routes.js';
-import { HttpError } from './http/errors.js';
 import { parseQuery } from './http/query-string.js';
 import { redactUrl } from './http/redact.js';
 import './http/route-config.js';
@@ -51,22 +50,13 @@ function errorBody(status: number, message: string): Record<string, unknown> {
   return { statusCode: status, error: STATUS_CODES[status] ?? 'Error', message };
 }
 
-/** Query values must decode; a malformed escape is the client's fault, not a server error. */
-function parseQueryOrRefuse(query: string): Record<string, string | string[]> {
-  try {
-    return parseQuery(query);
-  } catch {
-    throw new HttpError(400, 'The query string holds a malformed percent escape');
-  }
-}
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, db, mailer } = options;
   const app = Fastify({
     logger: options.log === false ? false : loggerOptions(settings),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
-    routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQueryOrRefuse },
+    routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
@@ -79,9 +69,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send(errorBody(status, error.message));
   });
 
+  const secure = settings.publicUrl.startsWith('https:');
   await app.register(helmet, {
     // The app runs on other origins (dev server, Capacitor) and must load media and JSON from here.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Over plain HTTP (the local default) upgrading would break the reset page's form.
+    hsts: secure,
+    contentSecurityPolicy: { directives: { upgradeInsecureRequests: secure ? [] : null } },
   });
   await app.register(cors, {
     origin: settings.allowedOrigins,
@@ -99,7 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerTokenRoute(app, settings, tokens);
   registerStaticStorage(app, storage);
-  registerPasswordReset(app, db, settings, mailer, requireToken);
+  registerPasswordReset(app, db, settings, mailer, requireToken, options.clock);
 
   app.get('/api/checkAPI/', () => ({ status: 'ok' }));
 

@@ -48,8 +48,9 @@ export function registerPasswordReset(
   settings: Settings,
   mailer: Mailer,
   requireToken: TokenGuard,
+  clock?: () => number,
 ): void {
-  const tokens = new ResetTokens(db, settings.resetTokenTtlSeconds);
+  const tokens = new ResetTokens(db, settings.resetTokenTtlSeconds, clock);
   const reportMailFailure = (log: FastifyBaseLogger) => (error: unknown) => {
     log.error({ err: error }, 'password reset mail could not be sent');
   };

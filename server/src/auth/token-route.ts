@@ -81,8 +81,8 @@ export function registerTokenRoute(
     config: { rateLimit: { max: settings.tokenRateLimitPerMinute, timeWindow: '1 minute' } },
     errorHandler: (error, _request, reply) => {
       const status = error.statusCode ?? 500;
-      if (status >= 500) throw error;
-      if (status === 429) return reply.code(429).send({ error: 'slow_down', error_description: error.message });
+      // Rate limiting and server faults keep the server's usual answers.
+      if (status >= 500 || status === 429) throw error;
       return sendOAuthError(reply, 400, 'invalid_request', 'The request is malformed');
     },
     handler: (request, reply) => {

@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { passwordDigest } from '../src/auth/secrets.js';
+import { openDatabase, type Db } from '../src/db/database.js';
+import type { MailMessage } from '../src/mail/mailer.js';
+import { seedDemoOnFirstStart } from '../src/seed.js';
+import { databaseFile, loadSettings, storageDir, type Settings } from '../src/settings.js';
+
+export const TOKEN_FORM = {
+  client_id: 'videocours-app',
+  client_secret: 'videocours-app-secret',
+  username: 'videocours',
+  password: 'videocours-app-password',
+  grant_type: 'password',
+};
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  mails: MailMessage[];
+  dataDir: string;
+  /** Seconds since the epoch as the server sees them; tests move it. */
+  now: { seconds: number };
+  token(): Promise<string>;
+  /** An injected request with a fresh bearer token. */
+  api(options: InjectOptions): Promise<LightMyRequestResponse>;
+  createUser(email: string, password: string, refApplication?: number): Promise<Record<string, unknown>>;
+  close(): Promise<void>;
+}
+
+export function form(values: Record<string, string>): string {
+  return new URLSearchParams(values).toString();
+}
+
+/** A server on a temporary data folder, seeded with the demo catalogue, mails kept in memory. */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-test-'));
+  const settings = loadSettings({ DATA_DIR: dataDir, ...env });
+  const db = openDatabase(databaseFile(settings));
+  await seedDemoOnFirstStart(db, storageDir(settings));
+  const mails: MailMessage[] = [];
+  const now = { seconds: Date.now() / 1000 };
+  const app = await buildApp({
+    settings,
+    db,
+    log: false,
+    clock: () => now.seconds,
+    mailer: {
+      send: (message) => {
+        mails.push(message);
+        return Promise.resolve();
+      },
+    },
+  });
+  let cachedToken: string | undefined;
+  const token = async (): Promise<string> => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/o/token/',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form(TOKEN_FORM),
+    });
+    return (response.json<{ access_token: string }>()).access_token;
+  };
+  const api = async (options: InjectOptions): Promise<LightMyRequestResponse> => {
+    cachedToken ??= await token();
+    return app.inject({
+      ...options,
+      headers: { authorization: `Bearer ${cachedToken}`, ...options.headers },
+    });
+  };
+  return {
+    app,
+    db,
+    settings,
+    mails,
+    dataDir,
+    now,
+    token,
+    api,
+    createUser: async (email, password, refApplication = 1) => {
+      const response = await api({
+        method: 'POST',
+        url: '/api/appuser/',
+        payload: { email, password: passwordDigest(password), connectionType: 2, refApplication },
+      });
+      if (response.statusCode !== 201) throw new Error(`user not created: ${response.body}`);
+      return response.json();
+    },
+    close: async () => {
+      await app.close();
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
