@@ -24,7 +24,7 @@ const CLIP_SOURCES = [
   { source: 'testsrc2' },
   { source: 'testsrc' },
   { source: 'mandelbrot' },
-  { source: 'cellauto', sourceOptions: 'rule=110' },
+  { source: 'cellauto', sourceOptions: 'rule=110:random_seed=7' },
 ];
 const PALETTE = ['#1b5e20', '#0d47a1', '#b71c1c', '#4a148c', '#e65100', '#006064'];
 
@@ -74,8 +74,8 @@ const MODULES: ModulePlan[] = [
   {
     id: 4,
     angles: [
-      { phrase: 'front', position: 1 },
       { phrase: 'side', position: 2 },
+      { phrase: 'front', position: 1 },
     ],
     unlockAll: true,
   },

@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './harness.js';
+
+interface ListAnswer {
+  count: number;
+  next: string | null;
+  previous: string | null;
+  results: Record<string, unknown>[];
+}
+
+let server: TestServer;
+let userId: number;
+beforeAll(async () => {
+  server = await startTestServer({ PAGE_SIZE: '5' });
+  userId = Number((await server.createUser('list@example.com', 'list-secret')).id);
+});
+afterAll(() => server.close());
+
+const get = async (url: string) => (await server.api({ method: 'GET', url })).json<ListAnswer>();
+
+describe.each([
+  { base: '/api/news/', create: { title: 'Hello', text: 'World', image: '' }, change: { title: 'Changed' }, missing: { text: 'no title' } },
+  { base: '/api/application/', create: { nom: 'Second app', nom_en: 'Second' }, change: { clearCache: true }, missing: { clearCache: 'yes' } },
+  { base: '/api/playlist/', create: { refItem: 103, titre: 'Grip', vignette: 'x.jpg' }, change: { titre: 'Grip again' }, missing: { titre: 'no item' } },
+])('the resource family at $base', ({ base, create, change, missing }) => {
+  const withUser = (body: Record<string, unknown>) => (base === '/api/playlist/' ? { refUser: userId, ...body } : body);
+
+  it('creates, reads, patches, puts and deletes a record', async () => {
+    const created = await server.api({ method: 'POST', url: base, payload: withUser(create) });
+    expect(created.statusCode).toBe(201);
+    const record = created.json<Record<string, unknown>>();
+    expect(record).toMatchObject(withUser(create));
+    const at = `${base}${String(record.id)}/`;
+    expect((await server.api({ method: 'GET', url: at })).json()).toEqual(record);
+    const patched = await server.api({ method: 'PATCH', url: at, payload: change });
+    expect(patched.statusCode).toBe(200);
+    expect(patched.json()).toMatchObject({ ...withUser(create), ...change });
+    const put = await server.api({ method: 'PUT', url: at, payload: withUser(create) });
+    expect(put.json()).toMatchObject(withUser(create));
+    expect((await server.api({ method: 'DELETE', url: at })).statusCode).toBe(204);
+    expect((await server.api({ method: 'GET', url: at })).statusCode).toBe(404);
+  });
+
+  it('refuses a record that breaks its rules', async () => {
+    const response = await server.api({ method: 'POST', url: base, payload: withUser(missing) });
+    expect(response.statusCode).toBe(400);
+  });
+});
+
+describe('lists', () => {
+  it('counts beyond one page and links the pages', async () => {
+    for (let i = 0; i < 7; i++) {
+      await server.api({ method: 'POST', url: '/api/news/', payload: { title: `page ${i}` } });
+    }
+    const first = await get('/api/news/?title=page%200');
+    expect(first.count).toBe(1);
+    const all = await get('/api/news/');
+    expect(all.count).toBe(9);
+    expect(all.results).toHaveLength(5);
+    expect(all.previous).toBeNull();
+    expect(all.next).toBe('http://127.0.0.1:8000/api/news/?page=2');
+    const second = await get('/api/news/?page=2');
+    expect(second.results).toHaveLength(4);
+    expect(second.next).toBeNull();
+    expect(second.previous).toBe('http://127.0.0.1:8000/api/news/');
+    expect((await server.api({ method: 'GET', url: '/api/news/?page=3' })).statusCode).toBe(404);
+  });
+
+  it('finds the application that holds a module', async () => {
+    const found = await get('/api/application/?module=2');
+    expect(found.results.map((application) => application.id)).toEqual([1]);
+    expect(found.results[0]?.module).toEqual([1, 2, 3, 4]);
+    expect((await get('/api/application/?module=999')).count).toBe(0);
+  });
+
+  it('lists playlist entries only by user', async () => {
+    expect((await server.api({ method: 'GET', url: '/api/playlist/' })).statusCode).toBe(403);
+    expect((await get(`/api/playlist/?refUser=${userId}`)).count).toBe(0);
+  });
+});
+
+describe('POST /api/deletePlaylistItem/', () => {
+  it('removes every entry of the user for the title and nothing else', async () => {
+    const other = Number((await server.createUser('other@example.com', 'other-secret')).id);
+    const entries = [
+      { refUser: userId, refItem: 42 },
+      { refUser: userId, refItem: 42 },
+      { refUser: userId, refItem: 43 },
+      { refUser: other, refItem: 42 },
+    ];
+    for (const entry of entries) {
+      const response = await server.api({ method: 'POST', url: '/api/playlist/', payload: { ...entry, titre: 't', vignette: 'v' } });
+      expect(response.statusCode).toBe(201);
+    }
+    const removal = await server.api({ method: 'POST', url: '/api/deletePlaylistItem/', payload: { refUser: userId, refItem: 42 } });
+    expect(removal.json()).toEqual({ deleted: 2 });
+    expect((await get(`/api/playlist/?refUser=${userId}`)).results.map((entry) => entry.refItem)).toEqual([43]);
+    expect((await get(`/api/playlist/?refUser=${other}`)).count).toBe(1);
+  });
+
+  it.each([
+    ['no user', { refItem: 1 }],
+    ['a text item', { refUser: 1, refItem: 'one' }],
+  ])('refuses %s', async (_case, payload) => {
+    expect((await server.api({ method: 'POST', url: '/api/deletePlaylistItem/', payload })).statusCode).toBe(400);
+  });
+
+  it('refuses an entry for a user that does not exist', async () => {
+    const response = await server.api({ method: 'POST', url: '/api/playlist/', payload: { refUser: 999999, refItem: 1 } });
+    expect(response.statusCode).toBe(400);
+  });
+});
+
+describe('POST /devices/', () => {
+  it('registers a device once per registration id', async () => {
+    const device = { name: 'Pixel', registration_id: 'push-123', active: true, type: 'android' };
+    const first = await server.api({ method: 'POST', url: '/devices/', payload: device });
+    expect(first.statusCode).toBe(201);
+    const again = await server.api({ method: 'POST', url: '/devices/', payload: { ...device, name: 'Pixel 8' } });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toMatchObject({ id: first.json<{ id: number }>().id, name: 'Pixel 8' });
+    expect((await server.api({ method: 'POST', url: '/devices/', payload: { name: 'no id' } })).statusCode).toBe(400);
+  });
+});
