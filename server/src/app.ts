@@ -26,15 +26,17 @@ export interface AppOptions {
   settings: Settings;
   db: Db;
   mailer: Mailer;
-  /** Request logging; off in tests. */
+  /** Request logging; off in tests unless they read the lines. */
   log?: boolean;
+  logStream?: { write(line: string): void };
   /** Seconds since the epoch, for tests of expiry. */
   clock?: () => number;
 }
 
-function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+function loggerOptions(settings: Settings, stream?: { write(line: string): void }): FastifyServerOptions['logger'] {
   return {
     level: settings.logLevel,
+    ...(stream ? { stream } : {}),
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
     serializers: {
       req: (request: { method: string; url: string; ip?: string }) => ({
@@ -53,7 +55,7 @@ function errorBody(status: number, message: string): Record<string, unknown> {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, db, mailer } = options;
   const app = Fastify({
-    logger: options.log === false ? false : loggerOptions(settings),
+    logger: options.log === false ? false : loggerOptions(settings, options.logStream),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },

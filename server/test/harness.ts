@@ -37,7 +37,10 @@ export function form(values: Record<string, string>): string {
 }
 
 /** A server on a temporary data folder, seeded with the demo catalogue, mails kept in memory. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  logLines?: string[],
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-test-'));
   const settings = loadSettings({ DATA_DIR: dataDir, ...env });
   const db = openDatabase(databaseFile(settings));
@@ -47,7 +50,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const app = await buildApp({
     settings,
     db,
-    log: false,
+    log: logLines !== undefined,
+    ...(logLines ? { logStream: { write: (line: string) => logLines.push(line) } } : {}),
     clock: () => now.seconds,
     mailer: {
       send: (message) => {

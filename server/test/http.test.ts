@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { passwordDigest } from '../src/auth/secrets.js';
+import { parseQuery } from '../src/http/query-string.js';
+import { redactUrl } from '../src/http/redact.js';
+import { form, startTestServer, TOKEN_FORM, type TestServer } from './harness.js';
+
+let server: TestServer;
+const logLines: string[] = [];
+beforeAll(async () => {
+  server = await startTestServer({ BODY_LIMIT_BYTES: '2048' }, logLines);
+});
+afterAll(() => server.close());
+
+describe('request bodies', () => {
+  it.each([
+    ['bad JSON', '{"refApplication": 1', 'application/json', 400],
+    ['a body past the limit', JSON.stringify({ refApplication: 1, pad: 'x'.repeat(4096) }), 'application/json', 413],
+    ['an unknown content type', '<refApplication>1</refApplication>', 'application/xml', 415],
+    ['a wrong type', JSON.stringify({ refApplication: true }), 'application/json', 400],
+  ])('answers %s', async (_case, payload, contentType, status) => {
+    const response = await server.api({
+      method: 'POST',
+      url: '/api/getJsonFile/',
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject({ statusCode: status });
+  });
+
+  it('hides the cause of a server fault', async () => {
+    server.db.exec('ALTER TABLE news RENAME TO news_gone');
+    try {
+      const response = await server.api({ method: 'GET', url: '/api/news/' });
+      expect(response.statusCode).toBe(500);
+      expect(response.body).not.toMatch(/news|SQLITE/i);
+    } finally {
+      server.db.exec('ALTER TABLE news_gone RENAME TO news');
+    }
+  });
+});
+
+describe('security headers', () => {
+  it('sends them on API answers', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/api/checkAPI/' });
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(response.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('answers a CORS preflight for an allowed origin', async () => {
+    const response = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/appuser/1/',
+      headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe('http://localhost:8100');
+    expect(String(response.headers['access-control-allow-methods'])).toContain('PATCH');
+  });
+});
+
+describe('logs', () => {
+  it('never hold the password digest, the token or the app secret', async () => {
+    const digest = passwordDigest('logged-secret');
+    const token = await server.token();
+    await server.app.inject({
+      method: 'GET',
+      url: `/api/appuser/?email=a%40b.c&password=${digest}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    await server.app.inject({ method: 'POST', url: '/o/token/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(TOKEN_FORM) });
+    await server.app.inject({ method: 'GET', url: '/account/reset/?token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' });
+    const text = logLines.join('');
+    expect(text).toContain('/api/appuser/');
+    for (const secret of [digest, token, TOKEN_FORM.client_secret, TOKEN_FORM.password, 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA']) {
+      expect(text).not.toContain(secret);
+    }
+  });
+
+  it.each([
+    ['/api/appuser/?email=a%40b.c&password=abc', '/api/appuser/?email=a%40b.c&password=[redacted]'],
+    ['/account/reset/?token=xyz', '/account/reset/?token=[redacted]'],
+    ['/x?Pass%77ord=abc', '/x?Pass%77ord=[redacted]'],
+    ['/x?%E0%A4%A=1', '/x?[unreadable]'],
+    ['/plain', '/plain'],
+  ])('redacts %s', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
+  });
+});
+
+describe('query parsing', () => {
+  it.each([
+    ['email=a%2Bb%40x.com', { email: 'a+b@x.com' }],
+    ['email=a+b@x.com', { email: 'a+b@x.com' }],
+    ['subject=two%20words', { subject: 'two words' }],
+    ['a=1&a=2', { a: ['1', '2'] }],
+    ['flag', { flag: '' }],
+    ['x=%E0%A4%A', { '(malformed percent escape)': 'x=%E0%A4%A' }],
+  ])('reads %s', (query, expected) => {
+    expect({ ...parseQuery(query) }).toEqual(expected);
+  });
+});
