@@ -1,0 +1,8 @@
+import { JsonRecord } from './json-record';
+
+/** One video of a title, filmed from one angle. */
+export class Video extends JsonRecord {
+  declare id: number;
+  declare refAngle: number;
+  declare fichier: string;
+}
