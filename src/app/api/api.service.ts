@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import { ApiConfiguration } from './api-configuration';
 import { APP_SETTINGS } from './app-settings';
 import { ConnectionStatus } from './connection-status';
+import { ContentService, DownloadedFile, JsonFileAnswer } from './content/content.service';
 import { AlertsService } from './feedback/alerts.service';
 import { LoadingIndicatorService } from './feedback/loading-indicator.service';
 import { LocalValuesService } from './local-values.service';
@@ -27,6 +28,7 @@ export class ApiService {
   private readonly loading = inject(LoadingIndicatorService);
   private readonly alerts = inject(AlertsService);
   private readonly localValues = inject(LocalValuesService);
+  private readonly content = inject(ContentService);
 
   readonly tokenSet = this.tokenState.tokenSet;
   readonly status = this.network.status;
@@ -192,5 +194,14 @@ export class ApiService {
 
   removeLocalData(name: string): Promise<void> {
     return this.localValues.removeLocalData(name);
+  }
+
+  // Content
+  getJsonFile(): Observable<JsonFileAnswer> {
+    return this.content.getJsonFile();
+  }
+
+  downloadFile(path: string): Observable<DownloadedFile | undefined> {
+    return this.content.downloadFile(path);
   }
 }
