@@ -159,11 +159,20 @@ function buildCatalogue(media: MediaPlan): Json {
     const angles: AngleRecord[] = plan.angles.map((angle, angleIndex) => {
       const id = plan.id * 10 + angleIndex + 1;
       const caption = `${name} - ${PHRASES[angle.phrase].en}`;
-      clipOfAngle.set(id, media.clip(`m${plan.id}-${angle.phrase}.mp4`, caption, angleIndex, moduleIndex * 70));
+      clipOfAngle.set(
+        id,
+        media.clip(`m${plan.id}-${angle.phrase}.mp4`, caption, angleIndex, moduleIndex * 70),
+      );
       return {
         id,
         ...localized('nom', PHRASES[angle.phrase]),
-        vignette: media.picture(`angle-m${plan.id}-${angle.phrase}.jpg`, PHRASES[angle.phrase].en, angleIndex, 160, 90),
+        vignette: media.picture(
+          `angle-m${plan.id}-${angle.phrase}.jpg`,
+          PHRASES[angle.phrase].en,
+          angleIndex,
+          160,
+          90,
+        ),
         position: angle.position,
       };
     });
@@ -186,12 +195,14 @@ function buildCatalogue(media: MediaPlan): Json {
           item.image = '';
         }
         const borrowed = title.phrase === 'drill' && plan.borrowsAnglesOf !== undefined;
-        const videoAngles = borrowed
-          ? (angleRecords.get(plan.borrowsAnglesOf ?? 0) ?? [])
-          : angles;
+        const videoAngles = borrowed ? (angleRecords.get(plan.borrowsAnglesOf ?? 0) ?? []) : angles;
         item.videos =
           title.children === undefined
-            ? videoAngles.map((angle) => ({ id: nextVideoId++, refAngle: angle.id, fichier: clipOfAngle.get(angle.id) }))
+            ? videoAngles.map((angle) => ({
+                id: nextVideoId++,
+                refAngle: angle.id,
+                fichier: clipOfAngle.get(angle.id),
+              }))
             : [];
         items.push(item);
         if (title.children !== undefined) addTitles(title.children, id);
@@ -203,7 +214,9 @@ function buildCatalogue(media: MediaPlan): Json {
       id: plan.id,
       ...localized('nom', texts.nom),
       ...localized('description', texts.description),
-      images: [1, 2].map((n) => media.picture(`m${plan.id}-gallery-${n}.jpg`, `${name} ${n}`, moduleIndex + n)).join('\n'),
+      images: [1, 2]
+        .map((n) => media.picture(`m${plan.id}-gallery-${n}.jpg`, `${name} ${n}`, moduleIndex + n))
+        .join('\n'),
       vignette: media.picture(`m${plan.id}-vignette.jpg`, name, moduleIndex, 160, 160),
       vignetteTitre: media.picture(`m${plan.id}-tile.jpg`, name, moduleIndex + 1),
       imagePagePresentation: media.picture(`m${plan.id}-presentation.jpg`, name, moduleIndex + 2),
@@ -221,7 +234,10 @@ function buildCatalogue(media: MediaPlan): Json {
     ...localized('nom', APPLICATION_TEXTS.nom),
     ...localized('bio', APPLICATION_TEXTS.bio),
     ...localized('information', APPLICATION_TEXTS.information),
-    imagesBio: [media.picture('bio-1.jpg', 'Claire Martin', 0), media.picture('bio-2.jpg', 'On court', 1)].join('\n'),
+    imagesBio: [
+      media.picture('bio-1.jpg', 'Claire Martin', 0),
+      media.picture('bio-2.jpg', 'On court', 1),
+    ].join('\n'),
     imagesInformation: [
       media.picture('info-1.jpg', 'Offline', 2),
       media.picture('info-2.png', 'Angles', 3, 320, 180),
@@ -245,7 +261,11 @@ async function sizeOfVideos(module: Json): Promise<number> {
   return Math.max(0.01, Math.round((bytes / 1_000_000) * 100) / 100);
 }
 
-async function inBatches<T>(work: T[], size: number, run: (entry: T) => Promise<void>): Promise<void> {
+async function inBatches<T>(
+  work: T[],
+  size: number,
+  run: (entry: T) => Promise<void>,
+): Promise<void> {
   for (let start = 0; start < work.length; start += size) {
     await Promise.all(work.slice(start, start + size).map(run));
   }
@@ -261,13 +281,20 @@ async function main(): Promise<void> {
   await fs.mkdir(path.join(MEDIA_DIR, 'videos'), { recursive: true });
   await inBatches(media.pictures, 8, makePicture);
   await inBatches(media.clips, 4, makeClip);
-  for (const module of catalogue.modules as Json[]) module.sizeDownload = await sizeOfVideos(module);
+  for (const module of catalogue.modules as Json[])
+    module.sizeDownload = await sizeOfVideos(module);
 
   const problems = checkCatalogue(catalogue);
-  if (problems.length > 0) throw new Error(`generated catalogue is invalid:\n${problems.join('\n')}`);
-  await fs.writeFile(path.join(DEMO_DIR, 'catalogue.json'), `${JSON.stringify(catalogue, null, 2)}\n`);
+  if (problems.length > 0)
+    throw new Error(`generated catalogue is invalid:\n${problems.join('\n')}`);
+  await fs.writeFile(
+    path.join(DEMO_DIR, 'catalogue.json'),
+    `${JSON.stringify(catalogue, null, 2)}\n`,
+  );
   await fs.writeFile(path.join(DEMO_DIR, 'news.json'), `${JSON.stringify(DEMO_NEWS, null, 2)}\n`);
-  console.log(`demo: ${media.pictures.length} pictures, ${media.clips.length} clips in ${MEDIA_DIR}`);
+  console.log(
+    `demo: ${media.pictures.length} pictures, ${media.clips.length} clips in ${MEDIA_DIR}`,
+  );
 }
 
 await main();

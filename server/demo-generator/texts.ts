@@ -46,7 +46,14 @@ export const PHRASES = {
     it: 'Tecnica',
     pt: 'Técnica',
   },
-  grip: { fr: 'La prise', en: 'The grip', es: 'La empuñadura', de: 'Der Griff', it: 'L’impugnatura', pt: 'A pega' },
+  grip: {
+    fr: 'La prise',
+    en: 'The grip',
+    es: 'La empuñadura',
+    de: 'Der Griff',
+    it: 'L’impugnatura',
+    pt: 'A pega',
+  },
   stance: {
     fr: 'Les appuis',
     en: 'The stance',
@@ -55,7 +62,14 @@ export const PHRASES = {
     it: 'La posizione',
     pt: 'A posição',
   },
-  swing: { fr: 'Le geste', en: 'The swing', es: 'El swing', de: 'Der Schwung', it: 'Il movimento', pt: 'O movimento' },
+  swing: {
+    fr: 'Le geste',
+    en: 'The swing',
+    es: 'El swing',
+    de: 'Der Schwung',
+    it: 'Il movimento',
+    pt: 'O movimento',
+  },
   finish: {
     fr: 'L’accompagnement',
     en: 'The follow-through',
@@ -64,8 +78,22 @@ export const PHRASES = {
     it: 'L’accompagnamento',
     pt: 'O acompanhamento',
   },
-  slow: { fr: 'Au ralenti', en: 'Slow motion', es: 'A cámara lenta', de: 'In Zeitlupe', it: 'Al rallentatore', pt: 'Em câmara lenta' },
-  full: { fr: 'À pleine vitesse', en: 'Full speed', es: 'A velocidad real', de: 'In voller Geschwindigkeit', it: 'A piena velocità', pt: 'À velocidade real' },
+  slow: {
+    fr: 'Au ralenti',
+    en: 'Slow motion',
+    es: 'A cámara lenta',
+    de: 'In Zeitlupe',
+    it: 'Al rallentatore',
+    pt: 'Em câmara lenta',
+  },
+  full: {
+    fr: 'À pleine vitesse',
+    en: 'Full speed',
+    es: 'A velocidad real',
+    de: 'In voller Geschwindigkeit',
+    it: 'A piena velocità',
+    pt: 'À velocidade real',
+  },
   mistakes: {
     fr: 'Erreurs fréquentes',
     en: 'Common mistakes',
@@ -74,7 +102,14 @@ export const PHRASES = {
     it: 'Errori frequenti',
     pt: 'Erros frequentes',
   },
-  drill: { fr: 'Exercice', en: 'Drill', es: 'Ejercicio', de: 'Übung', it: 'Esercizio', pt: 'Exercício' },
+  drill: {
+    fr: 'Exercice',
+    en: 'Drill',
+    es: 'Ejercicio',
+    de: 'Übung',
+    it: 'Esercizio',
+    pt: 'Exercício',
+  },
   chooseChapter: {
     fr: 'Choisissez un chapitre',
     en: 'Choose a chapter',
@@ -93,10 +128,31 @@ export const PHRASES = {
   },
   front: { fr: 'Face', en: 'Front', es: 'Frente', de: 'Vorne', it: 'Fronte', pt: 'Frente' },
   side: { fr: 'Profil', en: 'Side', es: 'Lateral', de: 'Seite', it: 'Lato', pt: 'Lado' },
-  above: { fr: 'Vue de dessus', en: 'Above', es: 'Desde arriba', de: 'Von oben', it: 'Dall’alto', pt: 'De cima' },
+  above: {
+    fr: 'Vue de dessus',
+    en: 'Above',
+    es: 'Desde arriba',
+    de: 'Von oben',
+    it: 'Dall’alto',
+    pt: 'De cima',
+  },
   back: { fr: 'Dos', en: 'Back', es: 'Espalda', de: 'Hinten', it: 'Retro', pt: 'Costas' },
-  closeUp: { fr: 'Gros plan', en: 'Close-up', es: 'Primer plano', de: 'Nahaufnahme', it: 'Primo piano', pt: 'Grande plano' },
-  court: { fr: 'Court entier', en: 'Whole court', es: 'Pista entera', de: 'Ganzer Platz', it: 'Campo intero', pt: 'Campo inteiro' },
+  closeUp: {
+    fr: 'Gros plan',
+    en: 'Close-up',
+    es: 'Primer plano',
+    de: 'Nahaufnahme',
+    it: 'Primo piano',
+    pt: 'Grande plano',
+  },
+  court: {
+    fr: 'Court entier',
+    en: 'Whole court',
+    es: 'Pista entera',
+    de: 'Ganzer Platz',
+    it: 'Campo intero',
+    pt: 'Campo inteiro',
+  },
 } satisfies Record<string, Localized>;
 
 export type Phrase = keyof typeof PHRASES;
@@ -108,7 +164,14 @@ export interface ModuleTexts {
 
 export const MODULE_TEXTS: ModuleTexts[] = [
   {
-    nom: { fr: 'Le service', en: 'The serve', es: 'El saque', de: 'Der Aufschlag', it: 'Il servizio', pt: 'O serviço' },
+    nom: {
+      fr: 'Le service',
+      en: 'The serve',
+      es: 'El saque',
+      de: 'Der Aufschlag',
+      it: 'Il servizio',
+      pt: 'O serviço',
+    },
     description: {
       fr: '<p>Le service lance chaque point. Apprenez le lancer de balle et la frappe.</p>',
       en: '<p>The serve starts every point. Learn the ball toss and the strike.</p>',
@@ -119,7 +182,14 @@ export const MODULE_TEXTS: ModuleTexts[] = [
     },
   },
   {
-    nom: { fr: 'Le coup droit', en: 'The forehand', es: 'El derecho', de: 'Die Vorhand', it: 'Il diritto', pt: 'A direita' },
+    nom: {
+      fr: 'Le coup droit',
+      en: 'The forehand',
+      es: 'El derecho',
+      de: 'Die Vorhand',
+      it: 'Il diritto',
+      pt: 'A direita',
+    },
     description: {
       fr: '<p>Le coup droit est le coup le plus joué. Travaillez la rotation du buste.</p>',
       en: '<p>The forehand is the stroke you play most. Work on turning your shoulders.</p>',
@@ -130,7 +200,14 @@ export const MODULE_TEXTS: ModuleTexts[] = [
     },
   },
   {
-    nom: { fr: 'Le revers', en: 'The backhand', es: 'El revés', de: 'Die Rückhand', it: 'Il rovescio', pt: 'A esquerda' },
+    nom: {
+      fr: 'Le revers',
+      en: 'The backhand',
+      es: 'El revés',
+      de: 'Die Rückhand',
+      it: 'Il rovescio',
+      pt: 'A esquerda',
+    },
     description: {
       fr: '<p>Revers à une ou deux mains : choisissez le vôtre et gagnez en régularité.</p>',
       en: '<p>One-handed or two-handed backhand: pick yours and gain consistency.</p>',
@@ -141,7 +218,14 @@ export const MODULE_TEXTS: ModuleTexts[] = [
     },
   },
   {
-    nom: { fr: 'Exercices bonus', en: 'Bonus drills', es: 'Ejercicios extra', de: 'Bonusübungen', it: 'Esercizi bonus', pt: 'Exercícios bónus' },
+    nom: {
+      fr: 'Exercices bonus',
+      en: 'Bonus drills',
+      es: 'Ejercicios extra',
+      de: 'Bonusübungen',
+      it: 'Esercizi bonus',
+      pt: 'Exercícios bónus',
+    },
     description: {
       fr: '<p>Des exercices pour les élèves qui ont débloqué tout le cours.</p>',
       en: '<p>Drills for students who have unlocked the whole course.</p>',

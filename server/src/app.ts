@@ -3,7 +3,11 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { registerPasswordReset } from './account/routes.js';
 import { AccessTokens } from './auth/access-tokens.js';
 import { requireAccessToken } from './auth/bearer.js';
@@ -33,7 +37,10 @@ export interface AppOptions {
   clock?: () => number;
 }
 
-function loggerOptions(settings: Settings, stream?: { write(line: string): void }): FastifyServerOptions['logger'] {
+function loggerOptions(
+  settings: Settings,
+  stream?: { write(line: string): void },
+): FastifyServerOptions['logger'] {
   return {
     level: settings.logLevel,
     ...(stream ? { stream } : {}),

@@ -23,8 +23,12 @@ export async function seedDemoOnFirstStart(db: Db, storageRoot: string): Promise
   const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get(SEEDED_KEY);
   const hasApplication = db.prepare('SELECT 1 FROM application LIMIT 1').get();
   if (seeded !== undefined || hasApplication !== undefined) return false;
-  const catalogue = JSON.parse(await fs.readFile(path.join(DEMO_DIR, 'catalogue.json'), 'utf8')) as unknown;
-  const news = JSON.parse(await fs.readFile(path.join(DEMO_DIR, 'news.json'), 'utf8')) as DemoNews[];
+  const catalogue = JSON.parse(
+    await fs.readFile(path.join(DEMO_DIR, 'catalogue.json'), 'utf8'),
+  ) as unknown;
+  const news = JSON.parse(
+    await fs.readFile(path.join(DEMO_DIR, 'news.json'), 'utf8'),
+  ) as DemoNews[];
   await copyMedia(path.join(DEMO_DIR, 'media'), storageRoot);
   db.transaction(() => {
     importCatalogue(db, catalogue);

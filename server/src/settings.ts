@@ -82,7 +82,12 @@ export function loadSettings(env: Env = process.env): Settings {
     pageSize: wholeNumber(env, 'PAGE_SIZE', 20, 1),
     bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 262144, 1024),
     tokenRateLimitPerMinute: wholeNumber(env, 'TOKEN_RATE_LIMIT_PER_MINUTE', 120, 1),
-    passwordSearchRateLimitPerMinute: wholeNumber(env, 'PASSWORD_SEARCH_RATE_LIMIT_PER_MINUTE', 30, 1),
+    passwordSearchRateLimitPerMinute: wholeNumber(
+      env,
+      'PASSWORD_SEARCH_RATE_LIMIT_PER_MINUTE',
+      30,
+      1,
+    ),
     mailRateLimitPerMinute: wholeNumber(env, 'MAIL_RATE_LIMIT_PER_MINUTE', 10, 1),
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: text(env, 'LOG_LEVEL', 'info'),

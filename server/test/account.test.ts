@@ -21,7 +21,9 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 async function mailedLink(): Promise<string> {
   await settle();
-  const link = /http:\/\/127\.0\.0\.1:8000\/account\/reset\/\?token=([A-Za-z0-9_-]+)/.exec(server.mails.at(-1)?.text ?? '');
+  const link = /http:\/\/127\.0\.0\.1:8000\/account\/reset\/\?token=([A-Za-z0-9_-]+)/.exec(
+    server.mails.at(-1)?.text ?? '',
+  );
   if (!link?.[1]) throw new Error('no reset link was mailed');
   return link[1];
 }
@@ -36,7 +38,10 @@ const setPassword = (token: string, password: string, confirm = password) =>
 
 const signsIn = async (password: string) =>
   (
-    await server.api({ method: 'GET', url: `/api/appuser/?email=reset%2Bme%40example.com&password=${passwordDigest(password)}` })
+    await server.api({
+      method: 'GET',
+      url: `/api/appuser/?email=reset%2Bme%40example.com&password=${passwordDigest(password)}`,
+    })
   ).json<{ count: number }>().count === 1;
 
 describe('password reset', () => {
@@ -79,7 +84,10 @@ describe('password reset', () => {
     expect(await signsIn('old-password')).toBe(false);
 
     expect((await setPassword(token, 'third-password')).statusCode).toBe(400);
-    expect((await server.app.inject({ method: 'GET', url: `/account/reset/?token=${token}` })).statusCode).toBe(400);
+    expect(
+      (await server.app.inject({ method: 'GET', url: `/account/reset/?token=${token}` }))
+        .statusCode,
+    ).toBe(400);
   });
 
   it('refuses a link past its lifetime', async () => {
@@ -93,9 +101,15 @@ describe('password reset', () => {
     }
   });
 
-  it.each(['', 'short', '<script>alert(1)</script>'])('refuses the token %j without echoing it', async (token) => {
-    const response = await server.app.inject({ method: 'GET', url: `/account/reset/?token=${encodeURIComponent(token)}` });
-    expect(response.statusCode).toBe(400);
-    expect(response.body).not.toContain('<script>');
-  });
+  it.each(['', 'short', '<script>alert(1)</script>'])(
+    'refuses the token %j without echoing it',
+    async (token) => {
+      const response = await server.app.inject({
+        method: 'GET',
+        url: `/account/reset/?token=${encodeURIComponent(token)}`,
+      });
+      expect(response.statusCode).toBe(400);
+      expect(response.body).not.toContain('<script>');
+    },
+  );
 });

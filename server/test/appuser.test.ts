@@ -19,22 +19,35 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const search = (query: string) => server.api({ method: 'GET', url: `/api/appuser/${query}` });
-const list = async (query: string) => (await search(query)).json<{ count: number; results: Record<string, unknown>[] }>();
+const list = async (query: string) =>
+  (await search(query)).json<{ count: number; results: Record<string, unknown>[] }>();
 
 describe('creating an account', () => {
   it('answers 201 with the record: valid, no password', () => {
-    expect(alice).toMatchObject({ email: 'alice@example.com', valid: true, online: false, connectionType: 2, refApplication: 1 });
+    expect(alice).toMatchObject({
+      email: 'alice@example.com',
+      valid: true,
+      online: false,
+      connectionType: 2,
+      refApplication: 1,
+    });
     expect(alice).not.toHaveProperty('password');
     expect(typeof alice.id).toBe('number');
   });
 
   it('stores the digest only as a salted scrypt hash', () => {
-    const row = server.db.prepare('SELECT passwordHash FROM appuser WHERE id = ?').get(alice.id) as { passwordHash: string };
+    const row = server.db
+      .prepare('SELECT passwordHash FROM appuser WHERE id = ?')
+      .get(alice.id) as { passwordHash: string };
     expect(row.passwordHash).toMatch(/^scrypt\$/);
     expect(row.passwordHash).not.toContain(passwordDigest('alice-secret'));
   });
 
-  const good = { email: 'new@example.com', password: passwordDigest('pw-123456'), refApplication: 1 };
+  const good = {
+    email: 'new@example.com',
+    password: passwordDigest('pw-123456'),
+    refApplication: 1,
+  };
   it.each([
     ['no email', { ...good, email: undefined }, 400],
     ['an email that is no address', { ...good, email: 'not-an-email' }, 400],
@@ -43,7 +56,11 @@ describe('creating an account', () => {
     ['a text connectionType', { ...good, connectionType: '1' }, 400],
     ['an unknown member', { ...good, isAdmin: true }, 400],
     ['an application that does not exist', { ...good, refApplication: 99 }, 400],
-    ['an address already registered in this application', { ...good, email: 'alice@example.com' }, 409],
+    [
+      'an address already registered in this application',
+      { ...good, email: 'alice@example.com' },
+      409,
+    ],
   ])('refuses %s', async (_case, payload, status) => {
     const response = await server.api({ method: 'POST', url: '/api/appuser/', payload });
     expect(response.statusCode).toBe(status);
@@ -80,7 +97,12 @@ describe('searching accounts', () => {
 
   it('finds by id and answers an empty list for no match', async () => {
     expect((await list(`?id=${String(alice.id)}`)).count).toBe(1);
-    expect(await list('?email=nobody%40example.com')).toMatchObject({ count: 0, next: null, previous: null, results: [] });
+    expect(await list('?email=nobody%40example.com')).toMatchObject({
+      count: 0,
+      next: null,
+      previous: null,
+      results: [],
+    });
   });
 
   it.each([
@@ -98,7 +120,9 @@ describe('searching accounts', () => {
   it('refuses to sign in a deactivated account', async () => {
     const bob = await server.createUser('bob@example.com', 'bob-secret');
     server.db.prepare('UPDATE appuser SET valid = 0 WHERE id = ?').run(bob.id);
-    expect((await list(`?email=bob%40example.com&password=${passwordDigest('bob-secret')}`)).count).toBe(0);
+    expect(
+      (await list(`?email=bob%40example.com&password=${passwordDigest('bob-secret')}`)).count,
+    ).toBe(0);
     expect((await list(`?id=${String(bob.id)}`)).results[0]).toMatchObject({ valid: false });
   });
 });
@@ -108,20 +132,35 @@ describe('changing an account', () => {
 
   it('takes the online report as a PATCH', async () => {
     const lastConnexionDate = '2025-06-01T10:20:30.456Z';
-    const response = await server.api({ method: 'PATCH', url: at(alice.id), payload: { online: true, lastConnexionDate } });
+    const response = await server.api({
+      method: 'PATCH',
+      url: at(alice.id),
+      payload: { online: true, lastConnexionDate },
+    });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ online: true, lastConnexionDate });
   });
 
   it('takes back a fetched record as a PUT, ignoring the members the server keeps', async () => {
-    const record = (await server.api({ method: 'GET', url: at(alice.id) })).json<Record<string, unknown>>();
+    const record = (await server.api({ method: 'GET', url: at(alice.id) })).json<
+      Record<string, unknown>
+    >();
     const response = await server.api({
       method: 'PUT',
       url: at(alice.id),
-      payload: { ...record, firstName: 'Alice', valid: false, createdAt: '2000-01-01T00:00:00.000Z' },
+      payload: {
+        ...record,
+        firstName: 'Alice',
+        valid: false,
+        createdAt: '2000-01-01T00:00:00.000Z',
+      },
     });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toMatchObject({ firstName: 'Alice', valid: true, createdAt: record.createdAt });
+    expect(response.json()).toMatchObject({
+      firstName: 'Alice',
+      valid: true,
+      createdAt: record.createdAt,
+    });
   });
 
   it.each([
@@ -132,22 +171,37 @@ describe('changing an account', () => {
   ])('refuses a change of %s', async (_case, payload) => {
     const response = await server.api({ method: 'PATCH', url: at(alice.id), payload });
     expect(response.statusCode).toBe(400);
-    expect((await list(`?email=alice%40example.com&password=${passwordDigest('alice-secret')}`)).count).toBe(1);
+    expect(
+      (await list(`?email=alice%40example.com&password=${passwordDigest('alice-secret')}`)).count,
+    ).toBe(1);
   });
 
-  it.each(['GET', 'PATCH', 'DELETE'] as const)('answers %s on a missing or malformed id with 404', async (method) => {
-    for (const id of ['999999', 'abc', '0', '-1']) {
-      const response = await server.api({ method, url: at(id), ...(method === 'PATCH' ? { payload: { online: true } } : {}) });
-      expect(response.statusCode).toBe(404);
-    }
-  });
+  it.each(['GET', 'PATCH', 'DELETE'] as const)(
+    'answers %s on a missing or malformed id with 404',
+    async (method) => {
+      for (const id of ['999999', 'abc', '0', '-1']) {
+        const response = await server.api({
+          method,
+          url: at(id),
+          ...(method === 'PATCH' ? { payload: { online: true } } : {}),
+        });
+        expect(response.statusCode).toBe(404);
+      }
+    },
+  );
 
   it('deletes an account with its playlist', async () => {
     const carol = await server.createUser('carol@example.com', 'carol-secret');
-    await server.api({ method: 'POST', url: '/api/playlist/', payload: { refUser: carol.id, refItem: 103, titre: 't', vignette: 'v' } });
+    await server.api({
+      method: 'POST',
+      url: '/api/playlist/',
+      payload: { refUser: carol.id, refItem: 103, titre: 't', vignette: 'v' },
+    });
     expect((await server.api({ method: 'DELETE', url: at(carol.id) })).statusCode).toBe(204);
     expect((await server.api({ method: 'GET', url: at(carol.id) })).statusCode).toBe(404);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM playlist WHERE refUser = ?').get(carol.id)).toEqual({ n: 0 });
+    expect(
+      server.db.prepare('SELECT COUNT(*) AS n FROM playlist WHERE refUser = ?').get(carol.id),
+    ).toEqual({ n: 0 });
   });
 });
 
@@ -157,7 +211,11 @@ describe('no answer carries a password', () => {
       search(`?email=alice%40example.com&password=${passwordDigest('alice-secret')}`),
       search(`?id=${String(alice.id)}`),
       server.api({ method: 'GET', url: `/api/appuser/${String(alice.id)}/` }),
-      server.api({ method: 'PATCH', url: `/api/appuser/${String(alice.id)}/`, payload: { online: false } }),
+      server.api({
+        method: 'PATCH',
+        url: `/api/appuser/${String(alice.id)}/`,
+        payload: { online: false },
+      }),
     ]);
     for (const answer of answers) {
       expect(answer.statusCode).toBe(200);
@@ -173,11 +231,16 @@ describe('rate limit of password searches', () => {
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 3; i++) {
-        const response = await limited.api({ method: 'GET', url: `/api/appuser/?email=x%40y.z&password=${passwordDigest(String(i))}` });
+        const response = await limited.api({
+          method: 'GET',
+          url: `/api/appuser/?email=x%40y.z&password=${passwordDigest(String(i))}`,
+        });
         statuses.push(response.statusCode);
       }
       expect(statuses).toEqual([200, 200, 429]);
-      expect((await limited.api({ method: 'GET', url: '/api/appuser/?email=x%40y.z' })).statusCode).toBe(200);
+      expect(
+        (await limited.api({ method: 'GET', url: '/api/appuser/?email=x%40y.z' })).statusCode,
+      ).toBe(200);
     } finally {
       await limited.close();
     }

@@ -13,7 +13,11 @@ let server: TestServer;
 let data: Json;
 beforeAll(async () => {
   server = await startTestServer();
-  const response = await server.api({ method: 'POST', url: '/api/getJsonFile/', payload: { refApplication: 1 } });
+  const response = await server.api({
+    method: 'POST',
+    url: '/api/getJsonFile/',
+    payload: { refApplication: 1 },
+  });
   expect(response.statusCode).toBe(200);
   data = response.json<{ data: Json }>().data;
 });
@@ -31,7 +35,8 @@ describe('POST /api/getJsonFile/', () => {
   ])('gives every %s all six languages', (_kind, records, stems) => {
     for (const record of records()) {
       for (const stem of stems) {
-        for (const lang of LANGUAGES) expect(typeof record[`${stem}_${lang}`], `${stem}_${lang}`).toBe('string');
+        for (const lang of LANGUAGES)
+          expect(typeof record[`${stem}_${lang}`], `${stem}_${lang}`).toBe('string');
       }
     }
   });
@@ -39,7 +44,8 @@ describe('POST /api/getJsonFile/', () => {
   it('holds the demo content the app relies on', () => {
     expect(modules().length).toBeGreaterThanOrEqual(4);
     expect(modules().filter((module) => module.unlockAll === true)).toHaveLength(1);
-    expect(data).toMatchObject({ clearCache: true, dateClearCache: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    expect(data.clearCache).toBe(true);
+    expect(data.dateClearCache).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     for (const module of modules()) {
       const positions = (module.angles as Json[]).map((angle) => angle.position as number);
       expect(positions.length).toBeGreaterThanOrEqual(2);
@@ -53,7 +59,9 @@ describe('POST /api/getJsonFile/', () => {
     expect(Math.max(...items().map(depth))).toBe(3);
     const borrowed = modules().some((module) => {
       const own = new Set((module.angles as Json[]).map((angle) => angle.id));
-      return (module.items as Json[]).some((item) => (item.videos as Json[]).some((video) => !own.has(video.refAngle)));
+      return (module.items as Json[]).some((item) =>
+        (item.videos as Json[]).some((video) => !own.has(video.refAngle)),
+      );
     });
     expect(borrowed).toBe(true);
   });
@@ -77,47 +85,96 @@ describe('POST /api/getJsonFile/', () => {
 });
 
 describe('catalogue import', () => {
-  const demo = (): Json => JSON.parse(fs.readFileSync(path.join(DEMO_DIR, 'catalogue.json'), 'utf8')) as Json;
+  const demo = (): Json =>
+    JSON.parse(fs.readFileSync(path.join(DEMO_DIR, 'catalogue.json'), 'utf8')) as Json;
+  const moduleOf = (document: Json, index: number): Json =>
+    (document.modules as Json[])[index] as Json;
+  const itemOf = (document: Json, index: number): Json =>
+    (moduleOf(document, 0).items as Json[])[index] as Json;
 
   it('keeps members it does not know and the order of the lists', () => {
-    const document = demo();
-    document.id = 7;
-    document.theme = { colour: 'green' };
-    const firstModule = (document.modules as Json[])[0] as Json;
-    firstModule.badge = 'new';
-    const copy = structuredClone(document);
-    let nextId = 5000;
-    for (const module of copy.modules as Json[]) {
-      const renumber = new Map<unknown, number>();
-      module.id = nextId++;
-      for (const angle of module.angles as Json[]) renumber.set(angle.id, nextId), (angle.id = nextId++);
-      for (const item of module.items as Json[]) renumber.set(item.id, nextId), (item.id = nextId++);
-      for (const item of module.items as Json[]) {
-        item.parent = item.parent === null ? null : renumber.get(item.parent);
-        for (const video of item.videos as Json[]) video.id = nextId++;
-      }
-    }
-    const angleIds = new Map<unknown, unknown>();
-    (document.modules as Json[]).forEach((module, m) =>
-      (module.angles as Json[]).forEach((angle, a) => angleIds.set(angle.id, ((copy.modules as Json[])[m]?.angles as Json[])[a]?.id)),
-    );
-    for (const module of copy.modules as Json[]) {
-      for (const item of module.items as Json[]) for (const video of item.videos as Json[]) video.refAngle = angleIds.get(video.refAngle);
-    }
-    importCatalogue(server.db, copy);
+    const video = (id: number, refAngle: number) => ({
+      id,
+      refAngle,
+      fichier: `videos/${id}.mp4`,
+      codec: 'h264',
+    });
+    const document: Json = {
+      id: 7,
+      nom: 'fixture',
+      theme: { colour: 'green' },
+      modules: [
+        {
+          id: 70,
+          badge: 'new',
+          angles: [
+            { id: 702, nom_en: 'Second', position: 2, vignette: '' },
+            { id: 701, nom_en: 'First', position: 1, vignette: '', lens: 'wide' },
+          ],
+          items: [
+            {
+              id: 712,
+              parent: 711,
+              titre_en: 'Child listed first',
+              image: '',
+              videos: [video(721, 702), video(720, 701)],
+            },
+            {
+              id: 711,
+              parent: null,
+              titre_en: 'Parent',
+              image: 'images/p.jpg',
+              videos: [],
+              level: 1,
+            },
+          ],
+        },
+      ],
+    };
+    importCatalogue(server.db, document);
     const built = buildCatalogue(server.db, 7);
-    // A named member that was left out comes back as null, which the app reads as missing.
-    for (const module of copy.modules as Json[]) for (const item of module.items as Json[]) item.image ??= null;
-    expect(built).toEqual(copy);
     server.db.prepare('DELETE FROM application WHERE id = 7').run();
+    expect(built).toMatchObject(document);
+    // Named members left out come back present; null is what the app reads as missing.
+    expect(built).toMatchObject({ nom_de: null, clearCache: false, dateClearCache: null });
   });
 
   it.each([
-    ['a video of an unknown angle', (doc: Json) => (((doc.modules as Json[])[0]?.items as Json[])[2]?.videos as Json[]).push({ id: 9999, refAngle: 777, fichier: 'x.mp4' }), /refAngle 777/],
-    ['a parent from another module', (doc: Json) => ((((doc.modules as Json[])[0]?.items as Json[])[1] as Json).parent = 201), /parent 201/],
-    ['a module id used twice', (doc: Json) => ((doc.modules as Json[])[1] as Json).id = 1, /module id 1 is used twice/],
-    ['a title without id', (doc: Json) => delete (((doc.modules as Json[])[0]?.items as Json[])[0] as Json).id, /id is missing/],
-    ['a text flag', (doc: Json) => ((doc.modules as Json[])[0] as Json).unlockAll = 'yes', /unlockAll has the wrong type/],
+    [
+      'a video of an unknown angle',
+      (doc: Json) => {
+        (itemOf(doc, 2).videos as Json[]).push({ id: 9999, refAngle: 777, fichier: 'x.mp4' });
+      },
+      /refAngle 777/,
+    ],
+    [
+      'a parent from another module',
+      (doc: Json) => {
+        itemOf(doc, 1).parent = 201;
+      },
+      /parent 201/,
+    ],
+    [
+      'a module id used twice',
+      (doc: Json) => {
+        moduleOf(doc, 1).id = 1;
+      },
+      /module id 1 is used twice/,
+    ],
+    [
+      'a title without id',
+      (doc: Json) => {
+        delete itemOf(doc, 0).id;
+      },
+      /id is missing/,
+    ],
+    [
+      'a text flag',
+      (doc: Json) => {
+        moduleOf(doc, 0).unlockAll = 'yes';
+      },
+      /unlockAll has the wrong type/,
+    ],
   ])('reports %s', (_case, spoil, problem) => {
     const document = demo();
     spoil(document);

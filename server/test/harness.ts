@@ -28,7 +28,11 @@ export interface TestServer {
   token(): Promise<string>;
   /** An injected request with a fresh bearer token. */
   api(options: InjectOptions): Promise<LightMyRequestResponse>;
-  createUser(email: string, password: string, refApplication?: number): Promise<Record<string, unknown>>;
+  createUser(
+    email: string,
+    password: string,
+    refApplication?: number,
+  ): Promise<Record<string, unknown>>;
   close(): Promise<void>;
 }
 
@@ -68,7 +72,7 @@ export async function startTestServer(
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: form(TOKEN_FORM),
     });
-    return (response.json<{ access_token: string }>()).access_token;
+    return response.json<{ access_token: string }>().access_token;
   };
   const api = async (options: InjectOptions): Promise<LightMyRequestResponse> => {
     cachedToken ??= await token();

@@ -14,7 +14,12 @@ afterAll(() => server.close());
 describe('request bodies', () => {
   it.each([
     ['bad JSON', '{"refApplication": 1', 'application/json', 400],
-    ['a body past the limit', JSON.stringify({ refApplication: 1, pad: 'x'.repeat(4096) }), 'application/json', 413],
+    [
+      'a body past the limit',
+      JSON.stringify({ refApplication: 1, pad: 'x'.repeat(4096) }),
+      'application/json',
+      413,
+    ],
     ['an unknown content type', '<refApplication>1</refApplication>', 'application/xml', 415],
     ['a wrong type', JSON.stringify({ refApplication: true }), 'application/json', 400],
   ])('answers %s', async (_case, payload, contentType, status) => {
@@ -52,7 +57,11 @@ describe('security headers', () => {
     const response = await server.app.inject({
       method: 'OPTIONS',
       url: '/api/appuser/1/',
-      headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'http://localhost:8100',
+        'access-control-request-method': 'PATCH',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     expect(response.statusCode).toBe(204);
     expect(response.headers['access-control-allow-origin']).toBe('http://localhost:8100');
@@ -69,11 +78,25 @@ describe('logs', () => {
       url: `/api/appuser/?email=a%40b.c&password=${digest}`,
       headers: { authorization: `Bearer ${token}` },
     });
-    await server.app.inject({ method: 'POST', url: '/o/token/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(TOKEN_FORM) });
-    await server.app.inject({ method: 'GET', url: '/account/reset/?token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' });
+    await server.app.inject({
+      method: 'POST',
+      url: '/o/token/',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form(TOKEN_FORM),
+    });
+    await server.app.inject({
+      method: 'GET',
+      url: '/account/reset/?token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+    });
     const text = logLines.join('');
     expect(text).toContain('/api/appuser/');
-    for (const secret of [digest, token, TOKEN_FORM.client_secret, TOKEN_FORM.password, 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA']) {
+    for (const secret of [
+      digest,
+      token,
+      TOKEN_FORM.client_secret,
+      TOKEN_FORM.password,
+      'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+    ]) {
       expect(text).not.toContain(secret);
     }
   });

@@ -19,11 +19,27 @@ afterAll(() => server.close());
 const get = async (url: string) => (await server.api({ method: 'GET', url })).json<ListAnswer>();
 
 describe.each([
-  { base: '/api/news/', create: { title: 'Hello', text: 'World', image: '' }, change: { title: 'Changed' }, missing: { text: 'no title' } },
-  { base: '/api/application/', create: { nom: 'Second app', nom_en: 'Second' }, change: { clearCache: true }, missing: { clearCache: 'yes' } },
-  { base: '/api/playlist/', create: { refItem: 103, titre: 'Grip', vignette: 'x.jpg' }, change: { titre: 'Grip again' }, missing: { titre: 'no item' } },
+  {
+    base: '/api/news/',
+    create: { title: 'Hello', text: 'World', image: '' },
+    change: { title: 'Changed' },
+    missing: { text: 'no title' },
+  },
+  {
+    base: '/api/application/',
+    create: { nom: 'Second app', nom_en: 'Second' },
+    change: { clearCache: true },
+    missing: { clearCache: 'yes' },
+  },
+  {
+    base: '/api/playlist/',
+    create: { refItem: 103, titre: 'Grip', vignette: 'x.jpg' },
+    change: { titre: 'Grip again' },
+    missing: { titre: 'no item' },
+  },
 ])('the resource family at $base', ({ base, create, change, missing }) => {
-  const withUser = (body: Record<string, unknown>) => (base === '/api/playlist/' ? { refUser: userId, ...body } : body);
+  const withUser = (body: Record<string, unknown>) =>
+    base === '/api/playlist/' ? { refUser: userId, ...body } : body;
 
   it('creates, reads, patches, puts and deletes a record', async () => {
     const created = await server.api({ method: 'POST', url: base, payload: withUser(create) });
@@ -89,12 +105,22 @@ describe('POST /api/deletePlaylistItem/', () => {
       { refUser: other, refItem: 42 },
     ];
     for (const entry of entries) {
-      const response = await server.api({ method: 'POST', url: '/api/playlist/', payload: { ...entry, titre: 't', vignette: 'v' } });
+      const response = await server.api({
+        method: 'POST',
+        url: '/api/playlist/',
+        payload: { ...entry, titre: 't', vignette: 'v' },
+      });
       expect(response.statusCode).toBe(201);
     }
-    const removal = await server.api({ method: 'POST', url: '/api/deletePlaylistItem/', payload: { refUser: userId, refItem: 42 } });
+    const removal = await server.api({
+      method: 'POST',
+      url: '/api/deletePlaylistItem/',
+      payload: { refUser: userId, refItem: 42 },
+    });
     expect(removal.json()).toEqual({ deleted: 2 });
-    expect((await get(`/api/playlist/?refUser=${userId}`)).results.map((entry) => entry.refItem)).toEqual([43]);
+    expect(
+      (await get(`/api/playlist/?refUser=${userId}`)).results.map((entry) => entry.refItem),
+    ).toEqual([43]);
     expect((await get(`/api/playlist/?refUser=${other}`)).count).toBe(1);
   });
 
@@ -102,11 +128,17 @@ describe('POST /api/deletePlaylistItem/', () => {
     ['no user', { refItem: 1 }],
     ['a text item', { refUser: 1, refItem: 'one' }],
   ])('refuses %s', async (_case, payload) => {
-    expect((await server.api({ method: 'POST', url: '/api/deletePlaylistItem/', payload })).statusCode).toBe(400);
+    expect(
+      (await server.api({ method: 'POST', url: '/api/deletePlaylistItem/', payload })).statusCode,
+    ).toBe(400);
   });
 
   it('refuses an entry for a user that does not exist', async () => {
-    const response = await server.api({ method: 'POST', url: '/api/playlist/', payload: { refUser: 999999, refItem: 1 } });
+    const response = await server.api({
+      method: 'POST',
+      url: '/api/playlist/',
+      payload: { refUser: 999999, refItem: 1 },
+    });
     expect(response.statusCode).toBe(400);
   });
 });
@@ -116,9 +148,16 @@ describe('POST /devices/', () => {
     const device = { name: 'Pixel', registration_id: 'push-123', active: true, type: 'android' };
     const first = await server.api({ method: 'POST', url: '/devices/', payload: device });
     expect(first.statusCode).toBe(201);
-    const again = await server.api({ method: 'POST', url: '/devices/', payload: { ...device, name: 'Pixel 8' } });
+    const again = await server.api({
+      method: 'POST',
+      url: '/devices/',
+      payload: { ...device, name: 'Pixel 8' },
+    });
     expect(again.statusCode).toBe(200);
     expect(again.json()).toMatchObject({ id: first.json<{ id: number }>().id, name: 'Pixel 8' });
-    expect((await server.api({ method: 'POST', url: '/devices/', payload: { name: 'no id' } })).statusCode).toBe(400);
+    expect(
+      (await server.api({ method: 'POST', url: '/devices/', payload: { name: 'no id' } }))
+        .statusCode,
+    ).toBe(400);
   });
 });

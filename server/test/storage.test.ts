@@ -15,7 +15,14 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** Paths that lead out of storage, or to nothing servable, in either endpoint. */
-const OUTSIDE = ['link-out.txt', 'dir-out/secret.txt', '.hidden', 'images', 'images/', 'missing.jpg'];
+const OUTSIDE = [
+  'link-out.txt',
+  'dir-out/secret.txt',
+  '.hidden',
+  'images',
+  'images/',
+  'missing.jpg',
+];
 const TRAVERSAL_URLS = [
   ...OUTSIDE,
   '../secret.txt',
@@ -47,18 +54,27 @@ describe('GET /static/storage/<path>', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe(type);
     expect(response.headers.etag).toBeTruthy();
-    expect(response.rawPayload.length).toBe(fs.statSync(path.join(server.dataDir, 'storage', file)).size);
+    expect(response.rawPayload.length).toBe(
+      fs.statSync(path.join(server.dataDir, 'storage', file)).size,
+    );
   });
 
   it('answers a byte range with 206 for video seeking', async () => {
-    const response = await server.app.inject({ method: 'GET', url: '/static/storage/videos/m1-side.mp4', headers: { range: 'bytes=10-19' } });
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/static/storage/videos/m1-side.mp4',
+      headers: { range: 'bytes=10-19' },
+    });
     expect(response.statusCode).toBe(206);
     expect(response.headers['content-range']).toMatch(/^bytes 10-19\/\d+$/);
     expect(response.rawPayload.length).toBe(10);
   });
 
   it('answers a matching If-None-Match with 304', async () => {
-    const first = await server.app.inject({ method: 'GET', url: '/static/storage/images/logo.png' });
+    const first = await server.app.inject({
+      method: 'GET',
+      url: '/static/storage/images/logo.png',
+    });
     const again = await server.app.inject({
       method: 'GET',
       url: '/static/storage/images/logo.png',
@@ -72,7 +88,11 @@ describe('GET /static/storage/<path>', () => {
     ['capacitor://localhost', 'capacitor://localhost'],
     ['http://evil.example', undefined],
   ])('allows the origin %s only when configured', async (origin, allowed) => {
-    const response = await server.app.inject({ method: 'GET', url: '/static/storage/images/logo.png', headers: { origin } });
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/static/storage/images/logo.png',
+      headers: { origin },
+    });
     expect(response.headers['access-control-allow-origin']).toBe(allowed);
     expect(response.headers['cross-origin-resource-policy']).toBe('cross-origin');
   });
@@ -90,16 +110,28 @@ describe('POST /api/downloadFileBase64/', () => {
     ['videos/m2-front.mp4', 'video/mp4'],
     ['http://127.0.0.1:8000/static/storage/images/m1-tile.jpg', 'image/jpeg'],
   ])('gives %s as base64 with its type', async (file, contentType) => {
-    const response = await server.api({ method: 'POST', url: '/api/downloadFileBase64/', payload: { path: file } });
+    const response = await server.api({
+      method: 'POST',
+      url: '/api/downloadFileBase64/',
+      payload: { path: file },
+    });
     expect(response.statusCode).toBe(200);
     const body = response.json<{ binary: string; contentType: string }>();
     expect(body.contentType).toBe(contentType);
     const relative = file.replace('http://127.0.0.1:8000/static/storage/', '');
-    expect(Buffer.from(body.binary, 'base64').equals(fs.readFileSync(path.join(server.dataDir, 'storage', relative)))).toBe(true);
+    expect(
+      Buffer.from(body.binary, 'base64').equals(
+        fs.readFileSync(path.join(server.dataDir, 'storage', relative)),
+      ),
+    ).toBe(true);
   });
 
   it.each(TRAVERSAL_PATHS)('answers 404 for %j', async (file) => {
-    const response = await server.api({ method: 'POST', url: '/api/downloadFileBase64/', payload: { path: file } });
+    const response = await server.api({
+      method: 'POST',
+      url: '/api/downloadFileBase64/',
+      payload: { path: file },
+    });
     expect(response.statusCode).toBe(404);
   });
 
@@ -108,6 +140,8 @@ describe('POST /api/downloadFileBase64/', () => {
     ['an empty path', { path: '' }],
     ['a number', { path: 3 }],
   ])('refuses %s', async (_case, payload) => {
-    expect((await server.api({ method: 'POST', url: '/api/downloadFileBase64/', payload })).statusCode).toBe(400);
+    expect(
+      (await server.api({ method: 'POST', url: '/api/downloadFileBase64/', payload })).statusCode,
+    ).toBe(400);
   });
 });

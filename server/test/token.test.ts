@@ -27,7 +27,9 @@ describe('POST /o/token/', () => {
 
   it('stores the token only as a digest', async () => {
     const token = (await postToken(form(TOKEN_FORM))).json<{ access_token: string }>().access_token;
-    const stored = server.db.prepare('SELECT tokenHash FROM access_token').all() as { tokenHash: string }[];
+    const stored = server.db.prepare('SELECT tokenHash FROM access_token').all() as {
+      tokenHash: string;
+    }[];
     expect(stored.some((row) => row.tokenHash === token)).toBe(false);
     expect(stored.every((row) => /^[0-9a-f]{64}$/.test(row.tokenHash))).toBe(true);
   });
@@ -55,7 +57,11 @@ describe('POST /o/token/', () => {
 
   it.each([
     ['a JSON body', JSON.stringify(TOKEN_FORM), 'application/json'],
-    ['a repeated member', `${form(TOKEN_FORM)}&grant_type=password`, 'application/x-www-form-urlencoded'],
+    [
+      'a repeated member',
+      `${form(TOKEN_FORM)}&grant_type=password`,
+      'application/x-www-form-urlencoded',
+    ],
   ])('refuses %s as invalid_request', async (_case, payload, contentType) => {
     const response = await postToken(payload, { 'content-type': contentType });
     expect(response.statusCode).toBe(400);
@@ -90,7 +96,11 @@ describe('bearer token on /api/', () => {
 
   it('refuses a token once it has expired', async () => {
     const token = await server.token();
-    const request = { method: 'GET' as const, url: '/api/appuser/?id=1', headers: { authorization: `Bearer ${token}` } };
+    const request = {
+      method: 'GET' as const,
+      url: '/api/appuser/?id=1',
+      headers: { authorization: `Bearer ${token}` },
+    };
     expect((await server.app.inject(request)).statusCode).toBe(200);
     server.now.seconds += 36000 + 1;
     try {

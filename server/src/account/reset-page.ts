@@ -33,7 +33,8 @@ ${body}
 export const MIN_PASSWORD_LENGTH = 6;
 
 export function resetFormPage(token: string, error?: string): string {
-  const problem = error === undefined ? '' : `<p class="error" role="alert">${escapeHtml(error)}</p>`;
+  const problem =
+    error === undefined ? '' : `<p class="error" role="alert">${escapeHtml(error)}</p>`;
   return page(
     'Choose a new password',
     `${problem}

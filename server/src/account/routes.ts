@@ -124,8 +124,12 @@ export function registerPasswordReset(
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
       const userId = tokens.owner(token);
       if (userId === undefined) return reply.code(400).send(EXPIRED_PAGE);
-      if ([...password].length < MIN_PASSWORD_LENGTH) {
-        return reply.code(400).send(resetFormPage(token, `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`));
+      if (Array.from(password).length < MIN_PASSWORD_LENGTH) {
+        return reply
+          .code(400)
+          .send(
+            resetFormPage(token, `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`),
+          );
       }
       if (password !== confirm) {
         return reply.code(400).send(resetFormPage(token, 'The two passwords differ.'));
@@ -135,12 +139,19 @@ export function registerPasswordReset(
       const saved = db.transaction(() => {
         // Checked again: a concurrent use of the same link may have spent it while hashing.
         if (tokens.owner(token) !== userId) return false;
-        db.prepare('UPDATE appuser SET passwordHash = ?, updatedAt = ? WHERE id = ?').run(hash, nowIso(), userId);
+        db.prepare('UPDATE appuser SET passwordHash = ?, updatedAt = ? WHERE id = ?').run(
+          hash,
+          nowIso(),
+          userId,
+        );
         tokens.revokeAll(userId);
         return true;
       })();
       if (!saved) return reply.code(400).send(EXPIRED_PAGE);
-      return messagePage('Password changed', 'Your new password is saved. You can sign in with it in the app.');
+      return messagePage(
+        'Password changed',
+        'Your new password is saved. You can sign in with it in the app.',
+      );
     },
   });
 }

@@ -2,7 +2,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AccessTokens } from './access-tokens.js';
 
 /** The token of "Bearer <token>", or of the app's contact form "oAuth: <token>" where allowed. */
-export function tokenFromHeader(header: string | undefined, allowOAuthForm: boolean): string | undefined {
+export function tokenFromHeader(
+  header: string | undefined,
+  allowOAuthForm: boolean,
+): string | undefined {
   if (header === undefined) return undefined;
   const bearer = /^bearer\s+(\S+)\s*$/i.exec(header);
   if (bearer) return bearer[1];

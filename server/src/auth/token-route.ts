@@ -3,7 +3,8 @@ import type { Settings } from '../settings.js';
 import type { AccessTokens } from './access-tokens.js';
 import { sameText } from './secrets.js';
 
-type OAuthErrorCode = 'invalid_request' | 'invalid_client' | 'invalid_grant' | 'unsupported_grant_type';
+type OAuthErrorCode =
+  'invalid_request' | 'invalid_client' | 'invalid_grant' | 'unsupported_grant_type';
 
 interface TokenForm {
   grant_type?: string;
@@ -83,11 +84,16 @@ export function registerTokenRoute(
       const status = error.statusCode ?? 500;
       // Rate limiting and server faults keep the server's usual answers.
       if (status >= 500 || status === 429) throw error;
-      return sendOAuthError(reply, 400, 'invalid_request', 'The request is malformed');
+      void sendOAuthError(reply, 400, 'invalid_request', 'The request is malformed');
     },
     handler: (request, reply) => {
       if (!/^application\/x-www-form-urlencoded/i.test(request.headers['content-type'] ?? '')) {
-        return sendOAuthError(reply, 400, 'invalid_request', 'Send the form as application/x-www-form-urlencoded');
+        return sendOAuthError(
+          reply,
+          400,
+          'invalid_request',
+          'Send the form as application/x-www-form-urlencoded',
+        );
       }
       const form = request.body ?? {};
       if (form.grant_type === undefined || form.grant_type === '') {
@@ -101,7 +107,12 @@ export function registerTokenRoute(
         return sendOAuthError(reply, 401, 'invalid_client', 'Client authentication failed');
       }
       if (form.grant_type !== 'password') {
-        return sendOAuthError(reply, 400, 'unsupported_grant_type', 'Only the password grant is supported');
+        return sendOAuthError(
+          reply,
+          400,
+          'unsupported_grant_type',
+          'Only the password grant is supported',
+        );
       }
       if (form.username === undefined || form.password === undefined) {
         return sendOAuthError(reply, 400, 'invalid_request', 'username and password are required');

@@ -15,8 +15,9 @@ type Row = Record<string, unknown>;
 /** A document record from its row: named members first, then the members kept in `extra`. */
 function recordFromRow(kind: RecordKind, row: Row): DocumentRecord {
   const record: DocumentRecord = {};
-  for (const member of kind.members) record[member.name] = dbToMember(member.kind, row[member.name]);
-  const extra = JSON.parse(String(row.extra ?? '{}')) as DocumentRecord;
+  for (const member of kind.members)
+    record[member.name] = dbToMember(member.kind, row[member.name]);
+  const extra = JSON.parse(typeof row.extra === 'string' ? row.extra : '{}') as DocumentRecord;
   return { ...extra, ...record };
 }
 
@@ -37,15 +38,16 @@ function groupBy(rows: Row[], key: string): Map<unknown, Row[]> {
  */
 export function buildCatalogue(db: Db, applicationId: number): DocumentRecord | undefined {
   const application = db.prepare('SELECT * FROM application WHERE id = ?').get(applicationId) as
-    | Row
-    | undefined;
+    Row | undefined;
   if (application === undefined) return undefined;
   const modules = db
     .prepare('SELECT * FROM module WHERE applicationId = ? ORDER BY position, id')
     .all(applicationId) as Row[];
   const moduleIds = `SELECT id FROM module WHERE applicationId = ?`;
   const items = groupBy(
-    db.prepare(`SELECT * FROM item WHERE moduleId IN (${moduleIds}) ORDER BY position, id`).all(applicationId) as Row[],
+    db
+      .prepare(`SELECT * FROM item WHERE moduleId IN (${moduleIds}) ORDER BY position, id`)
+      .all(applicationId) as Row[],
     'moduleId',
   );
   const angles = groupBy(

@@ -41,7 +41,12 @@ export function checkCatalogue(document: unknown): string[] {
   }
   const modules = list(application, 'modules');
   const angleIds = new Set<unknown>();
-  const all = { module: [] as unknown[], item: [] as unknown[], angle: [] as unknown[], video: [] as unknown[] };
+  const all = {
+    module: [] as unknown[],
+    item: [] as unknown[],
+    angle: [] as unknown[],
+    video: [] as unknown[],
+  };
   modules.forEach((module, m) => {
     const where = `modules[${m}]`;
     problems.push(...checkRecord(MODULE, module, where));
@@ -63,7 +68,9 @@ export function checkCatalogue(document: unknown): string[] {
       all.item.push(item.id);
       const parent = item.parent ?? null;
       if (parent !== null && !itemIds.has(parent)) {
-        problems.push(`${itemWhere}: parent ${String(parent)} is not a title of this module`);
+        problems.push(
+          `${itemWhere}: parent ${JSON.stringify(parent)} is not a title of this module`,
+        );
       }
       if (parent === item.id) problems.push(`${itemWhere}: a title cannot be its own parent`);
       if (item.videos !== undefined && !Array.isArray(item.videos)) {
@@ -75,26 +82,33 @@ export function checkCatalogue(document: unknown): string[] {
       });
     });
   });
-  modules.forEach((module, m) =>
-    list(module, 'items').forEach((item, i) =>
+  modules.forEach((module, m) => {
+    list(module, 'items').forEach((item, i) => {
       list(item, 'videos').forEach((video, v) => {
         if (!angleIds.has(video.refAngle)) {
           problems.push(
-            `modules[${m}].items[${i}].videos[${v}]: refAngle ${String(video.refAngle)} is no angle of the catalogue`,
+            `modules[${m}].items[${i}].videos[${v}]: refAngle ${JSON.stringify(video.refAngle)} is no angle of the catalogue`,
           );
         }
-      }),
-    ),
-  );
+      });
+    });
+  });
   for (const [label, ids] of Object.entries(all)) {
     for (const id of duplicates(ids)) problems.push(`${label} id ${String(id)} is used twice`);
   }
   return problems;
 }
 
-function insert(db: Db, kind: RecordKind, record: DocumentRecord, own: Record<string, unknown>, nested: readonly string[]): void {
+function insert(
+  db: Db,
+  kind: RecordKind,
+  record: DocumentRecord,
+  own: Record<string, unknown>,
+  nested: readonly string[],
+): void {
   const values: Record<string, unknown> = { ...own };
-  for (const member of kind.members) values[member.name] = memberToDb(member.kind, record[member.name]);
+  for (const member of kind.members)
+    values[member.name] = memberToDb(member.kind, record[member.name]);
   values.extra = extraMembers(kind, record, nested);
   const columns = Object.keys(values);
   db.prepare(
@@ -114,12 +128,13 @@ export function importCatalogue(db: Db, document: unknown): number {
   const applicationId = application.id as number;
   db.transaction(() => {
     const now = nowIso();
-    const existing = db.prepare('SELECT createdAt FROM application WHERE id = ?').get(applicationId) as
-      | { createdAt: string }
-      | undefined;
+    const existing = db
+      .prepare('SELECT createdAt FROM application WHERE id = ?')
+      .get(applicationId) as { createdAt: string } | undefined;
     db.prepare('DELETE FROM module WHERE applicationId = ?').run(applicationId);
     const values: Record<string, unknown> = { updatedAt: now };
-    for (const member of APPLICATION.members) values[member.name] = memberToDb(member.kind, application[member.name]);
+    for (const member of APPLICATION.members)
+      values[member.name] = memberToDb(member.kind, application[member.name]);
     values.extra = extraMembers(APPLICATION, application, ['modules']);
     const columns = Object.keys(values);
     if (existing === undefined) {
@@ -155,7 +170,8 @@ function pathList(text: unknown): string[] {
 
 /** Every storage path the document names, for checking that the media are in place. */
 export function referencedPaths(document: DocumentRecord): string[] {
-  const single = (value: unknown): string[] => (typeof value === 'string' && value !== '' ? [value] : []);
+  const single = (value: unknown): string[] =>
+    typeof value === 'string' && value !== '' ? [value] : [];
   const paths = [
     ...single(document.logoQuelvoro),
     ...pathList(document.imagesBio),

@@ -1,6 +1,7 @@
 import { localizedMembers } from './languages.js';
 
-export type MemberKind = 'text' | 'nullableText' | 'boolean' | 'number' | 'integer' | 'nullableInteger';
+export type MemberKind =
+  'text' | 'nullableText' | 'boolean' | 'number' | 'integer' | 'nullableInteger';
 
 export interface Member {
   name: string;
@@ -146,13 +147,18 @@ export function checkRecord(kind: RecordKind, record: unknown, where: string): s
       if (required) problems.push(`${where}: ${member.name} is missing`);
       continue;
     }
-    if (!kindAccepts(member.kind, value)) problems.push(`${where}: ${member.name} has the wrong type`);
+    if (!kindAccepts(member.kind, value))
+      problems.push(`${where}: ${member.name} has the wrong type`);
   }
   return problems;
 }
 
 /** Members that the catalogue does not name, kept as they came. */
-export function extraMembers(kind: RecordKind, record: DocumentRecord, nested: readonly string[]): string {
+export function extraMembers(
+  kind: RecordKind,
+  record: DocumentRecord,
+  nested: readonly string[],
+): string {
   const named = new Set([...kind.members.map((member) => member.name), ...nested]);
   const extra = Object.fromEntries(Object.entries(record).filter(([name]) => !named.has(name)));
   return JSON.stringify(extra);

@@ -9,7 +9,11 @@ interface ContactQuery {
 }
 
 /** GET /api/sendMessageEmail: a user's message to the operator's contact address. */
-export function registerContactRoute(app: FastifyInstance, settings: Settings, mailer: Mailer): void {
+export function registerContactRoute(
+  app: FastifyInstance,
+  settings: Settings,
+  mailer: Mailer,
+): void {
   app.get<{ Querystring: ContactQuery }>('/sendMessageEmail', {
     config: {
       acceptsOAuthHeader: true,

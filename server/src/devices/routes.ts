@@ -36,7 +36,9 @@ export function registerDeviceRoute(app: FastifyInstance, db: Db): void {
     handler: (request, reply) => {
       const { name = null, registration_id, active = true, type } = request.body;
       const now = nowIso();
-      const existed = db.prepare('SELECT 1 FROM device WHERE registration_id = ?').get(registration_id);
+      const existed = db
+        .prepare('SELECT 1 FROM device WHERE registration_id = ?')
+        .get(registration_id);
       db.prepare(
         `INSERT INTO device (registration_id, name, active, type, createdAt, updatedAt)
          VALUES (?, ?, ?, ?, ?, ?)
@@ -44,9 +46,13 @@ export function registerDeviceRoute(app: FastifyInstance, db: Db): void {
            name = excluded.name, active = excluded.active, type = excluded.type, updatedAt = excluded.updatedAt`,
       ).run(registration_id, name, active ? 1 : 0, type, now, now);
       const row = db
-        .prepare('SELECT id, name, registration_id, active, type FROM device WHERE registration_id = ?')
+        .prepare(
+          'SELECT id, name, registration_id, active, type FROM device WHERE registration_id = ?',
+        )
         .get(registration_id) as DeviceRow;
-      return reply.code(existed === undefined ? 201 : 200).send({ ...row, active: row.active === 1 });
+      return reply
+        .code(existed === undefined ? 201 : 200)
+        .send({ ...row, active: row.active === 1 });
     },
   });
 }

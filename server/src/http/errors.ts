@@ -12,9 +12,6 @@ export class HttpError extends Error {
 export const notFound = (what = 'Not found'): HttpError => new HttpError(404, what);
 
 /** Best-effort work whose failure must not reach the caller but is still reported. */
-export function ignoreErrors(
-  work: Promise<unknown>,
-  report: (error: unknown) => void,
-): void {
+export function ignoreErrors(work: Promise<unknown>, report: (error: unknown) => void): void {
   work.catch(report);
 }

@@ -26,7 +26,8 @@ export function parseQuery(query: string): QueryValues {
     const equals = pair.indexOf('=');
     const decodedName = decode(equals === -1 ? pair : pair.slice(0, equals));
     const decodedValue = equals === -1 ? '' : decode(pair.slice(equals + 1));
-    const name = decodedName === undefined || decodedValue === undefined ? MALFORMED_MEMBER : decodedName;
+    const name =
+      decodedName === undefined || decodedValue === undefined ? MALFORMED_MEMBER : decodedName;
     const value = decodedValue ?? pair;
     const existing = values[name];
     if (existing === undefined) values[name] = value;

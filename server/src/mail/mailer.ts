@@ -24,7 +24,11 @@ export function createMailer(smtpUrl: string, from: string, outbox: string): Mai
       },
     };
   }
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const transport = nodemailer.createTransport({
+    streamTransport: true,
+    buffer: true,
+    newline: 'unix',
+  });
   return {
     send: async (message) => {
       const info = await transport.sendMail({ from, ...message });

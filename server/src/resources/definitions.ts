@@ -4,8 +4,18 @@ import type { Field } from './fields.js';
 import type { ResourceDefinition } from './resource.js';
 
 const id: Field = { name: 'id', type: 'integer', access: 'readOnly', searchable: true };
-const createdAt: Field = { name: 'createdAt', type: 'datetime', access: 'readOnly', searchable: true };
-const updatedAt: Field = { name: 'updatedAt', type: 'datetime', access: 'readOnly', searchable: true };
+const createdAt: Field = {
+  name: 'createdAt',
+  type: 'datetime',
+  access: 'readOnly',
+  searchable: true,
+};
+const updatedAt: Field = {
+  name: 'updatedAt',
+  type: 'datetime',
+  access: 'readOnly',
+  searchable: true,
+};
 
 function optionalText(name: string, searchable = true): Field {
   return { name, type: 'string', access: 'writable', nullable: true, searchable, maxLength: 2000 };
@@ -29,7 +39,15 @@ export const appUserResource: ResourceDefinition = {
   table: 'appuser',
   fields: [
     id,
-    { name: 'email', type: 'string', access: 'createOnly', required: true, format: 'email', maxLength: 254, searchable: true },
+    {
+      name: 'email',
+      type: 'string',
+      access: 'createOnly',
+      required: true,
+      format: 'email',
+      maxLength: 254,
+      searchable: true,
+    },
     {
       name: 'password',
       column: 'passwordHash',
@@ -48,9 +66,23 @@ export const appUserResource: ResourceDefinition = {
     optionalText('appleToken'),
     optionalText('picture'),
     { name: 'online', type: 'boolean', access: 'writable', defaultValue: false, searchable: true },
-    { name: 'lastConnexionDate', type: 'datetime', access: 'writable', nullable: true, searchable: true },
+    {
+      name: 'lastConnexionDate',
+      type: 'datetime',
+      access: 'writable',
+      nullable: true,
+      searchable: true,
+    },
     { name: 'valid', type: 'boolean', access: 'readOnly', searchable: true },
-    { name: 'connectionType', type: 'integer', access: 'writable', defaultValue: 2, minimum: 0, maximum: 2, searchable: true },
+    {
+      name: 'connectionType',
+      type: 'integer',
+      access: 'writable',
+      defaultValue: 2,
+      minimum: 0,
+      maximum: 2,
+      searchable: true,
+    },
     {
       name: 'refApplication',
       type: 'integer',
@@ -81,7 +113,8 @@ export const applicationResource: ResourceDefinition = {
       searchable: true,
       readSql:
         '(SELECT json_group_array(m.id) FROM (SELECT id FROM module WHERE applicationId = application.id ORDER BY position) AS m)',
-      filterSql: 'EXISTS (SELECT 1 FROM module WHERE applicationId = application.id AND module.id = ?)',
+      filterSql:
+        'EXISTS (SELECT 1 FROM module WHERE applicationId = application.id AND module.id = ?)',
     },
     textWithDefault('nom', true, 500),
     textWithDefault('bio', true),
@@ -111,7 +144,14 @@ export const newsResource: ResourceDefinition = {
   table: 'news',
   fields: [
     id,
-    { name: 'title', type: 'string', access: 'writable', required: true, maxLength: 500, searchable: true },
+    {
+      name: 'title',
+      type: 'string',
+      access: 'writable',
+      required: true,
+      maxLength: 500,
+      searchable: true,
+    },
     textWithDefault('text', true),
     textWithDefault('image', true, 2000),
     createdAt,
@@ -124,8 +164,23 @@ export const playlistResource: ResourceDefinition = {
   table: 'playlist',
   fields: [
     id,
-    { name: 'refUser', type: 'integer', access: 'createOnly', required: true, minimum: 1, acceptsDigitString: true, searchable: true },
-    { name: 'refItem', type: 'integer', access: 'writable', required: true, minimum: 1, acceptsDigitString: true },
+    {
+      name: 'refUser',
+      type: 'integer',
+      access: 'createOnly',
+      required: true,
+      minimum: 1,
+      acceptsDigitString: true,
+      searchable: true,
+    },
+    {
+      name: 'refItem',
+      type: 'integer',
+      access: 'writable',
+      required: true,
+      minimum: 1,
+      acceptsDigitString: true,
+    },
     textWithDefault('titre', false, 2000),
     textWithDefault('vignette', false, 2000),
     createdAt,

@@ -42,7 +42,11 @@ function valueSchema(field: Field): JsonSchema {
   const nullType = field.nullable === true ? ['null'] : [];
   switch (field.type) {
     case 'integer': {
-      const integer = { type: ['integer', ...nullType], minimum: field.minimum, maximum: field.maximum };
+      const integer = {
+        type: ['integer', ...nullType],
+        minimum: field.minimum,
+        maximum: field.maximum,
+      };
       return field.acceptsDigitString === true
         ? { anyOf: [integer, { type: 'string', pattern: '^[0-9]{1,15}$' }] }
         : integer;

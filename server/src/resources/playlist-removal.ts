@@ -10,20 +10,23 @@ const reference = {
 
 /** POST /api/deletePlaylistItem/: removes every entry of the user for the title; idempotent. */
 export function registerPlaylistRemoval(app: FastifyInstance, db: Db): void {
-  app.post<{ Body: { refUser: number | string; refItem: number | string } }>('/deletePlaylistItem/', {
-    schema: {
-      body: {
-        type: 'object',
-        properties: { refUser: reference, refItem: reference },
-        required: ['refUser', 'refItem'],
-        additionalProperties: false,
+  app.post<{ Body: { refUser: number | string; refItem: number | string } }>(
+    '/deletePlaylistItem/',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { refUser: reference, refItem: reference },
+          required: ['refUser', 'refItem'],
+          additionalProperties: false,
+        },
+      },
+      handler: (request) => {
+        const { changes } = db
+          .prepare('DELETE FROM playlist WHERE refUser = ? AND refItem = ?')
+          .run(Number(request.body.refUser), Number(request.body.refItem));
+        return { deleted: changes };
       },
     },
-    handler: (request) => {
-      const { changes } = db
-        .prepare('DELETE FROM playlist WHERE refUser = ? AND refItem = ?')
-        .run(Number(request.body.refUser), Number(request.body.refItem));
-      return { deleted: changes };
-    },
-  });
+  );
 }

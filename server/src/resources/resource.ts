@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
 import { HttpError } from '../http/errors.js';
@@ -66,16 +67,32 @@ function fieldNamed(definition: ResourceDefinition, name: string): Field | undef
 }
 
 export class ResourceStore {
+  /** Prepared once per distinct SQL text; the texts come from the definition, never from input. */
+  private readonly statements = new Map<string, Statement>();
+
   constructor(
     private readonly db: Db,
     readonly definition: ResourceDefinition,
   ) {}
 
+  private prepare(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
   private get table(): string {
     return quoted(this.definition.table);
   }
 
-  async list(filters: Readonly<Record<string, string>>, offset: number, limit: number): Promise<Page> {
+  async list(
+    filters: Readonly<Record<string, string>>,
+    offset: number,
+    limit: number,
+  ): Promise<Page> {
     const conditions: string[] = [];
     const parameters: unknown[] = [];
     let secretValue: string | undefined;
@@ -94,14 +111,12 @@ export class ResourceStore {
     if (secret !== undefined && secretValue !== undefined) {
       return this.listVerified(secret, secretValue, where, parameters, offset, limit);
     }
-    const { count } = this.db
-      .prepare(`SELECT COUNT(*) AS count FROM ${this.table} ${where}`)
-      .get(...parameters) as { count: number };
-    const rows = this.db
-      .prepare(
-        `SELECT ${selectList(this.definition)} FROM ${this.table} ${where} ORDER BY id LIMIT ? OFFSET ?`,
-      )
-      .all(...parameters, limit, offset) as Row[];
+    const { count } = this.prepare(`SELECT COUNT(*) AS count FROM ${this.table} ${where}`).get(
+      ...parameters,
+    ) as { count: number };
+    const rows = this.prepare(
+      `SELECT ${selectList(this.definition)} FROM ${this.table} ${where} ORDER BY id LIMIT ? OFFSET ?`,
+    ).all(...parameters, limit, offset) as Row[];
     return { count, results: rows.map((row) => rowToWire(this.definition, row)) };
   }
 
@@ -115,13 +130,12 @@ export class ResourceStore {
   ): Promise<Page> {
     const secretField = fieldNamed(this.definition, secret.field);
     if (secretField === undefined) throw new Error(`unknown secret member ${secret.field}`);
-    const active = secret.activeColumn !== undefined ? `, ${quoted(secret.activeColumn)} AS __active` : '';
-    const candidates = this.db
-      .prepare(
-        `SELECT ${selectList(this.definition)}, ${quoted(columnOf(secretField))} AS ${SECRET_ALIAS}${active}
+    const active =
+      secret.activeColumn !== undefined ? `, ${quoted(secret.activeColumn)} AS __active` : '';
+    const candidates = this.prepare(
+      `SELECT ${selectList(this.definition)}, ${quoted(columnOf(secretField))} AS ${SECRET_ALIAS}${active}
          FROM ${this.table} ${where} ORDER BY id LIMIT ${SECRET_SEARCH_CAP}`,
-      )
-      .all(...parameters) as Row[];
+    ).all(...parameters) as Row[];
     const verified: Row[] = [];
     for (const row of candidates) {
       const isActive = secret.activeColumn === undefined || row.__active === 1;
@@ -134,9 +148,9 @@ export class ResourceStore {
   }
 
   get(id: number): WireRecord | undefined {
-    const row = this.db
-      .prepare(`SELECT ${selectList(this.definition)} FROM ${this.table} WHERE id = ?`)
-      .get(id) as Row | undefined;
+    const row = this.prepare(
+      `SELECT ${selectList(this.definition)} FROM ${this.table} WHERE id = ?`,
+    ).get(id) as Row | undefined;
     return row === undefined ? undefined : rowToWire(this.definition, row);
   }
 
@@ -146,16 +160,18 @@ export class ResourceStore {
     Object.assign(values, this.timestamps(now, now));
     const columns = Object.keys(values);
     const info = runWrite(() =>
-      this.db
-        .prepare(
-          `INSERT INTO ${this.table} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-        )
-        .run(...Object.values(values)),
+      this.prepare(
+        `INSERT INTO ${this.table} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      ).run(...Object.values(values)),
     );
     return this.mustGet(Number(info.lastInsertRowid));
   }
 
-  async update(id: number, body: WireRecord, kind: 'put' | 'patch'): Promise<WireRecord | undefined> {
+  async update(
+    id: number,
+    body: WireRecord,
+    kind: 'put' | 'patch',
+  ): Promise<WireRecord | undefined> {
     const current = this.get(id);
     if (current === undefined) return undefined;
     const values = await this.columnsFromBody(body, kind, current);
@@ -174,12 +190,13 @@ export class ResourceStore {
   }
 
   remove(id: number): boolean {
-    return this.db.prepare(`DELETE FROM ${this.table} WHERE id = ?`).run(id).changes > 0;
+    return this.prepare(`DELETE FROM ${this.table} WHERE id = ?`).run(id).changes > 0;
   }
 
   private mustGet(id: number): WireRecord {
     const record = this.get(id);
-    if (record === undefined) throw new Error(`${this.definition.name} ${id} vanished after a write`);
+    if (record === undefined)
+      throw new Error(`${this.definition.name} ${id} vanished after a write`);
     return record;
   }
 
@@ -215,7 +232,10 @@ export class ResourceStore {
         case 'createOnly':
           if (kind === 'create') {
             values[columnOf(field)] = given ? bodyValueToDb(field, value) : this.defaultFor(field);
-          } else if (given && bodyValueToDb(field, value) !== bodyValueToDb(field, current?.[field.name])) {
+          } else if (
+            given &&
+            bodyValueToDb(field, value) !== bodyValueToDb(field, current?.[field.name])
+          ) {
             throw new HttpError(400, `${field.name} cannot be changed once the record exists`);
           }
           break;
@@ -225,10 +245,7 @@ export class ResourceStore {
           break;
       }
     }
-    for (const [column, value] of Object.entries(values)) {
-      if (value === undefined) delete values[column];
-    }
-    return values;
+    return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined));
   }
 
   private defaultFor(field: Field): unknown {

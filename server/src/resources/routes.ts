@@ -19,7 +19,12 @@ function parseId(raw: string): number {
   return Number(raw);
 }
 
-function pageLink(settings: Settings, request: FastifyRequest, query: ListQuery, page: number | null): string | null {
+function pageLink(
+  settings: Settings,
+  request: FastifyRequest,
+  query: ListQuery,
+  page: number | null,
+): string | null {
   if (page === null) return null;
   const path = request.url.split('?')[0] ?? '';
   const base = `${settings.publicUrl}${path.replace(/^\//, '')}`;
@@ -79,7 +84,7 @@ export function registerResourceRoutes(
     handler: async (request, reply) => reply.code(201).send(await store.create(request.body)),
   });
 
-  app.get<{ Params: IdParams }>(`${base}:id/`, async (request) => {
+  app.get<{ Params: IdParams }>(`${base}:id/`, (request) => {
     const record = store.get(parseId(request.params.id));
     if (record === undefined) throw notFound();
     return record;

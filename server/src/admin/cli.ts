@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { openDatabase } from '../db/database.js';
+import { databaseFile, loadSettings, outboxDir, serverRoot, storageDir } from '../settings.js';
+import {
+  importCommand,
+  outboxCommand,
+  setValidCommand,
+  usersCommand,
+  type AdminContext,
+} from './commands.js';
+
+const USAGE = `usage: npm run admin -- <command>
+  import <catalogue.json> [media-folder]   replace the application of the catalogue's id
+  users [application-id]                   list accounts (never their passwords)
+  deactivate <id|email>                    stop an account from signing in
+  activate <id|email>                      let it sign in again
+  outbox [message-name]                    list the mails written to the outbox, or show one`;
+
+async function main(argv: string[]): Promise<void> {
+  const envFile = path.join(serverRoot, '.env');
+  if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
+  const settings = loadSettings();
+  const [command, first, second] = argv;
+  const context = (): AdminContext => ({
+    db: openDatabase(databaseFile(settings)),
+    storageRoot: storageDir(settings),
+    outbox: outboxDir(settings),
+    print: (line) => {
+      console.log(line);
+    },
+  });
+  switch (command) {
+    case 'import':
+      if (first === undefined) throw new Error(USAGE);
+      await importCommand(
+        context(),
+        path.resolve(process.env.INIT_CWD ?? '.', first),
+        second && path.resolve(process.env.INIT_CWD ?? '.', second),
+      );
+      return;
+    case 'users':
+      usersCommand(context(), first === undefined ? undefined : Number(first));
+      return;
+    case 'deactivate':
+    case 'activate':
+      if (first === undefined) throw new Error(USAGE);
+      setValidCommand(context(), first, command === 'activate');
+      return;
+    case 'outbox':
+      await outboxCommand(context(), first);
+      return;
+    default:
+      console.log(USAGE);
+      if (command !== undefined && command !== 'help') process.exitCode = 1;
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

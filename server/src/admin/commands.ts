@@ -1,0 +1,96 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { importCatalogue, referencedPaths } from '../catalogue/import.js';
+import type { DocumentRecord } from '../catalogue/record-kinds.js';
+import type { Db } from '../db/database.js';
+import { nowIso } from '../db/database.js';
+import { readOutbox } from '../mail/mailer.js';
+import { resolveStoragePath } from '../storage/confine.js';
+import { copyMedia } from '../storage/copy-media.js';
+
+export interface AdminContext {
+  db: Db;
+  storageRoot: string;
+  outbox: string;
+  print(line: string): void;
+}
+
+export async function importCommand(
+  context: AdminContext,
+  catalogueFile: string,
+  mediaDir?: string,
+): Promise<void> {
+  const document = JSON.parse(await fs.readFile(catalogueFile, 'utf8')) as DocumentRecord;
+  if (mediaDir !== undefined) {
+    const copied = await copyMedia(path.resolve(mediaDir), context.storageRoot);
+    context.print(`copied ${copied} media files into ${context.storageRoot}`);
+  }
+  const applicationId = importCatalogue(context.db, document);
+  context.print(`imported application ${applicationId}`);
+  const missing: string[] = [];
+  for (const file of referencedPaths(document)) {
+    if ((await resolveStoragePath(context.storageRoot, file)) === undefined) missing.push(file);
+  }
+  if (missing.length > 0)
+    context.print(
+      `warning: ${missing.length} files named by the catalogue are not in storage:\n  ${missing.join('\n  ')}`,
+    );
+}
+
+interface AccountRow {
+  id: number;
+  email: string;
+  refApplication: number;
+  valid: number;
+  online: number;
+  lastConnexionDate: string | null;
+  createdAt: string;
+}
+
+export function usersCommand(context: AdminContext, applicationId?: number): void {
+  const rows = context.db
+    .prepare(
+      `SELECT id, email, refApplication, valid, online, lastConnexionDate, createdAt FROM appuser
+       ${applicationId === undefined ? '' : 'WHERE refApplication = ?'} ORDER BY id`,
+    )
+    .all(...(applicationId === undefined ? [] : [applicationId])) as AccountRow[];
+  context.print(
+    ['id', 'application', 'valid', 'online', 'last connexion', 'created', 'email'].join('\t'),
+  );
+  for (const row of rows) {
+    context.print(
+      [
+        row.id,
+        row.refApplication,
+        row.valid === 1 ? 'yes' : 'no',
+        row.online === 1 ? 'yes' : 'no',
+        row.lastConnexionDate ?? '-',
+        row.createdAt,
+        row.email,
+      ].join('\t'),
+    );
+  }
+  context.print(`${rows.length} accounts`);
+}
+
+/** Sets `valid` of the accounts named by id or e-mail; a deactivated account cannot sign in. */
+export function setValidCommand(context: AdminContext, who: string, valid: boolean): void {
+  const byId = /^[0-9]+$/.test(who);
+  const { changes } = context.db
+    .prepare(`UPDATE appuser SET valid = ?, updatedAt = ? WHERE ${byId ? 'id' : 'email'} = ?`)
+    .run(valid ? 1 : 0, nowIso(), byId ? Number(who) : who);
+  if (changes === 0) throw new Error(`no account matches ${who}`);
+  context.print(`${valid ? 'activated' : 'deactivated'} ${changes} account(s) matching ${who}`);
+}
+
+export async function outboxCommand(context: AdminContext, name?: string): Promise<void> {
+  if (name !== undefined) {
+    if (path.basename(name) !== name || !name.endsWith('.eml'))
+      throw new Error('give a message name as listed');
+    context.print(await fs.readFile(path.join(context.outbox, name), 'utf8'));
+    return;
+  }
+  const entries = await readOutbox(context.outbox);
+  for (const entry of entries) context.print(`${entry.name}\t${entry.to}\t${entry.subject}`);
+  context.print(`${entries.length} messages in ${context.outbox}`);
+}
