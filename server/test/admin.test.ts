@@ -66,16 +66,17 @@ describe('admin commands', () => {
 
   it('shows the messages the outbox mailer wrote', async () => {
     const mailer = createMailer('', 'Server <no-reply@localhost>', context.outbox);
+    const link = `http://127.0.0.1:8000/account/reset/?token=${'Ab_-'.repeat(20)}`;
     await mailer.send({
       to: 'someone@example.com',
       subject: 'Reset your password',
-      text: 'the link',
+      text: `Open ${link} – soon`,
     });
     await outboxCommand(context);
     expect(printed.join('\n')).toMatch(/\.eml\tsomeone@example\.com\tReset your password/);
     const name = (printed[0] ?? '').split('\t')[0] ?? '';
     await outboxCommand(context, name);
-    expect(printed.at(-1)).toContain('the link');
+    expect(printed.at(-1)).toContain(`Open ${link} – soon`);
     await expect(outboxCommand(context, '../db.sqlite')).rejects.toThrow();
   });
 });

@@ -4,7 +4,7 @@ import { importCatalogue, referencedPaths } from '../catalogue/import.js';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
-import { readOutbox } from '../mail/mailer.js';
+import { readOutbox, readOutboxMessage } from '../mail/mailer.js';
 import { resolveStoragePath } from '../storage/confine.js';
 import { copyMedia } from '../storage/copy-media.js';
 
@@ -87,7 +87,7 @@ export async function outboxCommand(context: AdminContext, name?: string): Promi
   if (name !== undefined) {
     if (path.basename(name) !== name || !name.endsWith('.eml'))
       throw new Error('give a message name as listed');
-    context.print(await fs.readFile(path.join(context.outbox, name), 'utf8'));
+    context.print(await readOutboxMessage(context.outbox, name));
     return;
   }
   const entries = await readOutbox(context.outbox);

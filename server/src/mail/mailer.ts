@@ -50,6 +50,30 @@ function header(message: string, name: string): string {
   return match?.[1]?.trim() ?? '';
 }
 
+/** Undoes quoted-printable (RFC 2045), which keeps long lines such as links out of reach of a reader. */
+export function decodeQuotedPrintable(text: string): string {
+  const latin1 = text
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-Fa-f]{2})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return Buffer.from(latin1, 'latin1').toString('utf8');
+}
+
+/** A message of the outbox as a person reads it: its headers, then the decoded text. */
+export async function readOutboxMessage(outbox: string, name: string): Promise<string> {
+  const raw = await fs.readFile(path.join(outbox, name), 'utf8');
+  const split = raw.search(/\r?\n\r?\n/);
+  const headers = split === -1 ? raw : raw.slice(0, split);
+  const body = split === -1 ? '' : raw.slice(split).trimStart();
+  const encoding = header(headers, 'Content-Transfer-Encoding').toLowerCase();
+  const text =
+    encoding === 'quoted-printable'
+      ? decodeQuotedPrintable(body)
+      : encoding === 'base64'
+        ? Buffer.from(body, 'base64').toString('utf8')
+        : body;
+  return `${headers}\n\n${text}`;
+}
+
 /** The messages in the outbox, oldest first. */
 export async function readOutbox(outbox: string): Promise<OutboxEntry[]> {
   const names = await fs.readdir(outbox).catch((error: unknown) => {
