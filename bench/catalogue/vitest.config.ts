@@ -1,0 +1,17 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+import ConsoleOnlyReporter from './console-only-reporter';
+
+export default defineConfig({
+  root: fileURLToPath(new URL('../..', import.meta.url)),
+  test: {
+    include: ['bench/catalogue/catalogue.bench-run.ts'],
+    environment: 'jsdom',
+    globals: true,
+    setupFiles: ['bench/catalogue/setup.ts'],
+    reporters: [new ConsoleOnlyReporter()],
+    testTimeout: 15 * 60_000,
+    // The 10× catalogue and its records take more than the default heap.
+    execArgv: ['--max-old-space-size=8192'],
+  },
+});
