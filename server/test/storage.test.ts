@@ -59,6 +59,18 @@ describe('GET /static/storage/<path>', () => {
     );
   });
 
+  it('answers HEAD with the length and no body', async () => {
+    const response = await server.app.inject({
+      method: 'HEAD',
+      url: '/static/storage/videos/m1-side.mp4',
+    });
+    expect(response.statusCode).toBe(200);
+    expect(Number(response.headers['content-length'])).toBe(
+      fs.statSync(path.join(server.dataDir, 'storage', 'videos', 'm1-side.mp4')).size,
+    );
+    expect(response.rawPayload.length).toBe(0);
+  });
+
   it('answers a byte range with 206 for video seeking', async () => {
     const response = await server.app.inject({
       method: 'GET',

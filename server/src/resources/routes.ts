@@ -14,6 +14,13 @@ interface IdParams {
 
 type ListQuery = Record<string, string>;
 
+const idParamsSchema = {
+  type: 'object',
+  properties: { id: { type: 'string', maxLength: 20 } },
+  required: ['id'],
+};
+
+/** Ids are checked here rather than by the schema so that any malformed id is a plain 404. */
 function parseId(raw: string): number {
   if (!/^[1-9][0-9]{0,14}$/.test(raw)) throw notFound();
   return Number(raw);
@@ -37,7 +44,7 @@ function pageLink(
 
 /**
  * The generic REST family: list with exact filters and pages, create, details, PATCH, PUT, DELETE.
- * `hasSecretFilter` tells the rate limiter which searches verify a password.
+ * Only searches that verify a password count towards their rate limit.
  */
 export function registerResourceRoutes(
   app: FastifyInstance,
@@ -84,17 +91,20 @@ export function registerResourceRoutes(
     handler: async (request, reply) => reply.code(201).send(await store.create(request.body)),
   });
 
-  app.get<{ Params: IdParams }>(`${base}:id/`, (request) => {
-    const record = store.get(parseId(request.params.id));
-    if (record === undefined) throw notFound();
-    return record;
+  app.get<{ Params: IdParams }>(`${base}:id/`, {
+    schema: { params: idParamsSchema },
+    handler: (request) => {
+      const record = store.get(parseId(request.params.id));
+      if (record === undefined) throw notFound();
+      return record;
+    },
   });
 
   for (const kind of ['put', 'patch'] as const) {
     app.route<{ Params: IdParams; Body: WireRecord }>({
       method: kind === 'put' ? 'PUT' : 'PATCH',
       url: `${base}:id/`,
-      schema: { body: bodySchema(definition.fields, kind) },
+      schema: { params: idParamsSchema, body: bodySchema(definition.fields, kind) },
       handler: async (request) => {
         const record = await store.update(parseId(request.params.id), request.body, kind);
         if (record === undefined) throw notFound();
@@ -103,8 +113,11 @@ export function registerResourceRoutes(
     });
   }
 
-  app.delete<{ Params: IdParams }>(`${base}:id/`, async (request, reply) => {
-    if (!store.remove(parseId(request.params.id))) throw notFound();
-    return reply.code(204).send();
+  app.delete<{ Params: IdParams }>(`${base}:id/`, {
+    schema: { params: idParamsSchema },
+    handler: async (request, reply) => {
+      if (!store.remove(parseId(request.params.id))) throw notFound();
+      return reply.code(204).send();
+    },
   });
 }
