@@ -8,6 +8,10 @@ import { AlertsService } from './feedback/alerts.service';
 import { LoadingIndicatorService } from './feedback/loading-indicator.service';
 import { LocalValuesService } from './local-values.service';
 import { NetworkStatusService } from './network/network-status.service';
+import { AccountRequests } from './resources/account-requests.service';
+import { ApiResources } from './resources/api-resources.service';
+import { RecordId } from './resources/records';
+import { withOperations } from './resources/with-operations';
 import { OAuthTokenService } from './token/oauth-token.service';
 import { TokenState } from './token/token-state';
 
@@ -16,10 +20,11 @@ export const API_PREFIX = 'api';
 /**
  * The app's only client of the content server. A facade: configuration,
  * token, network, feedback and local values live in focused services; this
- * class keeps the names the rest of the app calls.
+ * class keeps the names the rest of the app calls. The resource operations
+ * (`findAppUserByemail`, `addPlaylist`, ...) come from {@link ApiResources}.
  */
 @Injectable({ providedIn: 'root' })
-export class ApiService {
+export class ApiService extends withOperations(() => inject(ApiResources).operations) {
   private readonly settings = inject(APP_SETTINGS);
   private readonly config = inject(ApiConfiguration);
   private readonly token = inject(OAuthTokenService);
@@ -29,11 +34,19 @@ export class ApiService {
   private readonly alerts = inject(AlertsService);
   private readonly localValues = inject(LocalValuesService);
   private readonly content = inject(ContentService);
+  private readonly accountRequests = inject(AccountRequests);
+  private readonly resources = inject(ApiResources);
+
+  readonly appUser = this.resources.appUser;
+  readonly application = this.resources.application;
+  readonly news = this.resources.news;
+  readonly playlist = this.resources.playlist;
 
   readonly tokenSet = this.tokenState.tokenSet;
   readonly status = this.network.status;
 
   constructor() {
+    super();
     this.initializeNetworkEvents();
     const s = this.settings;
     this.initProvider(s.virtual_host, s.client, s.client_id, s.client_secret, s.username, s.password, API_PREFIX);
@@ -203,5 +216,22 @@ export class ApiService {
 
   downloadFile(path: string): Observable<DownloadedFile | undefined> {
     return this.content.downloadFile(path);
+  }
+
+  // Accounts and auxiliary requests
+  sendResetPasswordLink(email: string, refApplication: RecordId): Observable<boolean> {
+    return this.accountRequests.sendResetPasswordLink(email, refApplication);
+  }
+
+  sendFcmToken(token: string, name: string, type: string): Observable<boolean> {
+    return this.accountRequests.sendFcmToken(token, name, type);
+  }
+
+  sendMessageEmail(email: string, subject: string, message: string): Observable<unknown> {
+    return this.accountRequests.sendMessageEmail(email, subject, message);
+  }
+
+  checkAPI(): Observable<boolean> {
+    return this.accountRequests.checkAPI();
   }
 }

@@ -1,0 +1,56 @@
+/** Identifiers as the server gives them: whole numbers, sometimes sent back as text. */
+export type RecordId = number | string;
+
+/** A value searched for: it goes percent-encoded into the query string. */
+export type SearchValue = string | number | boolean;
+
+/** The two members of a search answer that the app reads; further pages are not fetched. */
+export interface ListAnswer<T> {
+  /** Number of matching records, all pages together. */
+  count: number;
+  /** The matching records of the first page. */
+  results: T[];
+}
+
+/** 0 iOS, 1 Android, 2 any other platform (a web browser). */
+export type ConnectionType = 0 | 1 | 2;
+
+/** A user account on the wire. Every member the server sends is kept. */
+export interface AppUser {
+  id: number;
+  email?: string;
+  /** SHA-256 digest of the password, in lower-case hex; never stored on the device. */
+  password?: string;
+  connectionType?: ConnectionType;
+  refApplication?: RecordId;
+  valid?: boolean;
+  online?: boolean;
+  /** ISO 8601, UTC, with milliseconds and "Z". */
+  lastConnexionDate?: string;
+  [member: string]: unknown;
+}
+
+/** One playlist entry on the wire. */
+export interface PlaylistItem {
+  refUser: RecordId;
+  /** The catalogue item's id; may come back as text. */
+  refItem: RecordId;
+  titre: string;
+  vignette: string;
+  [member: string]: unknown;
+}
+
+/** The catalogue's application record as a REST resource. */
+export interface ApplicationRecord {
+  id: number;
+  [member: string]: unknown;
+}
+
+/** A news record. */
+export interface NewsRecord {
+  id: number;
+  title?: string;
+  text?: string;
+  image?: string;
+  [member: string]: unknown;
+}
