@@ -1,0 +1,20 @@
+import { KeyValueStore } from '../platform/key-value-store';
+import { Logger } from '../platform/logger';
+
+/**
+ * The decoded value under `key`, or undefined when nothing is stored. A value
+ * that is not JSON counts as absent and is logged (never the value itself,
+ * which may hold personal data).
+ */
+export async function readStoredJson(store: KeyValueStore, key: string, logger: Logger): Promise<unknown> {
+  const text = await store.read(key);
+  if (text === null) {
+    return undefined;
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    logger.error(`stored ${key} is not JSON; treated as absent: `, error);
+    return undefined;
+  }
+}

@@ -1,0 +1,61 @@
+import { inject, Injectable } from '@angular/core';
+import { AppUser, RecordId } from '../api/resources/records';
+import { Notifier } from '../platform/notifier';
+import { LocalPlaylistEntry } from './playlist/local-playlist-entry';
+import { PlaylistSync } from './playlist/playlist-sync.service';
+import { UserStore } from './user-store';
+
+/**
+ * The shared service of the signed-in user and of the device's playlist. A
+ * facade: the user record lives in {@link UserStore}, the playlist in
+ * {@link PlaylistSync}; the module download belongs to the offline media.
+ */
+@Injectable({ providedIn: 'root' })
+export class UserManager {
+  private readonly users = inject(UserStore);
+  private readonly playlist = inject(PlaylistSync);
+
+  /** True when a user has just signed in or registered; false at sign-out or deletion. */
+  readonly userAuthentified = new Notifier<boolean>(false);
+
+  // Current user
+  get currentUser(): AppUser | null {
+    return this.users.currentUser;
+  }
+  set currentUser(user: AppUser | null) {
+    this.users.currentUser = user;
+  }
+
+  getUser(): Promise<AppUser | null> {
+    return this.users.getUser();
+  }
+
+  setUser(record: object): void {
+    this.users.setUser(record);
+  }
+
+  logoutUser(): Promise<true> {
+    return this.users.logoutUser();
+  }
+
+  // Playlist
+  getLocalPlaylist(): Promise<LocalPlaylistEntry[]> {
+    return this.playlist.getLocalPlaylist();
+  }
+
+  syncPlaylist(): Promise<LocalPlaylistEntry[]> {
+    return this.playlist.syncPlaylist();
+  }
+
+  getPlaylist(): Promise<LocalPlaylistEntry[]> {
+    return this.playlist.syncPlaylist();
+  }
+
+  addToPlaylist(refItem: RecordId, t: string, v: string): Promise<LocalPlaylistEntry[]> {
+    return this.playlist.addToPlaylist(refItem, t, v);
+  }
+
+  removeFromPlaylist(refItem: RecordId): Promise<LocalPlaylistEntry[]> {
+    return this.playlist.removeFromPlaylist(refItem);
+  }
+}

@@ -1,0 +1,84 @@
+import { TestBed } from '@angular/core/testing';
+import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
+import { AuthentificationService } from './authentification.service';
+import { settle, startUserTestBed } from './testing/user-test-bed';
+
+const USER_KEY = 'testapp_currentUser';
+const SERVER_RECORD = {
+  id: 7,
+  email: 'a@x.com',
+  password: 'a'.repeat(64),
+  valid: true,
+  refApplication: 1,
+  nickname: 'never read by the app',
+  nested: { kept: [1, 2] },
+};
+
+describe('current user', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts signed out, with both notifiers false', async () => {
+    const { users } = await startUserTestBed();
+    expect(users.currentUser).toBeNull();
+    expect(users.userAuthentified.getValue()).toBe(false);
+    expect(TestBed.inject(AuthentificationService).isAuthenticated()).toBe(false);
+  });
+
+  it('keeps every member but password across a restart', async () => {
+    const first = await startUserTestBed();
+    first.users.setUser(SERVER_RECORD);
+    expect(first.users.currentUser).toMatchObject(SERVER_RECORD);
+    await settle();
+
+    const stored = JSON.parse(first.store.entries.get(USER_KEY)!) as Record<string, unknown>;
+    expect(stored).not.toHaveProperty('password');
+    const { users } = await startUserTestBed(first.store);
+    const withoutPassword: Partial<typeof SERVER_RECORD> = { ...SERVER_RECORD };
+    delete withoutPassword.password;
+    expect({ ...(await users.getUser()) }).toEqual(withoutPassword);
+    expect(users.currentUser).toMatchObject(withoutPassword);
+  });
+
+  it.each([
+    { case: 'nothing stored', stored: undefined, logged: false },
+    { case: 'a value that is not JSON', stored: '{"id": 7', logged: true },
+    { case: 'JSON that is not a record', stored: '[1]', logged: true },
+    { case: 'JSON null', stored: 'null', logged: true },
+  ])('getUser with $case gives null and leaves currentUser as it was', async ({ stored, logged }) => {
+    const lines: string[] = [];
+    for (const kind of ['log', 'error'] as const) {
+      vi.spyOn(console, kind).mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
+    }
+    const store = new MemoryKeyValueStore(stored === undefined ? {} : { [USER_KEY]: stored });
+    const { users } = await startUserTestBed(store);
+    users.currentUser = { id: 1 };
+
+    expect(await users.getUser()).toBeNull();
+    expect(users.currentUser).toEqual({ id: 1 });
+    expect(lines.some((line) => line.includes('currentUser'))).toBe(logged);
+  });
+
+  it('signs out: true once the stored copy is gone, then nothing to restore', async () => {
+    const { users, store } = await startUserTestBed();
+    users.setUser(SERVER_RECORD);
+    await settle();
+
+    expect(await users.logoutUser()).toBe(true);
+    expect(store.entries.has(USER_KEY)).toBe(false);
+    expect(users.currentUser).toBeNull();
+    expect(await users.getUser()).toBeNull();
+  });
+
+  it('a failed write of the stored copy still signs the user in, and is logged', async () => {
+    const store = new MemoryKeyValueStore();
+    vi.spyOn(store, 'write').mockRejectedValue(new Error('disk full'));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { users } = await startUserTestBed(store);
+
+    users.setUser(SERVER_RECORD);
+    await settle();
+
+    expect(users.currentUser?.id).toBe(7);
+    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/current user not stored: .*disk full/));
+  });
+});
