@@ -1,29 +1,56 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { RouterLink } from '@angular/router';
 import {
   IonApp,
   IonContent,
   IonFooter,
   IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
   IonMenu,
+  IonMenuToggle,
   IonRouterOutlet,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { APP_SETTINGS } from '../api/app-settings';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { ignoreErrors, Logger } from '../platform/logger';
 import { PUSH_ANALYTICS } from '../platform/push-analytics';
+import { AuthentificationService } from '../user/authentification.service';
+import { UserManager } from '../user/user-manager.service';
+import { MenuEntry, menuEntries } from './side-menu';
 import { TranslateConfigService } from './translate-config.service';
 
-/** Root of the app: language, device preparation and the token flow; screens show in the outlet. */
+/**
+ * Root of the app: language, device preparation, the token flow, the restore
+ * of the signed-in user and the side menu. It never waits for the catalogue
+ * and never navigates; the splash screen does.
+ */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonRouterOutlet, TranslatePipe],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonLabel,
+    IonFooter,
+    IonRouterOutlet,
+    RouterLink,
+  ],
 })
 export class AppComponent {
   private readonly api = inject(ApiService);
@@ -32,13 +59,32 @@ export class AppComponent {
   private readonly push = inject(PUSH_ANALYTICS);
   private readonly translateConfig = inject(TranslateConfigService);
   private readonly translate = inject(TranslateService);
+  private readonly userManager = inject(UserManager);
+  private readonly authentication = inject(AuthentificationService);
   private readonly logger = inject(Logger);
 
-  protected readonly versionNumber = this.settings.appVersion;
+  userConnected = false;
+  appPages: MenuEntry[] = [];
+  menuString: string | undefined;
+  readonly versionNumber = this.settings.appVersion;
 
   constructor() {
     void this.translateConfig.getDefaultLanguage();
+    const destroyRef = inject(DestroyRef);
+    this.userManager.userAuthentified.pipe(takeUntilDestroyed(destroyRef)).subscribe((authentified) => {
+      this.logger.log(authentified ? '===User authentifie' : '===User logout');
+      this.userConnected = authentified;
+      this.setupMenu();
+    });
+    // A menu built before the table arrived shows keys; rebuild it once the texts exist.
+    this.translate.onLangChange.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.setupMenu());
     void this.initializeApp();
+  }
+
+  setupMenu(): void {
+    const lookUp = (key: string) => this.translate.instant(key) as string;
+    this.menuString = lookUp('menu');
+    this.appPages = menuEntries(this.userConnected, lookUp);
   }
 
   async initializeApp(): Promise<void> {
@@ -48,18 +94,85 @@ export class AppComponent {
       await ignoreErrors(this.logger, 'portrait lock', () => this.platform.lockPortrait());
       await ignoreErrors(this.logger, 'status bar style', () => this.platform.setStatusBarStyle('dark'));
     }
+    await ignoreErrors(this.logger, 'resume handler', () =>
+      this.platform.onResume(() => {
+        if (this.userConnected) {
+          this.authentication.authenticationState.set(true);
+          void this.changeStatus(true);
+        }
+      }),
+    );
+    // Going to the background sends nothing: the server's online flag is never set back.
+    await ignoreErrors(this.logger, 'pause handler', () => this.platform.onPause(() => undefined));
     await this.loadTokenAndGoToPage();
   }
 
-  /** Reuses the stored token while valid, else asks for a new one; without one the splash keeps waiting. */
+  /** Reuses the stored token while valid, else asks for one; without one the splash keeps waiting. */
   async loadTokenAndGoToPage(): Promise<void> {
     const path = globalThis.location?.pathname ?? '/';
     this.logger.log(path === '/' ? 'Arrive à la racine du site' : `======= navigateByUrl / ${path}`);
     if (await firstValueFrom(this.api.checkOauthToken())) {
+      await this.accessAuthorizedWithUrl();
       return;
     }
-    if (!(await firstValueFrom(this.api.getOAuthToken()))) {
-      await this.api.showError(this.translate.instant('Unable to communicate with our servers.') as string);
+    if (await firstValueFrom(this.api.getOAuthToken())) {
+      this.authentication.authenticationState.set(true);
+      await this.accessAuthorizedWithUrl();
+      return;
     }
+    this.authentication.authenticationState.set(false);
+    await this.api.showError(this.translate.instant('Unable to communicate with our servers.') as string);
+  }
+
+  /** Restores the stored user and checks it against the server. */
+  async accessAuthorizedWithUrl(): Promise<void> {
+    this.userConnected = false;
+    const stored = await this.userManager.getUser();
+    if (!stored) {
+      this.authentication.authenticationState.set(false);
+      this.authentified();
+      return;
+    }
+    this.logger.log(`userRetrieve ID ${stored.id}`);
+    const answer = await firstValueFrom(this.api.findAppUserWithQuery(`?id=${stored.id}`));
+    if (!answer || answer.count === 0) {
+      // Unknown or unreachable: signed-out menu, but the stored user stays current.
+      this.authentication.authenticationState.set(false);
+      this.authentified();
+      return;
+    }
+    const record = answer.results[0];
+    this.userManager.setUser(record);
+    if (record.valid === true) {
+      this.authentication.authenticationState.set(true);
+      this.userConnected = true;
+    }
+    this.authentified();
+  }
+
+  authentified(): void {
+    this.logger.log(`User connected ? ${this.userConnected}`);
+    this.setupMenu();
+    if (this.userConnected) {
+      void this.changeStatus(true);
+      this.loadSynchro();
+    }
+  }
+
+  loadSynchro(): void {
+    this.logger.log('=== On load synchro');
+    void ignoreErrors(this.logger, 'playlist synchronisation', () => this.userManager.syncPlaylist());
+  }
+
+  /** Reports the user online; the answer is not looked at. */
+  async changeStatus(online: boolean): Promise<void> {
+    this.logger.log(`ON CHANGE STATUS ${online}`);
+    const user = this.userManager.currentUser;
+    if (!user) {
+      return;
+    }
+    await ignoreErrors(this.logger, 'online report', () =>
+      firstValueFrom(this.api.updateAppUser(user.id, { lastConnexionDate: new Date().toISOString(), online })),
+    );
   }
 }

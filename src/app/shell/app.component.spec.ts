@@ -1,0 +1,132 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { provideTranslateService, TranslateLoader, TranslationObject } from '@ngx-translate/core';
+import { Observable, ReplaySubject } from 'rxjs';
+import { setUpApiTestBed } from '../api/testing/api-test-bed';
+import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
+import { FakeNetworkMonitor } from '../platform/testing/fake-network-monitor';
+import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
+import { createFakePlatform } from '../platform/testing/provide-fake-platform';
+import { AuthentificationService } from '../user/authentification.service';
+import { UserManager } from '../user/user-manager.service';
+import { AppComponent } from './app.component';
+
+const API = 'https://content.example.org/';
+const TOKEN_URL = `${API}o/token/`;
+const NOW_S = Date.now() / 1000;
+const VALID_TOKEN = { testapp_accessToken: '"stored"', testapp_expireAccessToken: String(NOW_S + 3600) };
+const STORED_USER = { testapp_currentUser: JSON.stringify({ id: 5, email: 'a@x.com', valid: true }) };
+
+/** A translation table the test releases when it wants. */
+class HeldLoader implements TranslateLoader {
+  readonly table = new ReplaySubject<TranslationObject>(1);
+  getTranslation(): Observable<TranslationObject> {
+    return this.table;
+  }
+}
+
+describe('AppComponent start-up', () => {
+  let http: HttpTestingController;
+  let alerts: { header: string; message: string }[];
+  let loader: HeldLoader;
+  let device: FakeDevicePlatform;
+
+  function start(stored: Record<string, string>, network = new FakeNetworkMonitor(true)) {
+    alerts = [];
+    loader = new HeldLoader();
+    device = new FakeDevicePlatform(false);
+    const store = new MemoryKeyValueStore(stored);
+    const alertController = {
+      create: async (options: { header: string; message: string }) => ({
+        present: async () => void alerts.push(options),
+      }),
+    };
+    ({ http } = setUpApiTestBed(createFakePlatform({ store, network, device }), [
+      provideTranslateService({ loader: { provide: TranslateLoader, useValue: loader } }),
+      { provide: AlertController, useValue: alertController },
+    ]));
+    const shell = TestBed.runInInjectionContext(() => new AppComponent());
+    return { shell, store };
+  }
+
+  beforeEach(() => {
+    for (const kind of ['log', 'error'] as const) {
+      vi.spyOn(console, kind).mockImplementation(() => undefined);
+    }
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const userCheck = () => vi.waitFor(() => http.expectOne(`${API}api/appuser/?id=5`));
+  const onlineReports = () => http.match((request) => request.method === 'PATCH');
+
+  it('reuses a stored valid token without a token request', async () => {
+    start(VALID_TOKEN);
+    await vi.waitFor(() => expect(TestBed.inject(AuthentificationService).authenticationState.getValue()).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    http.expectNone(TOKEN_URL);
+  });
+
+  it('without a token or a network shows the translated error once and goes nowhere', async () => {
+    start({}, new FakeNetworkMonitor(false));
+    loader.table.next({ 'Unable to communicate with our servers.': 'Unable to communicate with our servers' });
+    const request = await vi.waitFor(() => http.expectOne(TOKEN_URL));
+    request.error(new ProgressEvent('error'));
+
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatchObject({ header: 'Erreur', message: 'Unable to communicate with our servers' });
+    expect(TestBed.inject(AuthentificationService).authenticationState.getValue()).toBe(false);
+    http.verify();
+  });
+
+  it('a stored user whose server record is not valid gets the signed-out menu and the record stored', async () => {
+    const { shell, store } = start({ ...VALID_TOKEN, ...STORED_USER });
+    (await userCheck()).flush({ count: 1, results: [{ id: 5, email: 'a@x.com', valid: false, extra: 1 }] });
+
+    await vi.waitFor(() =>
+      expect(JSON.parse(store.entries.get('testapp_currentUser')!)).toMatchObject({ valid: false }),
+    );
+    expect(shell.userConnected).toBe(false);
+    expect(shell.appPages.map((page) => page.url)).toEqual(['/home', '/register', '/signin']);
+    expect(onlineReports()).toHaveLength(0);
+  });
+
+  it('with the network down keeps the stored user current behind a signed-out menu', async () => {
+    const { shell } = start({ ...VALID_TOKEN, ...STORED_USER });
+    (await userCheck()).error(new ProgressEvent('error'));
+
+    await vi.waitFor(() => expect(shell.appPages.map((page) => page.url)).toContain('/signin'));
+    expect(TestBed.inject(UserManager).currentUser).toMatchObject({ id: 5 });
+    expect(shell.userConnected).toBe(false);
+  });
+
+  it('reports a restored user online once, and again at each resume', async () => {
+    const { shell } = start({ ...VALID_TOKEN, ...STORED_USER });
+    (await userCheck()).flush({ count: 1, results: [{ id: 5, email: 'a@x.com', valid: true }] });
+
+    const first = await vi.waitFor(() => http.expectOne({ method: 'PATCH', url: `${API}api/appuser/5/` }));
+    expect(first.request.body).toEqual({
+      lastConnexionDate: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      online: true,
+    });
+    first.flush({});
+    expect(shell.appPages.map((page) => page.url)).toEqual(['/home', '/profil-page', '/logout']);
+
+    device.resume();
+    (await vi.waitFor(() => http.expectOne({ method: 'PATCH', url: `${API}api/appuser/5/` }))).flush({});
+    expect(TestBed.inject(AuthentificationService).authenticationState.getValue()).toBe(true);
+  });
+
+  it('shows keys in a menu built before the table arrives, and texts after', async () => {
+    const { shell } = start(VALID_TOKEN);
+    expect(shell.menuString).toBe('menu');
+    expect(shell.appPages.map((page) => page.title)).toEqual(['Accueil', 'Créer un compte', 'Login']);
+
+    loader.table.next({ menu: 'Menu', Accueil: 'Home', 'Créer un compte': 'Create an account', Login: 'Login' });
+
+    await vi.waitFor(() =>
+      expect(shell.appPages.map((page) => page.title)).toEqual(['Home', 'Create an account', 'Login']),
+    );
+    expect(shell.menuString).toBe('Menu');
+  });
+});

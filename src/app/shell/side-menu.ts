@@ -1,0 +1,34 @@
+/** One entry of the side menu: translated title, route and Boxicons icon name. */
+export interface MenuEntry {
+  title: string;
+  url: string;
+  icon: string;
+}
+
+interface MenuEntryKey {
+  titleKey: string;
+  url: string;
+  icon: string;
+}
+
+const SIGNED_OUT: readonly MenuEntryKey[] = [
+  { titleKey: 'Accueil', url: '/home', icon: 'bxs-home' },
+  { titleKey: 'Créer un compte', url: '/register', icon: 'bxs-user' },
+  { titleKey: 'Login', url: '/signin', icon: 'bxs-user' },
+];
+
+const SIGNED_IN: readonly MenuEntryKey[] = [
+  { titleKey: 'Accueil', url: '/home', icon: 'bxs-home' },
+  { titleKey: 'Votre Compte', url: '/profil-page', icon: 'bxs-user' },
+  // "Logout" has no translation: it shows as is in every language.
+  { titleKey: 'Logout', url: '/logout', icon: 'bx-log-in' },
+];
+
+/** The entries for a sign-in state, each title looked up now. */
+export function menuEntries(userConnected: boolean, translate: (key: string) => string): MenuEntry[] {
+  return (userConnected ? SIGNED_IN : SIGNED_OUT).map(({ titleKey, url, icon }) => ({
+    title: translate(titleKey),
+    url,
+    icon,
+  }));
+}
