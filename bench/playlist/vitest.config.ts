@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import RatioReporter from './ratio-reporter';
+import RatioReporter from '../support/ratio-reporter';
 
 export default defineConfig({
   root: fileURLToPath(new URL('../..', import.meta.url)),
