@@ -1,0 +1,127 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
+import { DownloadableModule, ModuleDownloadService } from './module-download.service';
+import { OfflineManager } from './offline-manager.service';
+import { settle, setUpOfflineTestBed } from './testing/offline-test-bed';
+
+/** A module whose titles hold videos of the given files, one video per angle. */
+function moduleOf(id: number, titles: (string | null | undefined)[][]): DownloadableModule {
+  return { id, items: titles.map((files) => ({ videos: files.map((fichier) => ({ fichier })) })) };
+}
+
+describe('module download', () => {
+  let cache: OfflineManager;
+  let store: MemoryKeyValueStore;
+  let downloads: ModuleDownloadService;
+  let pools: { paths: readonly string[]; done: Subject<true> }[];
+
+  beforeEach(() => {
+    const bed = setUpOfflineTestBed();
+    cache = bed.cache;
+    store = bed.fakes.store;
+    downloads = TestBed.inject(ModuleDownloadService);
+    pools = [];
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Holds each pool open until the test completes it. */
+  function holdPools(): void {
+    vi.spyOn(cache, 'downloadPool').mockImplementation((paths) => {
+      const done = new Subject<true>();
+      pools.push({ paths: [...paths], done });
+      return done;
+    });
+  }
+
+  function finishPool(index: number): void {
+    pools[index].done.next(true);
+    pools[index].done.complete();
+  }
+
+  it('queues every angle of every title in order and expects that many downloads', () => {
+    holdPools();
+    downloads.loadPoolModule(
+      moduleOf(4, [
+        ['t1/front.mp4', 't1/side.mp4'],
+        ['t2/front.mp4', 't2/side.mp4'],
+        ['t3/front.mp4', 't3/side.mp4'],
+      ]),
+    );
+
+    const expected = ['t1/front.mp4', 't1/side.mp4', 't2/front.mp4', 't2/side.mp4', 't3/front.mp4', 't3/side.mp4'];
+    expect(pools.map((pool) => pool.paths)).toEqual([expected]);
+    expect(downloads.poolToDownload).toEqual(expected);
+    expect(cache.nbFileToDownload).toBe(6);
+  });
+
+  it('skips videos without a file', () => {
+    holdPools();
+    downloads.loadPoolModule(moduleOf(4, [['a.mp4', '', null, undefined]]));
+    expect(pools[0].paths).toEqual(['a.mp4']);
+  });
+
+  it('stores the flag "true" before telling that the module is downloaded', async () => {
+    holdPools();
+    const flagWhenTold: (string | undefined)[] = [];
+    downloads.videoDownloaded.subscribe((value) => value && flagWhenTold.push(store.entries.get('testapp_vdwnl_4')));
+    downloads.loadPoolModule(moduleOf(4, [['a.mp4']]));
+    await settle();
+    expect(flagWhenTold).toEqual([]);
+
+    finishPool(0);
+    await settle();
+    expect(flagWhenTold).toEqual(['true']);
+  });
+
+  it('a module whose files were all queued earlier gives an empty pool: flag and notice at once, nothing fetched', async () => {
+    vi.useFakeTimers();
+    const started = vi.spyOn(cache, 'downloadMedia').mockResolvedValue(true);
+    downloads.loadPoolModule(moduleOf(8, [['a.mp4'], ['b.mp4']]));
+    started.mockClear();
+
+    downloads.loadPoolModule(moduleOf(9, [['a.mp4'], ['b.mp4']]));
+    await settle();
+    vi.useRealTimers();
+
+    expect(downloads.poolToDownload).toEqual([]);
+    expect(cache.nbFileToDownload).toBe(0);
+    expect(store.entries.get('testapp_vdwnl_9')).toBe('true');
+    expect(downloads.videoDownloaded.getValue()).toBe(true);
+    expect(started).not.toHaveBeenCalled();
+  });
+
+  it('downloads a file shared by two modules once, with the first; each module stores its own flag', async () => {
+    holdPools();
+    downloads.loadPoolModule(moduleOf(1, [['shared.mp4', 'one.mp4']]));
+    downloads.loadPoolModule(moduleOf(2, [['two.mp4', 'shared.mp4']]));
+
+    expect(pools.map((pool) => pool.paths)).toEqual([['shared.mp4', 'one.mp4'], ['two.mp4']]);
+    // The later call replaces the expected count with its own pool's length.
+    expect(cache.nbFileToDownload).toBe(1);
+    finishPool(1);
+    finishPool(0);
+    await settle();
+    expect([store.entries.get('testapp_vdwnl_1'), store.entries.get('testapp_vdwnl_2')]).toEqual(['true', 'true']);
+  });
+
+  it('once true, videoDownloaded gives true to a late subscriber', async () => {
+    downloads.loadPoolModule(moduleOf(3, []));
+    await settle();
+
+    const late: boolean[] = [];
+    downloads.videoDownloaded.subscribe((value) => late.push(value));
+    expect(late).toEqual([true]);
+  });
+
+  it('still tells the home screen when the flag cannot be stored', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(store, 'write').mockRejectedValue(new Error('store unavailable'));
+
+    downloads.loadPoolModule(moduleOf(5, []));
+    await settle();
+
+    expect(downloads.videoDownloaded.getValue()).toBe(true);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('store unavailable'));
+  });
+});

@@ -1,0 +1,66 @@
+import { inject, Injectable } from '@angular/core';
+import { ApiService } from '../api/api.service';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { Logger } from '../platform/logger';
+import { Notifier } from '../platform/notifier';
+import { OfflineManager } from './offline-manager.service';
+
+/** What the download reads of a catalogue module: its id and every title's video files. */
+export interface DownloadableModule {
+  id: number;
+  items?: readonly { videos?: readonly { fichier?: string | null }[] }[];
+}
+
+export const DOWNLOADED_FLAG_VALUE = 'true';
+
+/** Key of the flag that marks a module's videos as downloaded. */
+export function moduleDownloadedKey(appName: string, moduleId: number): string {
+  return `${appName}_vdwnl_${moduleId}`;
+}
+
+/**
+ * Downloads a module's videos through the cache's paced pool, then marks the
+ * module as downloaded and tells the home screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class ModuleDownloadService {
+  private readonly api = inject(ApiService);
+  private readonly offline = inject(OfflineManager);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly logger = inject(Logger);
+
+  /** Video paths queued since the app started: each file is fetched once per run. */
+  readonly uniqueFilename: string[] = [];
+  /** The paths of the latest call. */
+  poolToDownload: string[] = [];
+  /** Set to true each time a module's pool has completed and its flag is stored. */
+  readonly videoDownloaded = new Notifier<boolean>(false);
+
+  loadPoolModule(module: DownloadableModule): void {
+    // A fresh list, so a pool still running keeps its own.
+    const pool: string[] = [];
+    this.poolToDownload = pool;
+    for (const item of module.items ?? []) {
+      for (const video of item.videos ?? []) {
+        const path = video.fichier;
+        if (path && !this.uniqueFilename.includes(path)) {
+          this.uniqueFilename.push(path);
+          pool.push(path);
+        }
+      }
+    }
+    this.logger.log(`===== module ${module.id}: ${pool.length} videos to download =====`);
+    this.offline.nbFileToDownload = pool.length;
+    this.offline.downloadPool(pool).subscribe(() => void this.markDownloaded(module.id));
+  }
+
+  private async markDownloaded(moduleId: number): Promise<void> {
+    try {
+      await this.store.write(moduleDownloadedKey(this.api.appName, moduleId), DOWNLOADED_FLAG_VALUE);
+    } catch (error) {
+      // The home screen waits for the notice to leave its download view; the module is only offered again.
+      this.logger.error(`download flag of module ${moduleId} not stored: `, error);
+    }
+    this.videoDownloaded.set(true);
+  }
+}

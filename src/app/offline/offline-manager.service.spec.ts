@@ -1,0 +1,397 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { firstValueFrom } from 'rxjs';
+import { MemoryAppFiles } from '../platform/testing/memory-app-files';
+import { MAX_BROWSER_STORED_TEXT, MAX_DATA_URL_LENGTH } from './media-limits';
+import { OfflineManager } from './offline-manager.service';
+import {
+  answerBrowser,
+  answerNative,
+  MEDIA_BASE,
+  OfflineTestBed,
+  ServerAnswer,
+  settle,
+  setUpOfflineTestBed,
+} from './testing/offline-test-bed';
+import { referenceBase64 } from './testing/reference-base64';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]);
+const JPEG_A = new Uint8Array([0xff, 0xd8, 0x01]);
+const JPEG_B = new Uint8Array([0xff, 0xd8, 0x02]);
+const dataUrl = (type: string, bytes: Uint8Array) => `data:${type};base64,${referenceBase64(bytes)}`;
+
+/** One server answer awaited by a case: the native URL, or the browser endpoint's path. */
+interface ExpectedRequest extends ServerAnswer {
+  target: string;
+}
+
+describe('media cache', () => {
+  let bed: OfflineTestBed;
+  let completedAfter: number[];
+  let answered: number;
+
+  function start(options: Parameters<typeof setUpOfflineTestBed>[0] = {}): OfflineManager {
+    bed = setUpOfflineTestBed(options);
+    completedAfter = [];
+    answered = 0;
+    bed.cache.downloadedItem.subscribe((value) => value && completedAfter.push(answered));
+    // The notifier's current value reaches the subscriber first; only later sets count.
+    completedAfter = [];
+    return bed.cache;
+  }
+
+  async function answerInTurn(http: HttpTestingController, native: boolean, requests: ExpectedRequest[]) {
+    for (const request of requests) {
+      await settle();
+      (native ? answerNative : answerBrowser)(http, request.target, request);
+      answered++;
+      await settle();
+    }
+  }
+
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => {
+    bed.http.verify();
+    vi.restoreAllMocks();
+  });
+
+  describe('edge cases', () => {
+    interface CacheCase {
+      case: string;
+      native: boolean;
+      offline?: boolean;
+      contentDomain?: string;
+      expected?: number;
+      counted?: number;
+      act: (cache: OfflineManager) => Promise<unknown>[];
+      requests: ExpectedRequest[];
+      results?: unknown[];
+      files: Record<string, string>;
+      toDownload: number;
+      downloaded: number;
+      completedAfter: number[];
+    }
+
+    it.each<CacheCase>([
+      {
+        case: 'two paths with one last segment share a file; the later download wins',
+        native: true,
+        act: (cache) => [cache.downloadMedia('a/b/photo.jpg'), cache.downloadMedia('x/photo.jpg')],
+        requests: [
+          { target: `${MEDIA_BASE}a/b/photo.jpg`, bytes: JPEG_A, contentType: 'image/jpeg' },
+          { target: `${MEDIA_BASE}x/photo.jpg`, bytes: JPEG_B, contentType: 'image/jpeg' },
+        ],
+        results: [true, true],
+        files: { 'media_content/photo.jpg': dataUrl('image/jpeg', JPEG_B) },
+        toDownload: 0,
+        downloaded: 2,
+        completedAfter: [],
+      },
+      {
+        case: 'a URL ending with "/" is no file and starts nothing',
+        native: false,
+        act: (cache) => [cache.getLocalPath(`${MEDIA_BASE}modules/`)],
+        requests: [],
+        results: [false],
+        files: {},
+        toDownload: 0,
+        downloaded: 0,
+        completedAfter: [],
+      },
+      {
+        case: 'an offline miss raises the expected count and downloads nothing',
+        native: false,
+        offline: true,
+        act: (cache) => [cache.getLocalPath(`${MEDIA_BASE}modules/absent.jpg`)],
+        requests: [],
+        results: [false],
+        files: {},
+        toDownload: 1,
+        downloaded: 0,
+        completedAfter: [],
+      },
+      {
+        case: 'an empty pool completes at once, starting and counting nothing',
+        native: false,
+        act: (cache) => [firstValueFrom(cache.downloadPool([]))],
+        requests: [],
+        results: [true],
+        files: {},
+        toDownload: 0,
+        downloaded: 0,
+        completedAfter: [],
+      },
+      {
+        case: 'expecting 3, five attempts complete the batch at the third and leave 2 counted',
+        native: false,
+        expected: 3,
+        act: (cache) => ['1', '2', '3', '4', '5'].map((n) => cache.downloadMedia(`v/${n}.png`)),
+        requests: ['1', '2', '3', '4', '5'].map((n) => ({
+          target: `v/${n}.png`,
+          bytes: PNG,
+          contentType: 'image/png',
+        })),
+        files: Object.fromEntries(
+          ['1', '2', '3', '4', '5'].map((n) => [`media_content/${n}.png`, dataUrl('image/png', PNG)]),
+        ),
+        toDownload: 3,
+        downloaded: 2,
+        completedAfter: [3],
+      },
+      {
+        case: 'a count already past the expected number never completes the batch',
+        native: false,
+        expected: 1,
+        counted: 2,
+        act: (cache) => [cache.downloadMedia('v/1.png'), cache.downloadMedia('v/2.png')],
+        requests: [
+          { target: 'v/1.png', bytes: PNG, contentType: 'image/png' },
+          { target: 'v/2.png', bytes: PNG, contentType: 'image/png' },
+        ],
+        files: { 'media_content/1.png': dataUrl('image/png', PNG), 'media_content/2.png': dataUrl('image/png', PNG) },
+        toDownload: 1,
+        downloaded: 4,
+        completedAfter: [],
+      },
+      {
+        case: 'failed downloads count like successes (browser: refusal and empty record)',
+        native: false,
+        expected: 3,
+        act: (cache) => ['ok.png', 'refused.png', 'empty.png'].map((name) => cache.downloadMedia(`m/${name}`)),
+        requests: [
+          { target: 'm/ok.png', bytes: PNG, contentType: 'image/png' },
+          { target: 'm/refused.png', status: 404 },
+          { target: 'm/empty.png' },
+        ],
+        files: { 'media_content/ok.png': dataUrl('image/png', PNG) },
+        toDownload: 3,
+        downloaded: 0,
+        completedAfter: [3],
+      },
+      {
+        case: 'a failed native GET counts like a success',
+        native: true,
+        expected: 2,
+        act: (cache) => [cache.downloadMedia('m/gone.png'), cache.downloadMedia('m/ok.png')],
+        requests: [
+          { target: `${MEDIA_BASE}m/gone.png`, status: 500 },
+          { target: `${MEDIA_BASE}m/ok.png`, bytes: PNG, contentType: 'image/png' },
+        ],
+        files: { 'media_content/ok.png': dataUrl('image/png', PNG) },
+        toDownload: 2,
+        downloaded: 0,
+        completedAfter: [2],
+      },
+      {
+        case: 'native: a contentDomain address is fetched as itself, a path under the media base, both URI-encoded',
+        native: true,
+        contentDomain: 'example.net',
+        act: (cache) => [
+          cache.downloadMedia('https://media.example.net/clips/a b.mp4?v=1'),
+          cache.downloadMedia('clips/été 2.mp4'),
+        ],
+        requests: [
+          { target: 'https://media.example.net/clips/a%20b.mp4?v=1', bytes: JPEG_A, contentType: 'video/mp4' },
+          { target: `${MEDIA_BASE}clips/%C3%A9t%C3%A9%202.mp4`, bytes: JPEG_B, contentType: 'video/mp4' },
+        ],
+        files: {
+          'media_content/a b.mp4?v=1': dataUrl('video/mp4', JPEG_A),
+          'media_content/été 2.mp4': dataUrl('video/mp4', JPEG_B),
+        },
+        toDownload: 0,
+        downloaded: 2,
+        completedAfter: [],
+      },
+      {
+        case: 'native: a PNG is cached as "data:image/png;base64,…"',
+        native: true,
+        act: (cache) => [cache.downloadMedia('logo.png')],
+        requests: [{ target: `${MEDIA_BASE}logo.png`, bytes: PNG, contentType: 'image/png' }],
+        files: { 'media_content/logo.png': dataUrl('image/png', PNG) },
+        toDownload: 0,
+        downloaded: 1,
+        completedAfter: [],
+      },
+      {
+        case: 'browser: a PNG is cached as "data:image/png;base64,…"',
+        native: false,
+        act: (cache) => [cache.downloadMedia('logo.png')],
+        requests: [{ target: 'logo.png', bytes: PNG, contentType: 'image/png' }],
+        files: { 'media_content/logo.png': dataUrl('image/png', PNG) },
+        toDownload: 0,
+        downloaded: 1,
+        completedAfter: [],
+      },
+    ])('$case', async (c) => {
+      const cache = start({ native: c.native, contentDomain: c.contentDomain });
+      await settle();
+      bed.api.networkConnected = !c.offline;
+      cache.nbFileToDownload = c.expected ?? 0;
+      cache.nbDownloadedFile = c.counted ?? 0;
+
+      const results = c.act(cache);
+      await answerInTurn(bed.http, c.native, c.requests);
+
+      if (c.results) {
+        expect(await Promise.all(results)).toEqual(c.results);
+      }
+      expect(Object.fromEntries(bed.fakes.files.files)).toEqual(c.files);
+      expect({ toDownload: cache.nbFileToDownload, downloaded: cache.nbDownloadedFile }).toEqual({
+        toDownload: c.toDownload,
+        downloaded: c.downloaded,
+      });
+      expect(completedAfter).toEqual(c.completedAfter);
+    });
+  });
+
+  describe('lookup', () => {
+    it('gives the cached text of a hit without any request', async () => {
+      const cache = start();
+      bed.fakes.files.files.set('media_content/photo.jpg', 'data:image/jpeg;base64,/9g=');
+
+      expect(await cache.getLocalPath(`${MEDIA_BASE}modules/photo.jpg`)).toBe('data:image/jpeg;base64,/9g=');
+      expect(cache.nbFileToDownload).toBe(0);
+    });
+
+    it('downloads a miss by its server path, so the next lookup finds it', async () => {
+      const cache = start();
+      await settle();
+
+      expect(await cache.getLocalPath(`${MEDIA_BASE}modules/new.png`)).toBe(false);
+      expect(cache.nbFileToDownload).toBe(1);
+      await settle();
+      answerBrowser(bed.http, 'modules/new.png', { bytes: PNG, contentType: 'image/png' });
+      await settle();
+
+      expect(completedAfter).toEqual([0]);
+      expect(await cache.getLocalPath(`${MEDIA_BASE}modules/new.png`)).toBe(dataUrl('image/png', PNG));
+    });
+
+    it.each([
+      { case: 'an empty URL', url: '' },
+      { case: 'no URL', url: undefined },
+    ])('gives false for $case, starting nothing', async ({ url }) => {
+      const cache = start();
+      expect(await cache.getLocalPath(url)).toBe(false);
+      expect(cache.nbFileToDownload).toBe(0);
+    });
+  });
+
+  describe('native transfer', () => {
+    it('sends a plain GET without the bearer token', async () => {
+      const cache = start({ native: true });
+      await settle();
+      void cache.downloadMedia('m/a.png');
+      await settle();
+
+      const request = answerNative(bed.http, `${MEDIA_BASE}m/a.png`, { bytes: PNG, contentType: 'image/png' });
+      expect(request.request.headers.has('Authorization')).toBe(false);
+      expect(request.request.responseType).toBe('arraybuffer');
+    });
+
+    it.each([
+      {
+        case: 'parameters of the Content-Type are left out',
+        contentType: 'image/png; charset=binary',
+        name: 'a.png',
+        type: 'image/png',
+      },
+      { case: 'no Content-Type: the extension decides', contentType: undefined, name: 'clip.MP4', type: 'video/mp4' },
+      {
+        case: 'no Content-Type, unknown extension',
+        contentType: undefined,
+        name: 'notes.xyz',
+        type: 'application/octet-stream',
+      },
+    ])('$case', async ({ contentType, name, type }) => {
+      const cache = start({ native: true });
+      await settle();
+      void cache.downloadMedia(`m/${name}`);
+      await settle();
+      answerNative(bed.http, `${MEDIA_BASE}m/${name}`, { bytes: PNG, contentType });
+      await settle();
+
+      expect(bed.fakes.files.files.get(`media_content/${name}`)).toBe(dataUrl(type, PNG));
+    });
+  });
+
+  describe('files too large to keep', () => {
+    // Limits just below the data URL of PNG ("data:image/png;base64," + 8 characters = 30).
+    it.each([
+      { case: 'native, over the string limit', native: true, limit: MAX_DATA_URL_LENGTH, kept: false },
+      { case: 'browser, over the string limit', native: false, limit: MAX_DATA_URL_LENGTH, kept: false },
+      { case: 'browser, over the store limit', native: false, limit: MAX_BROWSER_STORED_TEXT, kept: false },
+      {
+        case: 'native, where the browser store limit does not apply',
+        native: true,
+        limit: MAX_BROWSER_STORED_TEXT,
+        kept: true,
+      },
+    ])('$case: kept $kept, counted as finished either way', async ({ native, limit, kept }) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const cache = start({ native, providers: [{ provide: limit, useValue: 29 }] });
+      await settle();
+      cache.nbFileToDownload = 1;
+      void cache.downloadMedia('big.png');
+      await answerInTurn(bed.http, native, [
+        { target: native ? `${MEDIA_BASE}big.png` : 'big.png', bytes: PNG, contentType: 'image/png' },
+      ]);
+
+      expect(bed.fakes.files.files.has('media_content/big.png')).toBe(kept);
+      expect(completedAfter).toEqual([1]);
+      if (!kept) {
+        expect(errors).toHaveBeenCalledWith(expect.stringContaining('over the 29 this device can keep'));
+      }
+    });
+  });
+
+  describe('failed write', () => {
+    it('is logged and counted as finished', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const cache = start();
+      await settle();
+      vi.spyOn(MemoryAppFiles.prototype, 'writeText').mockRejectedValue(new Error('disk full'));
+      cache.nbFileToDownload = 1;
+      void cache.downloadMedia('a.png');
+      await answerInTurn(bed.http, false, [{ target: 'a.png', bytes: PNG, contentType: 'image/png' }]);
+
+      expect(completedAfter).toEqual([1]);
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining('disk full'));
+    });
+  });
+
+  describe('cache folder', () => {
+    it('is created once the platform is ready', async () => {
+      start();
+      await settle();
+      expect(bed.fakes.device.calls).toContain('ready');
+      expect(bed.fakes.files.folders.has('media_content')).toBe(true);
+    });
+
+    it.each([
+      { case: 'a folder that lists', listFails: false, makeFails: false, result: true, created: false },
+      {
+        case: 'a folder that does not list is created',
+        listFails: true,
+        makeFails: false,
+        result: true,
+        created: true,
+      },
+      { case: 'neither listed nor created', listFails: true, makeFails: true, result: false, created: true },
+    ])('$case: $result', async ({ listFails, makeFails, result, created }) => {
+      const cache = start();
+      await settle();
+      const files = bed.fakes.files;
+      const list = vi.spyOn(files, 'list');
+      if (listFails) {
+        list.mockRejectedValue(new Error('no folder'));
+      }
+      const makeDir = vi.spyOn(files, 'makeDir');
+      if (makeFails) {
+        makeDir.mockRejectedValue(new Error('read-only'));
+      }
+
+      expect(await cache.checkAndCreateFolder('media_content/')).toBe(result);
+      expect(makeDir).toHaveBeenCalledTimes(created ? 1 : 0);
+    });
+  });
+});
