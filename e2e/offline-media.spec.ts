@@ -1,0 +1,98 @@
+import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { openApp, watchConsoleErrors } from './support/app-page';
+
+const STORAGE = 'http://127.0.0.1:8000/static/storage/';
+/** The catalogue's logo: fetched by the first start's media refresh, shown in every header. */
+const PICTURE = { path: 'images/logo.png', type: 'image/png' };
+/** The videos of the demo's first module, "The serve", downloaded with it. */
+const MODULE_VIDEOS = ['videos/m1-side.mp4', 'videos/m1-front.mp4', 'videos/m1-above.mp4'];
+
+/** The data URL the cache must hold for a stored file: the server's own bytes. */
+async function expectedDataUrl(request: APIRequestContext, path: string, type: string): Promise<string> {
+  const answer = await request.get(`${STORAGE}${path}`);
+  expect(answer.ok()).toBe(true);
+  return `data:${type};base64,${(await answer.body()).toString('base64')}`;
+}
+
+/**
+ * The text kept for a cache file by the browser's data directory (Capacitor's
+ * IndexedDB store "Disc"). The store is only opened once the app has made it:
+ * opening it first would create it without its object store.
+ */
+function cachedText(page: Page, name: string): Promise<string | undefined> {
+  return page.evaluate(async (path) => {
+    if (!(await indexedDB.databases()).some((database) => database.name === 'Disc')) {
+      return undefined;
+    }
+    return new Promise<string | undefined>((resolve, reject) => {
+      const opening = indexedDB.open('Disc');
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => {
+        const database = opening.result;
+        const reading = database.transaction('FileStorage').objectStore('FileStorage').get(path);
+        reading.onerror = () => reject(reading.error);
+        reading.onsuccess = () => {
+          database.close();
+          resolve((reading.result as { content?: string } | undefined)?.content);
+        };
+      };
+    });
+  }, `/DATA/media_content/${name}`);
+}
+
+const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+test.describe('offline media', () => {
+  // Drives the splash refresh, the home, title choice and video screens; enabled once they exist.
+  test.fixme(true, 'needs the splash media refresh, home, title choice and video screens');
+
+  test('a picture and a module video are downloaded in the browser, read back from the cache and shown', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const errors = watchConsoleErrors(page);
+    const picture = await expectedDataUrl(request, PICTURE.path, PICTURE.type);
+    const pictureDownload = page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/api/downloadFileBase64/') &&
+        (response.request().postDataJSON() as { path?: string }).path === PICTURE.path,
+    );
+
+    await openApp(page);
+
+    // The browser path: the download endpoint with the app's own token, not the static URL.
+    expect((await pictureDownload).status()).toBe(200);
+    await expect.poll(() => cachedText(page, lastSegment(PICTURE.path)), { timeout: 15_000 }).toBe(picture);
+    // Shown from the cache: an image decoded from the cached data URL itself.
+    await page.waitForFunction(
+      (url) => [...document.images].some((image) => image.src === url && image.complete && image.naturalWidth > 0),
+      picture,
+    );
+
+    // Download the module, then walk to a title's video screen.
+    await page.getByText('The serve', { exact: true }).first().click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    for (const video of MODULE_VIDEOS) {
+      const expected = await expectedDataUrl(request, video, 'video/mp4');
+      await expect.poll(() => cachedText(page, lastSegment(video)), { timeout: 15_000 }).toBe(expected);
+    }
+    for (const title of ['Preparation', 'The grip', 'Slow motion']) {
+      await page.getByText(title, { exact: true }).first().click();
+    }
+
+    // Played from the cache: an object URL decoded from the cached text, ready to play.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            [...document.querySelectorAll('video')].some(
+              (video) => video.currentSrc.startsWith('blob:') && video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA,
+            ),
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
