@@ -23,6 +23,7 @@ import type { Mailer } from './mail/mailer.js';
 import { RESOURCES } from './resources/definitions.js';
 import { registerPlaylistRemoval } from './resources/playlist-removal.js';
 import { registerResourceRoutes } from './resources/routes.js';
+import { acceptEmptyJsonBodies } from './http/json-body.js';
 import { storageDir, type Settings } from './settings.js';
 import { registerBase64Download, registerStaticStorage } from './storage/routes.js';
 
@@ -68,6 +69,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
+
+  acceptEmptyJsonBodies(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;

@@ -33,6 +33,18 @@ describe('request bodies', () => {
     expect(response.json()).toMatchObject({ statusCode: status });
   });
 
+  it.each([
+    ['DELETE', '/api/appuser/999999/', 404],
+    ['GET', '/api/news/', 200],
+  ])('takes a JSON content type without a body on %s %s', async (method, url, status) => {
+    const response = await server.api({
+      method,
+      url,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(response.statusCode).toBe(status);
+  });
+
   it('hides the cause of a server fault', async () => {
     server.db.exec('ALTER TABLE news RENAME TO news_gone');
     try {
