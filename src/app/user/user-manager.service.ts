@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { AppUser, RecordId } from '../api/resources/records';
+import { DownloadableModule, ModuleDownloadService } from '../offline/module-download.service';
 import { Notifier } from '../platform/notifier';
 import { LocalPlaylistEntry } from './playlist/local-playlist-entry';
 import { PlaylistSync } from './playlist/playlist-sync.service';
@@ -8,12 +9,16 @@ import { UserStore } from './user-store';
 /**
  * The shared service of the signed-in user and of the device's playlist. A
  * facade: the user record lives in {@link UserStore}, the playlist in
- * {@link PlaylistSync}; the module download belongs to the offline media.
+ * {@link PlaylistSync}, the module download in {@link ModuleDownloadService}.
  */
 @Injectable({ providedIn: 'root' })
 export class UserManager {
   private readonly users = inject(UserStore);
   private readonly playlist = inject(PlaylistSync);
+  private readonly moduleDownload = inject(ModuleDownloadService);
+
+  /** True once the last requested module download has paced through its files. */
+  readonly videoDownloaded = this.moduleDownload.videoDownloaded;
 
   /** True when a user has just signed in or registered; false at sign-out or deletion. */
   readonly userAuthentified = new Notifier<boolean>(false);
@@ -57,5 +62,10 @@ export class UserManager {
 
   removeFromPlaylist(refItem: RecordId): Promise<LocalPlaylistEntry[]> {
     return this.playlist.removeFromPlaylist(refItem);
+  }
+
+  // Module download
+  loadPoolModule(module: DownloadableModule): void {
+    this.moduleDownload.loadPoolModule(module);
   }
 }
