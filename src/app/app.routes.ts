@@ -15,5 +15,10 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./pages/choix-titre-module/choix-titre-module.page').then((m) => m.ChoixTitreModulePage),
   },
+  {
+    path: 'choix-video-module/:id',
+    loadComponent: () =>
+      import('./pages/choix-video-module/choix-video-module.page').then((m) => m.ChoixVideoModulePage),
+  },
   { path: '**', redirectTo: '' },
 ];
