@@ -1,11 +1,114 @@
-import { Component } from '@angular/core';
-import { IonContent, IonSpinner } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { filter, firstValueFrom, take } from 'rxjs';
+import { ApiService } from '../../api/api.service';
+import { DataService } from '../../catalogue/data.service';
+import { Application } from '../../catalogue/records/application';
+import { moduleDownloadedKey } from '../../offline/module-download.service';
+import { OfflineManager } from '../../offline/offline-manager.service';
+import { DEVICE_PLATFORM } from '../../platform/device-platform';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { ignoreErrors, Logger } from '../../platform/logger';
+import { formatCacheDate, parseCacheDate } from './cache-date';
+import { mediaRefreshDue, mediaRefreshPlan } from './media-refresh';
 
-/** First screen: the animated logo while the app gets its token and catalogue. */
+export const NO_CATALOGUE_KEY = 'Aucune donnée téléchargée. Merci de vous connecter à un réseau';
+export const HOME_ROUTE = '/home';
+
+/** Key of the time the last media refresh completed. */
+export function lastCacheDateKey(appName: string): string {
+  return `${appName}_lastCacheDate`;
+}
+
+/**
+ * The first screen: waits for a token, loads the catalogue, refreshes the
+ * media cache when due, then gives way to the home screen for good.
+ */
 @Component({
   selector: 'app-splahscreen',
   templateUrl: './splahscreen.page.html',
   styleUrl: './splahscreen.page.scss',
-  imports: [IonContent, IonSpinner],
+  imports: [IonContent],
 })
-export class SplahscreenPage {}
+export class SplahscreenPage {
+  private readonly api = inject(ApiService);
+  private readonly dataService = inject(DataService);
+  private readonly offline = inject(OfflineManager);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly navController = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+  private left = false;
+
+  constructor() {
+    this.api.tokenSet
+      .pipe(filter(Boolean), take(1), takeUntilDestroyed())
+      .subscribe(() => void ignoreErrors(this.logger, 'start-up', () => this.loadData()));
+  }
+
+  async loadData(): Promise<void> {
+    const loaded = await ignoreErrors(this.logger, 'catalogue load', () => this.dataService.read_data());
+    const application = this.dataService.application;
+    if (!loaded || !application) {
+      await this.api.showError(this.translate.instant(NO_CATALOGUE_KEY) as string);
+      return;
+    }
+    if (mediaRefreshDue(application, await this.readLastCacheDate())) {
+      await this.downloadContenu(application);
+    } else {
+      await this.downloadFini();
+    }
+  }
+
+  /** Fetches every picture of the catalogue again, then forgets which modules' videos were downloaded. */
+  async downloadContenu(application: Application): Promise<void> {
+    this.logger.log('===== media refresh =====');
+    const { direct, pool } = mediaRefreshPlan(application);
+    for (const path of direct) {
+      void this.offline.downloadMedia(path);
+    }
+    this.offline.nbFileToDownload = pool.length;
+    await firstValueFrom(this.offline.downloadPool(pool));
+    await Promise.all(
+      application.modules.map((module) =>
+        ignoreErrors(this.logger, `forgetting the download of module ${module.id}`, () =>
+          this.store.remove(moduleDownloadedKey(this.api.appName, module.id)),
+        ),
+      ),
+    );
+    await ignoreErrors(this.logger, 'storing the media refresh date', () =>
+      this.store.write(lastCacheDateKey(this.api.appName), formatCacheDate(new Date())),
+    );
+    await this.downloadFini();
+  }
+
+  /** Leaves for the home screen, once, replacing this screen in the history so going back never returns here. */
+  async downloadFini(): Promise<void> {
+    if (this.left) {
+      return;
+    }
+    this.left = true;
+    await ignoreErrors(this.logger, 'hiding the launch screen', () => this.platform.hideLaunchScreen());
+    const arrived = await ignoreErrors(this.logger, 'opening the home screen', () =>
+      this.navController.navigateRoot(HOME_ROUTE, { replaceUrl: true }),
+    );
+    if (arrived === false) {
+      this.logger.log(`navigation to ${HOME_ROUTE} did not happen`);
+    }
+  }
+
+  /** An unreadable text counts as no refresh ever completed, so a refresh repairs it. */
+  private async readLastCacheDate(): Promise<Date | undefined> {
+    const text = await ignoreErrors(this.logger, 'reading the media refresh date', () =>
+      this.store.read(lastCacheDateKey(this.api.appName)),
+    );
+    const date = parseCacheDate(text);
+    if (text && !date) {
+      this.logger.log(`media refresh date "${text}" unreadable; refreshing`);
+    }
+    return date;
+  }
+}
