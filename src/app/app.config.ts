@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { buildAppSettings } from './api/app-settings';
@@ -18,5 +19,11 @@ export const appConfig: ApplicationConfig = {
     // No fallback language: a key missing from the chosen table shows the key itself.
     provideTranslateService({ loader: TranslationTableLoader }),
     ...providePlatform(buildAppSettings().client),
+    // Caches only the app's own files: API calls and media always go to the network.
+    // Zoneless, "stable" means no pending task; the timeout registers it anyway on a busy start.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
 };
