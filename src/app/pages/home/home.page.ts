@@ -1,9 +1,200 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { AsyncPipe } from '@angular/common';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  ActionSheetController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { informationOutline } from 'ionicons/icons';
+import { filter, Subscription } from 'rxjs';
+import { ApiService } from '../../api/api.service';
+import { DataService } from '../../catalogue/data.service';
+import { NavDataService } from '../../catalogue/nav-data.service';
+import { UtilsProvider } from '../../catalogue/utils.provider';
+import { ModuleDownloadService, moduleDownloadedKey } from '../../offline/module-download.service';
+import { OfflineManager } from '../../offline/offline-manager.service';
+import { OfflinePipe } from '../../offline/offline.pipe';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { ignoreErrors, Logger } from '../../platform/logger';
+import { UserManager } from '../../user/user-manager.service';
+import { downloadPrompt, moduleTiles, TileEntry } from './module-tiles';
 
+/** Time the list shows again after a download before the module opens by itself. */
+export const HAND_OFF_MS = 1000;
+/** Suffix of the title choice route that tells it to start at the module's top level. */
+export const MODULE_ROUTE_SUFFIX = '666';
+
+/**
+ * The course modules as tiles. A module whose videos are on the device opens
+ * at once; any other is offered for download first and opens by itself once
+ * its download has paced through.
+ */
 @Component({
   selector: 'app-home',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  imports: [
+    AsyncPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonProgressBar,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    OfflinePipe,
+    TranslatePipe,
+  ],
 })
-export class HomePage {}
+export class HomePage {
+  private readonly api = inject(ApiService);
+  private readonly dataService = inject(DataService);
+  private readonly utils = inject(UtilsProvider);
+  private readonly navData = inject(NavDataService);
+  private readonly offline = inject(OfflineManager);
+  private readonly moduleDownload = inject(ModuleDownloadService);
+  private readonly userManager = inject(UserManager);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly navController = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+
+  readonly data = signal<TileEntry[] | undefined>(undefined);
+  readonly logo = signal<string | undefined>(undefined);
+  readonly logoName = signal('');
+  /** True while a download started here is shown as running. */
+  readonly downladinprogress = signal(false);
+  moduleChoisi: TileEntry | undefined;
+
+  private videoWatch: Subscription | undefined;
+  private handOff: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    addIcons({ 'information-outline': informationOutline });
+    const application = this.dataService.application;
+    if (application) {
+      this.logo.set(this.utils.getImagePath(application.logoQuelvoro));
+      this.logoName.set(application.getNom());
+    }
+    this.showModules();
+    this.offline.downloadedItem.pipe(filter(Boolean), takeUntilDestroyed()).subscribe(() => {
+      this.downladinprogress.set(false);
+      this.showModules();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.stopWatchingVideoDownload();
+      clearTimeout(this.handOff);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.stopWatchingVideoDownload();
+    this.videoWatch = this.moduleDownload.videoDownloaded
+      .pipe(filter(Boolean))
+      .subscribe(() => this.enterDownloadedModule());
+  }
+
+  /** Off screen, a finished download must not pull the user back into a module. */
+  ionViewWillLeave(): void {
+    this.stopWatchingVideoDownload();
+  }
+
+  /** New entries each time, so every tile is built anew and looks its picture up in the cache again. */
+  showModules(): void {
+    const application = this.dataService.application;
+    if (application) {
+      this.data.set(moduleTiles(application, (path) => this.utils.getImagePath(path)));
+    }
+  }
+
+  async choixModule(entry: TileEntry): Promise<void> {
+    const flag = await ignoreErrors(this.logger, `reading the download flag of module ${entry.module.id}`, () =>
+      this.store.read(moduleDownloadedKey(this.api.appName, entry.module.id)),
+    );
+    if (flag) {
+      await this.goToModule(entry);
+      return;
+    }
+    const header = downloadPrompt(this.translate.instant('prompt') as string, entry.module.sizeDownload);
+    await ignoreErrors(this.logger, 'download question', async () => {
+      const sheet = await this.actionSheets.create({
+        header,
+        buttons: [
+          { text: this.translate.instant('Cancel') as string, role: 'cancel' },
+          { text: 'OK', handler: () => this.downloadAccessConfirm(entry) },
+        ],
+      });
+      await sheet.present();
+    });
+  }
+
+  downloadAccessConfirm(entry: TileEntry): void {
+    this.moduleChoisi = entry;
+    this.moduleDownload.loadPoolModule(entry.module);
+    this.downladinprogress.set(true);
+  }
+
+  async goToModule(entry: TileEntry | undefined): Promise<void> {
+    if (!entry?.module) {
+      return;
+    }
+    this.navData.setDataWithoutId({ module: entry.module, parent: null });
+    await this.open(`/choix-titre-module/${entry.module.id}${MODULE_ROUTE_SUFFIX}`);
+  }
+
+  async checkPlaylist(): Promise<void> {
+    const playlist = await ignoreErrors(this.logger, 'playlist check', () => this.userManager.getPlaylist());
+    if (playlist === undefined) {
+      return;
+    }
+    if (playlist.length === 0) {
+      await this.api.showMessage(
+        this.translate.instant('Désolé') as string,
+        this.translate.instant("Vous n'avez pas encore de playlist") as string,
+      );
+      return;
+    }
+    this.navData.setDataWithoutId({ playlist });
+    await this.open('/playlist');
+  }
+
+  async open(url: string): Promise<void> {
+    const arrived = await ignoreErrors(this.logger, `opening ${url}`, () => this.navController.navigateForward(url));
+    if (arrived === false) {
+      this.logger.log(`navigation to ${url} did not happen`);
+    }
+  }
+
+  private enterDownloadedModule(): void {
+    if (!this.downladinprogress()) {
+      return;
+    }
+    this.downladinprogress.set(false);
+    clearTimeout(this.handOff);
+    this.handOff = setTimeout(() => {
+      this.downladinprogress.set(false);
+      void this.goToModule(this.moduleChoisi);
+    }, HAND_OFF_MS);
+  }
+
+  private stopWatchingVideoDownload(): void {
+    this.videoWatch?.unsubscribe();
+    this.videoWatch = undefined;
+  }
+}

@@ -1,0 +1,262 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActionSheetController, AlertController, NavController } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { setUpApiTestBed } from '../../api/testing/api-test-bed';
+import { DataService } from '../../catalogue/data.service';
+import { NavDataService } from '../../catalogue/nav-data.service';
+import { Application } from '../../catalogue/records/application';
+import { ModuleDownloadService } from '../../offline/module-download.service';
+import { OfflineManager } from '../../offline/offline-manager.service';
+import { Notifier } from '../../platform/notifier';
+import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
+import { createFakePlatform } from '../../platform/testing/provide-fake-platform';
+import { LocalPlaylistEntry } from '../../user/playlist/local-playlist-entry';
+import { UserManager } from '../../user/user-manager.service';
+import { HAND_OFF_MS, HomePage } from './home.page';
+
+const EN = {
+  Accueil: 'Home',
+  Accéder: 'Access',
+  Cancel: 'Cancel',
+  prompt: 'You will download the videos from this module (x MB). Click OK to confirm.',
+  Désolé: 'Sorry',
+  "Vous n'avez pas encore de playlist": 'Your playlist is empty',
+  'Merci de patienter, download du contenu en cours': 'Please wait, processing download.',
+};
+
+interface SheetOptions {
+  header: string;
+  buttons: { text: string; role?: string; handler?: () => void }[];
+}
+
+const module = (id: number, extra: object = {}) => ({
+  id,
+  nom_en: `Module ${id}`,
+  vignetteTitre: `m${id}/tile.png`,
+  sizeDownload: 250,
+  unlockAll: false,
+  items: [],
+  angles: [],
+  ...extra,
+});
+
+const FIVE_MODULES = [module(1), module(2), module(3, { unlockAll: true }), module(4), module(5)];
+
+describe('home screen', () => {
+  let fixture: ComponentFixture<HomePage>;
+  let page: HomePage;
+  let downloadedItem: Notifier<boolean>;
+  let videoDownloaded: Notifier<boolean>;
+  let loadPoolModule: ReturnType<typeof vi.fn>;
+  let navigateForward: ReturnType<typeof vi.fn>;
+  let sheets: SheetOptions[];
+  let alerts: { header: string; message: string }[];
+  let playlist: LocalPlaylistEntry[];
+
+  async function start(
+    options: { modules?: object[] | null; flags?: Record<string, string>; table?: Record<string, string> } = {},
+  ) {
+    const { modules = FIVE_MODULES, flags = {}, table = EN } = options;
+    downloadedItem = new Notifier(false);
+    videoDownloaded = new Notifier(false);
+    loadPoolModule = vi.fn();
+    navigateForward = vi.fn(async () => true);
+    sheets = [];
+    alerts = [];
+    const application =
+      modules === null
+        ? undefined
+        : new Application().initWithJSON({ nom_en: 'Demo', logoQuelvoro: 'logo.png', modules });
+    setUpApiTestBed(createFakePlatform({ store: new MemoryKeyValueStore(flags) }), [
+      provideTranslateService(),
+      { provide: DataService, useValue: { application } },
+      { provide: OfflineManager, useValue: { downloadedItem, getLocalPath: async () => false } },
+      { provide: ModuleDownloadService, useValue: { videoDownloaded, loadPoolModule } },
+      { provide: UserManager, useValue: { getPlaylist: async () => playlist } },
+      { provide: NavController, useValue: { navigateForward } },
+      {
+        provide: ActionSheetController,
+        useValue: { create: async (sheet: SheetOptions) => ({ present: async () => void sheets.push(sheet) }) },
+      },
+      {
+        provide: AlertController,
+        useValue: { create: async (alert: never) => ({ present: async () => void alerts.push(alert) }) },
+      },
+    ]);
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', table);
+    translate.use('en');
+    fixture = TestBed.createComponent(HomePage);
+    page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    await render();
+  }
+
+  async function render(): Promise<void> {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  const element = () => fixture.nativeElement as HTMLElement;
+  const tileNames = () => [...element().querySelectorAll('.tile__title')].map((title) => title.textContent?.trim());
+  const tile = (name: string) => page.data()!.find((entry) => entry.titre === name)!;
+
+  /** Taps the module's "Access" button. */
+  async function tap(name: string): Promise<void> {
+    const index = tileNames().indexOf(name);
+    element().querySelectorAll<HTMLButtonElement>('.tile__access')[index].click();
+    await vi.waitFor(() => expect(sheets.length + navigateForward.mock.calls.length).toBeGreaterThan(0));
+    await render();
+  }
+
+  beforeEach(() => {
+    playlist = [];
+    for (const kind of ['log', 'error'] as const) {
+      vi.spyOn(console, kind).mockImplementation(() => undefined);
+    }
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('lists the modules in catalogue order, leaving out those unlocked as a whole', async () => {
+    await start();
+
+    expect(tileNames()).toEqual(['Module 1', 'Module 2', 'Module 4', 'Module 5']);
+    expect(page.data()!.map((entry) => entry.image)).toEqual(
+      [1, 2, 4, 5].map((id) => `https://content.example.org/static/storage/m${id}/tile.png`),
+    );
+    expect(element().querySelectorAll('.tile__access')[0].textContent?.trim()).toBe('Access');
+    expect(page.logo()).toBe('https://content.example.org/static/storage/logo.png');
+  });
+
+  it('without a catalogue shows neither logo nor tiles', async () => {
+    await start({ modules: null });
+
+    expect(page.logo()).toBeUndefined();
+    expect(element().querySelector('.header-logo')).toBeNull();
+    expect(element().querySelectorAll('.tile')).toHaveLength(0);
+  });
+
+  describe('download question', () => {
+    it.each([
+      ['the English table', EN.prompt, 'You will download the videos from this module (250 MB). Click OK to confirm.'],
+      ['a text without the placeholder', 'Download these videos?', 'Download these videos?'],
+      ['a text with two placeholders', 'x MB (x MB)', '250 MB (x MB)'],
+      ['a text with a dollar sign', 'x MB for $& $1', '250 MB for $& $1'],
+    ])('with %s reads as expected', async (_case, prompt, header) => {
+      await start({ table: { ...EN, prompt } });
+      await tap('Module 2');
+
+      expect(sheets).toEqual([
+        { header, buttons: [{ text: 'Cancel', role: 'cancel' }, expect.objectContaining({ text: 'OK' })] },
+      ]);
+    });
+
+    it('starts nothing until OK; OK replaces the list and the footer by the download view', async () => {
+      await start();
+      await tap('Module 2');
+      expect(loadPoolModule).not.toHaveBeenCalled();
+      expect(element().querySelector('ion-footer')).not.toBeNull();
+
+      sheets[0].buttons[1].handler!();
+      await render();
+
+      expect(loadPoolModule).toHaveBeenCalledExactlyOnceWith(tile('Module 2').module);
+      expect(page.downladinprogress()).toBe(true);
+      expect(element().querySelector('ion-progress-bar')).not.toBeNull();
+      expect(element().querySelector('.download__text')?.textContent?.trim()).toBe('Please wait, processing download.');
+      expect(element().querySelectorAll('.tile')).toHaveLength(0);
+      expect(element().querySelector('ion-footer')).toBeNull();
+    });
+  });
+
+  it.each([
+    ['"true"', 'true', true],
+    ['any other text', 'yes', true],
+    ['an empty text', '', false],
+  ])('a download flag holding %s enters the module at once: %s', async (_case, value, entered) => {
+    await start({ flags: { testapp_vdwnl_4: value } });
+    await tap('Module 4');
+
+    if (entered) {
+      expect(sheets).toEqual([]);
+      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/choix-titre-module/4666');
+      expect(TestBed.inject(NavDataService).dataWithoutId).toEqual({ module: tile('Module 4').module, parent: null });
+    } else {
+      expect(sheets).toHaveLength(1);
+      expect(navigateForward).not.toHaveBeenCalled();
+    }
+  });
+
+  describe('end of a download', () => {
+    async function downloading(name = 'Module 5'): Promise<void> {
+      await start();
+      page.downloadAccessConfirm(tile(name));
+      await render();
+    }
+
+    it('shows the list again at once and enters the module after the hand-off delay', async () => {
+      await downloading();
+      vi.useFakeTimers();
+      videoDownloaded.set(true);
+      expect(page.downladinprogress()).toBe(false);
+
+      vi.advanceTimersByTime(HAND_OFF_MS - 1);
+      expect(navigateForward).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+
+      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/choix-titre-module/5666');
+      expect(TestBed.inject(NavDataService).dataWithoutId).toEqual({ module: tile('Module 5').module, parent: null });
+    });
+
+    it('when the downloads end before the pool, closes the view without entering the module', async () => {
+      await downloading();
+      downloadedItem.set(true);
+      await render();
+      expect(page.downladinprogress()).toBe(false);
+      expect(tileNames()).toHaveLength(4);
+
+      vi.useFakeTimers();
+      videoDownloaded.set(true);
+      vi.advanceTimersByTime(5 * HAND_OFF_MS);
+      expect(navigateForward).not.toHaveBeenCalled();
+    });
+
+    it('ignores a finished download it did not start, and one that finishes while the screen is away', async () => {
+      await start();
+      vi.useFakeTimers();
+      videoDownloaded.set(true);
+      vi.advanceTimersByTime(5 * HAND_OFF_MS);
+      expect(navigateForward).not.toHaveBeenCalled();
+
+      page.downloadAccessConfirm(tile('Module 1'));
+      page.ionViewWillLeave();
+      videoDownloaded.set(true);
+      vi.advanceTimersByTime(5 * HAND_OFF_MS);
+      expect(navigateForward).not.toHaveBeenCalled();
+      expect(page.downladinprogress()).toBe(true);
+    });
+  });
+
+  describe('playlist button', () => {
+    it('with an empty playlist says so and stays', async () => {
+      await start();
+      await page.checkPlaylist();
+
+      expect(alerts).toEqual([{ header: 'Sorry', message: 'Your playlist is empty', buttons: ['OK'] }]);
+      expect(navigateForward).not.toHaveBeenCalled();
+    });
+
+    it('hands a playlist with entries over to the playlist screen', async () => {
+      playlist = [{ refItem: 7, t: 'Title', v: 'https://content.example.org/static/storage/t.png' }];
+      await start();
+      await page.checkPlaylist();
+
+      expect(TestBed.inject(NavDataService).dataWithoutId).toEqual({ playlist });
+      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/playlist');
+      expect(alerts).toEqual([]);
+    });
+  });
+});
