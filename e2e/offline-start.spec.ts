@@ -1,0 +1,52 @@
+import { expect, test } from '@playwright/test';
+import { openApp } from './support/app-page';
+
+const MODULES = ['The serve', 'The forehand', 'The backhand'];
+const API_ORIGIN = 'http://127.0.0.1:8000/';
+
+test.describe('offline start', () => {
+  test('a browser that opened the app once starts it again without a network', async ({ browser }, testInfo) => {
+    // The worker registers once the app is stable, at the latest 30 s after start.
+    test.setTimeout(150_000);
+    const context = await browser.newContext({ locale: 'en-GB', serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    const served: { url: string; fromWorker: boolean }[] = [];
+    page.on('response', (response) => served.push({ url: response.url(), fromWorker: response.fromServiceWorker() }));
+
+    await openApp(page);
+    await expect(page.getByRole('heading', { name: MODULES[0] })).toBeVisible({ timeout: 60_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 60_000 })
+      .toBe(true);
+
+    await context.setOffline(true);
+    served.length = 0;
+    // An installed web app starts from its start URL.
+    await page.goto('/');
+
+    for (const name of MODULES) {
+      await expect(page.getByRole('heading', { name })).toBeVisible({ timeout: 30_000 });
+      await expect.poll(() => page.getByRole('img', { name }).first().getAttribute('src')).toMatch(/^data:image\//);
+    }
+    expect(served.find(({ url }) => url === 'http://127.0.0.1:4300/')?.fromWorker).toBe(true);
+    // Really offline: nothing reached the content server.
+    expect(served.filter(({ url }) => url.startsWith(API_ORIGIN))).toEqual([]);
+    // The worker's caches hold the app's own files only: no API answer or media file could come out of them.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        urls.push(...(await cache.keys()).map((request) => request.url));
+      }
+      return urls;
+    });
+    expect(cached).toContain('http://127.0.0.1:4300/index.html');
+    expect(cached.filter((url) => !url.startsWith('http://127.0.0.1:4300/'))).toEqual([]);
+
+    const shot = testInfo.outputPath('offline-home.png');
+    await page.screenshot({ path: shot });
+    await testInfo.attach('home, started offline', { path: shot, contentType: 'image/png' });
+    await context.close();
+  });
+});
