@@ -3,9 +3,10 @@ import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { buildAppSettings } from './api/app-settings';
 import { routes } from './app.routes';
+import { isNativeRuntime } from './platform/capacitor-device-platform';
 import { providePlatform } from './platform/provide-platform';
 import { TranslationTableLoader } from './shell/translation-table.loader';
 
@@ -17,12 +18,13 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withInterceptorsFromDi()),
     // No fallback language: a key missing from the chosen table shows the key itself.
-    provideTranslateService({ loader: TranslationTableLoader }),
+    provideTranslateService({ loader: provideTranslateLoader(TranslationTableLoader) }),
     ...providePlatform(buildAppSettings().client),
     // Caches only the app's own files: API calls and media always go to the network.
+    // The installed app already carries its files, so only browsers get a worker.
     // Zoneless, "stable" means no pending task; the timeout registers it anyway on a busy start.
     provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
+      enabled: !isDevMode() && !isNativeRuntime(),
       registrationStrategy: 'registerWhenStable:30000',
     }),
   ],

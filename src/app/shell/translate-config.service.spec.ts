@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { FakeDeviceInfo } from '../platform/testing/fake-device-info';
 import { createFakePlatform, provideFakePlatform } from '../platform/testing/provide-fake-platform';
 import { TranslateConfigService } from './translate-config.service';
@@ -13,7 +13,7 @@ describe('TranslateConfigService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideTranslateService({ loader: TranslationTableLoader }),
+        provideTranslateService({ loader: provideTranslateLoader(TranslationTableLoader) }),
         ...provideFakePlatform(createFakePlatform({ info: new FakeDeviceInfo(tag) })),
       ],
     });
