@@ -1,0 +1,502 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { IonicRouteStrategy, NavController } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { ApiService } from '../../api/api.service';
+import { RecordId } from '../../api/resources/records';
+import { DataService } from '../../catalogue/data.service';
+import { NavDataService } from '../../catalogue/nav-data.service';
+import { Application } from '../../catalogue/records/application';
+import { setDeviceLanguageTag } from '../../catalogue/records/content-language';
+import { TitleEntry, VideoScreenHandOver } from '../../catalogue/title-entry';
+import { OfflineManager } from '../../offline/offline-manager.service';
+import {
+  answerBrowser,
+  MEDIA_BASE,
+  OfflineTestBed,
+  settle,
+  setUpOfflineTestBed,
+} from '../../offline/testing/offline-test-bed';
+import { ObjectUrls } from '../../offline/video-object-url';
+import { LocalPlaylistEntry } from '../../user/playlist/local-playlist-entry';
+import { UserManager } from '../../user/user-manager.service';
+import { ChoixVideoModulePage, NO_ANGLE_MESSAGE, RESELECT_DELAY_MS } from './choix-video-module.page';
+import { VIDEO_OBJECT_URLS } from './video-object-urls';
+import { moduleSlides, videoCatalogue } from './video-screen.fixture';
+
+const EN = {
+  Playlist: 'Playlist',
+  'Ajouter à la playlist': 'Add to playlist',
+  'Enlever de la Playlist': 'Remove from playlist',
+};
+
+/** Object URLs named after the cached file they decode (its MIME subtype), numbered in creation order. */
+class RecordingObjectUrls implements ObjectUrls {
+  created = 0;
+  readonly alive = new Set<string>();
+  readonly revoked: string[] = [];
+
+  create(blob: Blob): string {
+    const url = `blob:${blob.type.split('/')[1]}-${++this.created}`;
+    this.alive.add(url);
+    return url;
+  }
+
+  revoke(url: string): void {
+    this.alive.delete(url);
+    this.revoked.push(url);
+  }
+}
+
+/** The device's playlist; the next answers wait for the promises in `held`, one each. */
+class FakePlaylist {
+  entries: LocalPlaylistEntry[] = [];
+  readonly changes: unknown[][] = [];
+  readonly held: Promise<void>[] = [];
+
+  async syncPlaylist(): Promise<LocalPlaylistEntry[]> {
+    const entries = [...this.entries];
+    await this.held.shift();
+    return entries;
+  }
+
+  async addToPlaylist(refItem: RecordId, t: string, v: string): Promise<LocalPlaylistEntry[]> {
+    this.changes.push(['add', refItem, t, v]);
+    this.entries.push({ refItem, t, v });
+    return this.syncPlaylist();
+  }
+
+  async removeFromPlaylist(refItem: RecordId): Promise<LocalPlaylistEntry[]> {
+    this.changes.push(['remove', refItem]);
+    this.entries = this.entries.filter((entry) => String(entry.refItem) !== String(refItem));
+    return this.syncPlaylist();
+  }
+}
+
+/** A cached video whose MIME subtype names it, so that its object URL tells which file plays. */
+const cachedVideo = (name: string) => `data:video/${name};base64,AAEC`;
+
+describe('video screen', () => {
+  let bed: OfflineTestBed;
+  let urls: RecordingObjectUrls;
+  let playlist: FakePlaylist;
+  let navigateRoot: ReturnType<typeof vi.fn>;
+  let harness: RouterTestingHarness;
+  let catalogue: Application;
+  let slides: TitleEntry[];
+  let loads: number;
+  let plays: number;
+
+  beforeEach(async () => {
+    setDeviceLanguageTag('en');
+    urls = new RecordingObjectUrls();
+    playlist = new FakePlaylist();
+    navigateRoot = vi.fn(() => Promise.resolve(true));
+    loads = 0;
+    plays = 0;
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => loads++);
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => {
+      plays++;
+      return Promise.resolve();
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([{ path: 'choix-video-module/:id', component: ChoixVideoModulePage }]),
+        provideTranslateService(),
+      ],
+    });
+    bed = setUpOfflineTestBed({
+      providers: [
+        { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+        { provide: NavController, useValue: { navigateRoot } },
+        { provide: UserManager, useValue: playlist },
+        { provide: VIDEO_OBJECT_URLS, useValue: urls },
+      ],
+    });
+    bed.api.networkConnected = false;
+    for (const name of ['front', 'above', 'side', 'side-a', 'close']) {
+      bed.fakes.files.files.set(`media_content/${name}.mp4`, cachedVideo(name));
+    }
+    bed.fakes.files.files.set('media_content/logo.png', 'data:image/png;base64,AAEC');
+    const api = TestBed.inject(ApiService);
+    vi.spyOn(api, 'showLoading').mockResolvedValue();
+    vi.spyOn(api, 'stopLoading').mockImplementation(() => undefined);
+    vi.spyOn(api, 'showError').mockResolvedValue();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', EN);
+    translate.use('en');
+    catalogue = videoCatalogue();
+    TestBed.inject(DataService).application = catalogue;
+    slides = moduleSlides(catalogue);
+    harness = await RouterTestingHarness.create();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    // The player empties itself when closed: close it while the media element is still faked.
+    harness.fixture.destroy();
+    vi.restoreAllMocks();
+  });
+
+  async function render(): Promise<void> {
+    await settle();
+    harness.detectChanges();
+    await harness.fixture.whenStable();
+    await settle();
+    harness.detectChanges();
+  }
+
+  async function open(handOver: Partial<VideoScreenHandOver> = {}): Promise<ChoixVideoModulePage> {
+    TestBed.inject(NavDataService).setDataWithoutId({
+      indexSelected: 0,
+      items: slides,
+      subtitle: null,
+      fromPlaylist: false,
+      ...handOver,
+    });
+    const page = await harness.navigateByUrl('/choix-video-module/101', ChoixVideoModulePage);
+    await render();
+    return page;
+  }
+
+  const screen = () => harness.routeNativeElement!;
+  const source = () => screen().querySelector('#singleVideo source')?.getAttribute('src') ?? null;
+  const tiles = () => Array.from(screen().querySelectorAll<HTMLButtonElement>('button.angle'));
+  const tileNames = () => tiles().map((tile) => tile.getAttribute('aria-label'));
+  const chevrons = () =>
+    Array.from(screen().querySelectorAll('ion-icon[name^="chevron"]'), (icon) => icon.getAttribute('name'));
+  const playlistButton = () => screen().querySelector('.screen__playlist');
+
+  async function tap(page: ChoixVideoModulePage, action: 'prev' | 'next' | 'playlist' | number): Promise<void> {
+    if (action === 'prev') {
+      page.prevSlide();
+    } else if (action === 'next') {
+      page.nextSlide();
+    } else if (action === 'playlist') {
+      await page.clicPlaylist();
+    } else {
+      tiles()[action].click();
+    }
+    await render();
+  }
+
+  describe('slides', () => {
+    it.each([
+      { name: 'one title', count: 1, start: 0, taps: ['prev', 'next'], index: 0, shown: [] },
+      { name: 'three titles, from 0', count: 3, start: 0, taps: [], index: 0, shown: ['chevron-forward-outline'] },
+      {
+        name: 'three titles, two nexts',
+        count: 3,
+        start: 0,
+        taps: ['next', 'next'],
+        index: 2,
+        shown: ['chevron-back-outline'],
+      },
+      {
+        name: 'three titles, a third next',
+        count: 3,
+        start: 0,
+        taps: ['next', 'next', 'next'],
+        index: 2,
+        shown: ['chevron-back-outline'],
+      },
+      {
+        name: 'three titles, from 1',
+        count: 3,
+        start: 1,
+        taps: [],
+        index: 1,
+        shown: ['chevron-back-outline', 'chevron-forward-outline'],
+      },
+      {
+        name: 'three titles, a prev at 0',
+        count: 3,
+        start: 0,
+        taps: ['prev'],
+        index: 0,
+        shown: ['chevron-forward-outline'],
+      },
+    ] as const)('$name', async ({ count, start, taps, index, shown }) => {
+      const page = await open({ items: slides.slice(0, count), indexSelected: start });
+      for (const action of taps) {
+        await tap(page, action);
+      }
+
+      expect(page.currentIndex()).toBe(index);
+      expect(page.selectedItem).toBe(slides[index]);
+      expect(chevrons()).toEqual(shown);
+      // A side button without its chevron keeps its place.
+      expect(screen().querySelectorAll('.screen__side')).toHaveLength(2);
+    });
+
+    it.each([
+      {
+        name: 'from a level',
+        handOver: (): Partial<VideoScreenHandOver> => ({ subtitle: 'Serve' }),
+        line: 'Serve - Slow motion',
+        header: 'The serve',
+        back: 1,
+      },
+      {
+        name: 'from the top level',
+        handOver: (): Partial<VideoScreenHandOver> => ({ subtitle: null }),
+        line: 'Slow motion',
+        header: 'The serve',
+        back: 1,
+      },
+      {
+        name: 'from the playlist',
+        handOver: (): Partial<VideoScreenHandOver> => ({
+          subtitle: '',
+          fromPlaylist: true,
+          items: [{ ...slides[0], title: 'Serve - Slow motion' }],
+        }),
+        line: 'Serve - Slow motion',
+        header: 'Playlist',
+        back: 0,
+      },
+    ])('opened $name shows its header and subtitle line', async ({ handOver, line, header, back }) => {
+      const page = await open(handOver());
+
+      expect(page.titleItem()).toBe(line);
+      expect(screen().querySelector('.swiper-slide-active, swiper-slide')?.textContent?.trim()).toBe(line);
+      expect(screen().querySelector('ion-title')?.textContent?.trim()).toBe(header);
+      expect(screen().querySelectorAll('ion-back-button')).toHaveLength(back);
+    });
+
+    it.each([
+      { name: 'an empty slot', slot: undefined },
+      { name: 'the list a reset leaves', slot: [] },
+      { name: 'no titles', slot: { indexSelected: 0, items: [] } },
+    ])('opened with $name (a browser reload) goes back to the start', async ({ slot }) => {
+      TestBed.inject(NavDataService).setDataWithoutId(slot);
+      await harness.navigateByUrl('/choix-video-module/101', ChoixVideoModulePage);
+      await render();
+
+      expect(navigateRoot).toHaveBeenCalledWith('/', { replaceUrl: true });
+      expect(screen().querySelector('#singleVideo')).toBeNull();
+    });
+  });
+
+  describe('angles and player', () => {
+    it('shows the tiles by position and plays the first one from its local copy', async () => {
+      const page = await open();
+
+      expect(tileNames()).toEqual(['Front', 'Above', 'Side']);
+      expect(tiles().map((tile) => tile.querySelector('img')?.getAttribute('src'))).toEqual([
+        `${MEDIA_BASE}images/angle-12.jpg`,
+        `${MEDIA_BASE}images/angle-13.jpg`,
+        `${MEDIA_BASE}images/angle-11.jpg`,
+      ]);
+      expect(tiles()[0].querySelector('img')?.getAttribute('alt')).toBe('Image not found');
+      expect(tiles()[0].getAttribute('aria-pressed')).toBe('true');
+      expect(page.urlVideo).toBe(`${MEDIA_BASE}videos/front.mp4`);
+      expect(page.selectedImage).toBe(`${MEDIA_BASE}images/angle-12.jpg`);
+      expect(source()).toBe('blob:front-1');
+      expect(screen().querySelector('#singleVideo source')?.getAttribute('type')).toBe('video/mp4');
+      expect(page.api).toBeDefined();
+    });
+
+    it('a title filmed with another module angles shows and plays them', async () => {
+      await open({ indexSelected: 2 });
+
+      expect(tileNames()).toEqual(['Close-up']);
+      expect(source()).toBe('blob:close-1');
+    });
+
+    it('a slide shown twice keeps its full thumbnail addresses', async () => {
+      const page = await open({ items: slides.slice(0, 2) });
+      await tap(page, 'next');
+      await tap(page, 'prev');
+
+      expect(catalogue.modules[0].angles.map((angle) => angle.vignette)).toEqual([
+        `${MEDIA_BASE}images/angle-11.jpg`,
+        `${MEDIA_BASE}images/angle-12.jpg`,
+        `${MEDIA_BASE}images/angle-13.jpg`,
+      ]);
+    });
+
+    it.each([
+      {
+        name: 'another tile plays its local copy',
+        tile: 2,
+        shown: 'blob:side-2',
+        revoked: ['blob:front-1'],
+        reloads: 0,
+      },
+      { name: 'the tile playing restarts its local copy', tile: 0, shown: 'blob:front-1', revoked: [] },
+    ])('$name, one object URL alive', async ({ tile, shown, revoked }) => {
+      const page = await open();
+      const loadsBefore = loads;
+      await tap(page, tile);
+      screen().querySelector('#singleVideo')!.dispatchEvent(new Event('canplay'));
+      await settle();
+
+      expect(source()).toBe(shown);
+      expect([...urls.alive]).toEqual([shown]);
+      expect(urls.revoked).toEqual(revoked);
+      expect(plays).toBe(1);
+      expect(page.itemWanted()?.getNom()).toBe(tileNames()[tile]);
+      // Loaded again from the local copy, never from the server URL, so it plays offline too.
+      expect(loads).toBeGreaterThan(loadsBefore);
+    });
+
+    it('two tiles of one angle both play the first of its videos', async () => {
+      const page = await open({ indexSelected: 1 });
+      await tap(page, 1);
+
+      expect(tileNames()).toEqual(['Side', 'Side']);
+      expect(page.urlVideo).toBe(`${MEDIA_BASE}videos/side-a.mp4`);
+      expect(source()).toBe('blob:side-a-1');
+    });
+
+    it('switching slides revokes the object URL of the slide left, and closing revokes the last', async () => {
+      const page = await open({ items: slides.slice(0, 3) });
+      await tap(page, 'next');
+      await tap(page, 'next');
+
+      expect(urls.revoked).toEqual(['blob:front-1', 'blob:side-a-2']);
+      expect([...urls.alive]).toEqual(['blob:close-3']);
+      harness.fixture.destroy();
+      expect(urls.alive.size).toBe(0);
+    });
+
+    it('a first slide without video alerts once the player is ready, and the screen stays usable', async () => {
+      const page = await open({ items: [slides[3], slides[0]] });
+
+      expect(TestBed.inject(ApiService).showError).toHaveBeenCalledExactlyOnceWith(NO_ANGLE_MESSAGE);
+      expect(page.api).toBeUndefined();
+      expect(tiles()).toHaveLength(0);
+      expect(source()).toBeNull();
+
+      await tap(page, 'next');
+      expect(source()).toBe('blob:front-1');
+      expect(playlistButton()).not.toBeNull();
+    });
+
+    it('a later slide without video shows no tiles and no source, without alert', async () => {
+      const page = await open({ items: [slides[0], slides[3]] });
+      await tap(page, 'next');
+
+      expect(tiles()).toHaveLength(0);
+      expect(source()).toBeNull();
+      expect(page.urlVideo).toBe('');
+      expect(TestBed.inject(ApiService).showError).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a missing local copy', () => {
+    const FRONT = 'media_content/front.mp4';
+
+    async function openMissingFront(): Promise<ChoixVideoModulePage> {
+      bed.fakes.files.files.delete(FRONT);
+      bed.api.networkConnected = true;
+      // Earlier batches leave the notice true: that alone must not select again.
+      bed.cache.downloadedItem.set(true);
+      return open();
+    }
+
+    async function completeDownload(): Promise<void> {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      answerBrowser(bed.http, 'videos/front.mp4', { bytes: new Uint8Array([0, 1, 2]), contentType: 'video/front' });
+      await settle();
+      await vi.advanceTimersByTimeAsync(RESELECT_DELAY_MS);
+      vi.useRealTimers();
+      await render();
+    }
+
+    it('plays nothing until the cache reports completion, then the wanted angle from the new copy', async () => {
+      const page = await openMissingFront();
+      expect(page.urlVideo).toBe(`${MEDIA_BASE}videos/front.mp4`);
+      expect(source()).toBeNull();
+      expect(page.api).toBeDefined();
+
+      await completeDownload();
+      expect(bed.fakes.files.files.get(FRONT)).toBe('data:video/front;base64,AAEC');
+      expect(source()).toBe('blob:front-1');
+      expect(page.itemWanted()?.getNom()).toBe('Front');
+    });
+
+    it.each([
+      { name: 'the value the notice holds when the screen opens', early: true },
+      { name: 'a completion while a local copy plays', early: false },
+    ])('$name leaves the video playing', async ({ early }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+      if (early) {
+        bed.cache.downloadedItem.set(true);
+      }
+      await open();
+      const loadsBefore = loads;
+      if (!early) {
+        bed.cache.downloadedItem.set(true);
+      }
+      await vi.advanceTimersByTimeAsync(RESELECT_DELAY_MS);
+      await render();
+
+      expect(source()).toBe('blob:front-1');
+      expect(loads).toBe(loadsBefore);
+      expect(urls.revoked).toEqual([]);
+    });
+
+    it('after leaving the screen, a completed download plays nothing', async () => {
+      await openMissingFront();
+      const lookups = vi.spyOn(TestBed.inject(OfflineManager), 'getLocalPath');
+      harness.fixture.destroy();
+
+      await completeDownload();
+      expect(lookups).not.toHaveBeenCalled();
+      expect(urls.created).toBe(0);
+      expect(plays).toBe(0);
+    });
+  });
+
+  describe('playlist button', () => {
+    const label = () => playlistButton()?.textContent?.trim();
+
+    it.each([
+      {
+        name: 'a title not in the playlist is added with the subtitle line and the default thumbnail',
+        entries: [],
+        before: 'Add to playlist',
+        change: ['add', 101, 'Serve - Slow motion', `${MEDIA_BASE}images/angle-12.jpg`],
+        after: 'Remove from playlist',
+      },
+      {
+        name: 'a title in the playlist (its id as text) is removed',
+        entries: [{ refItem: '101', t: 'x', v: 'y' }],
+        before: 'Remove from playlist',
+        change: ['remove', 101],
+        after: 'Add to playlist',
+      },
+    ])('$name', async ({ entries, before, change, after }) => {
+      playlist.entries = [...entries];
+      const page = await open({ subtitle: 'Serve' });
+      expect(label()).toBe(before);
+
+      await tap(page, 2); // another angle changes neither the thumbnail nor the button
+      await tap(page, 'playlist');
+
+      expect(playlist.changes).toEqual([change]);
+      expect(TestBed.inject(ApiService).showLoading).toHaveBeenCalledOnce();
+      expect(TestBed.inject(ApiService).stopLoading).toHaveBeenCalledOnce();
+      expect(label()).toBe(after);
+      expect(page.selectedItem).toBe(slides[0]);
+    });
+
+    it('is hidden until the first check answers, and a late answer for a slide left is not applied', async () => {
+      playlist.entries = [{ refItem: 101, t: 'x', v: 'y' }];
+      let release: () => void = () => undefined;
+      playlist.held.push(new Promise((resolve) => (release = resolve)));
+      const page = await open({ items: slides.slice(0, 2) });
+      expect(playlistButton()).toBeNull();
+
+      await tap(page, 'next');
+      expect(label()).toBe('Add to playlist');
+      release();
+      await render();
+      expect(label()).toBe('Add to playlist');
+      expect(page.action).toBe('add');
+    });
+  });
+});
