@@ -1,0 +1,155 @@
+import { BrowserContext, expect, Locator, Page, test, TestInfo } from '@playwright/test';
+import { openApp, watchConsoleErrors } from './support/app-page';
+
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+/** The first start refreshes the media cache (paced, five files per 1.5 s) before it leaves the splash. */
+const FIRST_START_MS = 60_000;
+const DEMO_TILES = ['The serve', 'The forehand', 'The backhand'];
+/** Longer than the pool of the first demo module (three video files: one 1.5 s slot). */
+const SLOW_VIDEO_MS = 10_000;
+
+/** The home screen in view: Ionic keeps the screens below it in the DOM, hidden. */
+function homeScreen(page: Page): Locator {
+  return page.locator('app-home:not(.ion-page-hidden)');
+}
+
+function tile(page: Page, name: string): Locator {
+  return homeScreen(page)
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('heading', { name, exact: true }) });
+}
+
+async function newPhone(
+  browser: { newContext: (options: object) => Promise<BrowserContext> },
+  locale: string,
+): Promise<Page> {
+  const context = await browser.newContext({ locale, viewport: PHONE });
+  return context.newPage();
+}
+
+/** A tap where the element is: the tile's button lies over the picture and the name to catch such taps. */
+async function tapOn(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  expect(box).not.toBeNull();
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+}
+
+async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** From a fresh browser to the home screen, through the splash screen. */
+async function firstStart(page: Page, testInfo?: TestInfo): Promise<void> {
+  await openApp(page);
+  await expect(page.locator('app-splahscreen').getByRole('img', { name: 'Videocours' })).toBeVisible();
+  if (testInfo) {
+    await screenshot(page, testInfo, 'splash');
+  }
+  await expect(page).toHaveURL(/\/home$/, { timeout: FIRST_START_MS });
+  await expect(homeScreen(page).getByRole('heading', { level: 2 })).toHaveText(DEMO_TILES);
+}
+
+test.describe('home', () => {
+  test('a first start lands on home with the demo tiles, and the splash is gone from the history', async ({
+    browser,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    const page = await newPhone(browser, 'en-GB');
+    const errors = watchConsoleErrors(page);
+    await openApp(page);
+    const historyOnSplash = await page.evaluate(() => history.length);
+
+    await firstStart(page, testInfo);
+
+    await expect(homeScreen(page).locator('ion-title')).toHaveText('Home');
+    // The module unlocked as a whole is never listed.
+    await expect(homeScreen(page).getByRole('heading', { name: 'Bonus drills' })).toHaveCount(0);
+    for (const name of DEMO_TILES) {
+      await expect(tile(page, name).getByRole('img', { name })).toHaveAttribute('src', /^data:image\//);
+      await expect(tile(page, name).getByRole('button', { name: 'Access' })).toBeVisible();
+    }
+    await expect(homeScreen(page).getByRole('button', { name: 'Playlist' })).toBeVisible();
+    await expect(homeScreen(page).getByRole('button', { name: 'Bio' })).toBeVisible();
+    await expect(homeScreen(page).getByRole('button', { name: 'Informations' })).toBeVisible();
+    expect(await page.evaluate(() => history.length)).toBe(historyOnSplash);
+    await screenshot(page, testInfo, 'home-phone');
+
+    // Two tiles per row on a desktop too.
+    await page.setViewportSize(DESKTOP);
+    const boxes = await Promise.all(DEMO_TILES.map((name) => tile(page, name).boundingBox()));
+    expect(boxes[0]!.y).toBe(boxes[1]!.y);
+    expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y + boxes[0]!.height - 1);
+    await screenshot(page, testInfo, 'home-desktop');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  for (const { locale, prompt, cancel } of [
+    {
+      locale: 'en-GB',
+      prompt: 'You will download the videos from this module (0.1 MB). Click OK to confirm.',
+      cancel: 'Cancel',
+    },
+    {
+      locale: 'de-DE',
+      prompt: 'Sie werden die Videos von diesem Modul herunterladen (0.1 MB). Klicken Sie auf OK, um zu bestätigen.',
+      cancel: 'Abbrechen',
+    },
+  ]) {
+    test(`the download question in ${locale} carries the module's size; Cancel starts nothing`, async ({ browser }) => {
+      test.setTimeout(90_000);
+      const page = await newPhone(browser, locale);
+      await openApp(page);
+      await expect(page).toHaveURL(/\/home$/, { timeout: FIRST_START_MS });
+      const firstTile = homeScreen(page).getByRole('listitem').first();
+
+      // Reached and opened from the keyboard.
+      await firstTile.getByRole('button').focus();
+      await page.keyboard.press('Enter');
+      const sheet = page.locator('ion-action-sheet');
+      await expect(sheet.locator('.action-sheet-title')).toHaveText(prompt);
+      await expect(sheet.getByRole('button', { name: 'OK', exact: true })).toBeVisible();
+
+      await sheet.getByRole('button', { name: cancel, exact: true }).click();
+      await expect(sheet).toHaveCount(0);
+      await expect(homeScreen(page).locator('ion-progress-bar')).toHaveCount(0);
+      // Asked again, since nothing was downloaded.
+      await tapOn(page, firstTile.getByRole('img'));
+      await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText(prompt);
+      await page.context().close();
+    });
+  }
+
+  test('OK shows the download view, then the module opens in the title choice', async ({ browser }, testInfo) => {
+    test.setTimeout(120_000);
+    const page = await newPhone(browser, 'en-GB');
+    await firstStart(page);
+    // On a slow connection the pool paces through all of its files before the first video has arrived: the
+    // case in which the screen enters the module by itself. (When the files are all in first, it only
+    // shows the list again.) Routed on the context: the service worker sends the app's requests.
+    await page.context().route(/\/api\/downloadFileBase64\//, async (route) => {
+      if (route.request().postData()?.includes('videos/')) {
+        await new Promise((resolve) => setTimeout(resolve, SLOW_VIDEO_MS));
+      }
+      await route.continue();
+    });
+
+    await tapOn(page, tile(page, 'The serve').getByRole('heading'));
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+    const view = homeScreen(page).getByRole('status');
+    await expect(view.locator('ion-progress-bar')).toBeVisible();
+    await expect(view).toContainText('Please wait, processing download.');
+    await expect(homeScreen(page).getByRole('listitem')).toHaveCount(0);
+    await expect(homeScreen(page).locator('ion-footer')).toHaveCount(0);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await screenshot(page, testInfo, 'download-view');
+
+    await expect(page).toHaveURL(/\/choix-titre-module\/1666$/, { timeout: 60_000 });
+    await page.context().unrouteAll({ behavior: 'ignoreErrors' });
+    await page.context().close();
+  });
+});
