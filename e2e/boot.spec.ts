@@ -63,3 +63,16 @@ test.describe('stored token', () => {
     expect(tokenRequests).toEqual(['POST']);
   });
 });
+
+test.describe('opened at a content address', () => {
+  test('a reload on the home screen starts from the splash screen and shows the tiles again', async ({ page }) => {
+    await openApp(page);
+    await page.waitForURL('**/home');
+    await expect(page.getByRole('button', { name: /Access/ }).first()).toBeVisible();
+
+    await page.reload();
+
+    await page.waitForURL('**/home');
+    await expect(page.getByRole('button', { name: /Access/ }).first()).toBeVisible();
+  });
+});

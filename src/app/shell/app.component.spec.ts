@@ -87,7 +87,7 @@ describe('AppComponent start-up', () => {
       expect(JSON.parse(store.entries.get('testapp_currentUser')!)).toMatchObject({ valid: false }),
     );
     expect(shell.userConnected).toBe(false);
-    expect(shell.appPages.map((page) => page.url)).toEqual(['/home', '/register', '/signin']);
+    expect(shell.appPages().map((page) => page.url)).toEqual(['/home', '/register', '/signin']);
     expect(onlineReports()).toHaveLength(0);
   });
 
@@ -95,7 +95,7 @@ describe('AppComponent start-up', () => {
     const { shell } = start({ ...VALID_TOKEN, ...STORED_USER });
     (await userCheck()).error(new ProgressEvent('error'));
 
-    await vi.waitFor(() => expect(shell.appPages.map((page) => page.url)).toContain('/signin'));
+    await vi.waitFor(() => expect(shell.appPages().map((page) => page.url)).toContain('/signin'));
     expect(TestBed.inject(UserManager).currentUser).toMatchObject({ id: 5 });
     expect(shell.userConnected).toBe(false);
   });
@@ -110,7 +110,7 @@ describe('AppComponent start-up', () => {
       online: true,
     });
     first.flush({});
-    expect(shell.appPages.map((page) => page.url)).toEqual(['/home', '/profil-page', '/logout']);
+    expect(shell.appPages().map((page) => page.url)).toEqual(['/home', '/profil-page', '/logout']);
 
     device.resume();
     (await vi.waitFor(() => http.expectOne({ method: 'PATCH', url: `${API}api/appuser/5/` }))).flush({});
@@ -119,14 +119,14 @@ describe('AppComponent start-up', () => {
 
   it('shows keys in a menu built before the table arrives, and texts after', async () => {
     const { shell } = start(VALID_TOKEN);
-    expect(shell.menuString).toBe('menu');
-    expect(shell.appPages.map((page) => page.title)).toEqual(['Accueil', 'Créer un compte', 'Login']);
+    expect(shell.menuString()).toBe('menu');
+    expect(shell.appPages().map((page) => page.title)).toEqual(['Accueil', 'Créer un compte', 'Login']);
 
     loader.table.next({ menu: 'Menu', Accueil: 'Home', 'Créer un compte': 'Create an account', Login: 'Login' });
 
     await vi.waitFor(() =>
-      expect(shell.appPages.map((page) => page.title)).toEqual(['Home', 'Create an account', 'Login']),
+      expect(shell.appPages().map((page) => page.title)).toEqual(['Home', 'Create an account', 'Login']),
     );
-    expect(shell.menuString).toBe('Menu');
+    expect(shell.menuString()).toBe('Menu');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import {
@@ -64,8 +64,9 @@ export class AppComponent {
   private readonly logger = inject(Logger);
 
   userConnected = false;
-  appPages: MenuEntry[] = [];
-  menuString: string | undefined;
+  // Signals, so that rebuilds from notifiers and server answers render without zones.
+  readonly appPages = signal<MenuEntry[]>([]);
+  readonly menuString = signal<string | undefined>(undefined);
   readonly versionNumber = this.settings.appVersion;
 
   constructor() {
@@ -83,8 +84,8 @@ export class AppComponent {
 
   setupMenu(): void {
     const lookUp = (key: string) => this.translate.instant(key) as string;
-    this.menuString = lookUp('menu');
-    this.appPages = menuEntries(this.userConnected, lookUp);
+    this.menuString.set(lookUp('menu'));
+    this.appPages.set(menuEntries(this.userConnected, lookUp));
   }
 
   async initializeApp(): Promise<void> {
