@@ -24,5 +24,42 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./pages/choix-video-module/choix-video-module.page').then((m) => m.ChoixVideoModulePage),
   },
+  {
+    path: 'playlist',
+    canActivate: [catalogueLoaded],
+    loadComponent: () => import('./pages/playlist/playlist.page').then((m) => m.PlaylistPage),
+  },
+  {
+    path: 'bio',
+    canActivate: [catalogueLoaded],
+    loadComponent: () => import('./pages/bio/bio.page').then((m) => m.BioPage),
+  },
+  {
+    path: 'info',
+    canActivate: [catalogueLoaded],
+    loadComponent: () => import('./pages/info/info.page').then((m) => m.InfoPage),
+  },
+  {
+    path: 'presentation-module',
+    canActivate: [catalogueLoaded],
+    loadComponent: () =>
+      import('./pages/presentation-module/presentation-module.page').then((m) => m.PresentationModulePage),
+  },
+  {
+    path: 'register',
+    loadComponent: () => import('./pages/register/register.page').then((m) => m.RegisterPage),
+  },
+  {
+    path: 'signin',
+    loadComponent: () => import('./pages/signin/signin.page').then((m) => m.SigninPage),
+  },
+  {
+    path: 'profil-page',
+    loadComponent: () => import('./pages/profil-page/profil-page.page').then((m) => m.ProfilPage),
+  },
+  {
+    path: 'logout',
+    loadComponent: () => import('./pages/logout/logout.page').then((m) => m.LogoutPage),
+  },
   { path: '**', redirectTo: '' },
 ];
