@@ -1,23 +1,15 @@
 import { BrowserContext, expect, Locator, Page, test, TestInfo } from '@playwright/test';
 import { openApp, watchConsoleErrors } from './support/app-page';
+import { attachScreenshot, DESKTOP, homeTile, PHONE, screenInView } from './support/screens';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 /** The first start refreshes the media cache (paced, five files per 1.5 s) before it leaves the splash. */
 const FIRST_START_MS = 60_000;
 const DEMO_TILES = ['The serve', 'The forehand', 'The backhand'];
 /** Longer than the pool of the first demo module (three video files: one 1.5 s slot). */
 const SLOW_VIDEO_MS = 10_000;
 
-/** The home screen in view: Ionic keeps the screens below it in the DOM, hidden. */
 function homeScreen(page: Page): Locator {
-  return page.locator('app-home:not(.ion-page-hidden)');
-}
-
-function tile(page: Page, name: string): Locator {
-  return homeScreen(page)
-    .getByRole('listitem')
-    .filter({ has: page.getByRole('heading', { name, exact: true }) });
+  return screenInView(page, 'app-home');
 }
 
 async function newPhone(
@@ -35,18 +27,12 @@ async function tapOn(page: Page, target: Locator): Promise<void> {
   await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
 }
 
-async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
 /** From a fresh browser to the home screen, through the splash screen. */
 async function firstStart(page: Page, testInfo?: TestInfo): Promise<void> {
   await openApp(page);
   await expect(page.locator('app-splahscreen').getByRole('img', { name: 'Videocours' })).toBeVisible();
   if (testInfo) {
-    await screenshot(page, testInfo, 'splash');
+    await attachScreenshot(page, testInfo, 'splash');
   }
   await expect(page).toHaveURL(/\/home$/, { timeout: FIRST_START_MS });
   await expect(homeScreen(page).getByRole('heading', { level: 2 })).toHaveText(DEMO_TILES);
@@ -68,21 +54,21 @@ test.describe('home', () => {
     // The module unlocked as a whole is never listed.
     await expect(homeScreen(page).getByRole('heading', { name: 'Bonus drills' })).toHaveCount(0);
     for (const name of DEMO_TILES) {
-      await expect(tile(page, name).getByRole('img', { name })).toHaveAttribute('src', /^data:image\//);
-      await expect(tile(page, name).getByRole('button', { name: 'Access' })).toBeVisible();
+      await expect(homeTile(page, name).getByRole('img', { name })).toHaveAttribute('src', /^data:image\//);
+      await expect(homeTile(page, name).getByRole('button', { name: 'Access' })).toBeVisible();
     }
     await expect(homeScreen(page).getByRole('button', { name: 'Playlist' })).toBeVisible();
     await expect(homeScreen(page).getByRole('button', { name: 'Bio' })).toBeVisible();
     await expect(homeScreen(page).getByRole('button', { name: 'Informations' })).toBeVisible();
     expect(await page.evaluate(() => history.length)).toBe(historyOnSplash);
-    await screenshot(page, testInfo, 'home-phone');
+    await attachScreenshot(page, testInfo, 'home-phone');
 
     // Two tiles per row on a desktop too.
     await page.setViewportSize(DESKTOP);
-    const boxes = await Promise.all(DEMO_TILES.map((name) => tile(page, name).boundingBox()));
+    const boxes = await Promise.all(DEMO_TILES.map((name) => homeTile(page, name).boundingBox()));
     expect(boxes[0]!.y).toBe(boxes[1]!.y);
     expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y + boxes[0]!.height - 1);
-    await screenshot(page, testInfo, 'home-desktop');
+    await attachScreenshot(page, testInfo, 'home-desktop');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -137,7 +123,7 @@ test.describe('home', () => {
       await route.continue();
     });
 
-    await tapOn(page, tile(page, 'The serve').getByRole('heading'));
+    await tapOn(page, homeTile(page, 'The serve').getByRole('heading'));
     await page.getByRole('button', { name: 'OK', exact: true }).click();
 
     const view = homeScreen(page).getByRole('status');
@@ -146,7 +132,7 @@ test.describe('home', () => {
     await expect(homeScreen(page).getByRole('listitem')).toHaveCount(0);
     await expect(homeScreen(page).locator('ion-footer')).toHaveCount(0);
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    await screenshot(page, testInfo, 'download-view');
+    await attachScreenshot(page, testInfo, 'download-view');
 
     await expect(page).toHaveURL(/\/choix-titre-module\/1666$/, { timeout: 60_000 });
     await page.context().unrouteAll({ behavior: 'ignoreErrors' });

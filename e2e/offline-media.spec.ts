@@ -1,5 +1,6 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { openApp, watchConsoleErrors } from './support/app-page';
+import { downloadAndEnter, homeTile, screenInView } from './support/screens';
 
 const STORAGE = 'http://127.0.0.1:8000/static/storage/';
 /** The catalogue's logo: fetched by the first start's media refresh, shown in every header. */
@@ -43,9 +44,6 @@ function cachedText(page: Page, name: string): Promise<string | undefined> {
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 test.describe('offline media', () => {
-  // Drives the splash refresh, the home, title choice and video screens; enabled once they exist.
-  test.fixme(true, 'needs the splash media refresh, home, title choice and video screens');
-
   test('a picture and a module video are downloaded in the browser, read back from the cache and shown', async ({
     page,
     request,
@@ -71,14 +69,19 @@ test.describe('offline media', () => {
     );
 
     // Download the module, then walk to a title's video screen.
-    await page.getByText('The serve', { exact: true }).first().click();
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    const access = homeTile(page, 'The serve').getByRole('button', { name: 'Access' });
+    await access.click();
+    await downloadAndEnter(page, access, 1);
     for (const video of MODULE_VIDEOS) {
       const expected = await expectedDataUrl(request, video, 'video/mp4');
       await expect.poll(() => cachedText(page, lastSegment(video)), { timeout: 15_000 }).toBe(expected);
     }
-    for (const title of ['Preparation', 'The grip', 'Slow motion']) {
-      await page.getByText(title, { exact: true }).first().click();
+    for (const [screen, title] of [
+      ['app-choix-titre-module', 'Preparation'],
+      ['app-choix-titre-module', 'The grip'],
+      ['app-choix-titre-module', 'Slow motion'],
+    ]) {
+      await screenInView(page, screen).getByRole('button', { name: title, exact: true }).click();
     }
 
     // Played from the cache: an object URL decoded from the cached text, ready to play.

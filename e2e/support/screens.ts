@@ -1,0 +1,42 @@
+import { expect, Locator, Page, TestInfo } from '@playwright/test';
+
+export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1280, height: 800 };
+
+/** The screen in view: Ionic keeps the screens below it in the DOM, hidden. */
+export function screenInView(page: Page, element: string): Locator {
+  return page.locator(`${element}:not(.ion-page-hidden)`);
+}
+
+/** A module tile of the home screen in view, found by its name. */
+export function homeTile(page: Page, name: string): Locator {
+  return screenInView(page, 'app-home')
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('heading', { name, exact: true }) });
+}
+
+/** Saves a screenshot as an artefact of the test. */
+export async function attachScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name.replace(/[^\w-]+/g, '-')}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/**
+ * Confirms a module's download and arrives in its title tree. Downloads that
+ * end before the pool's pacing (1.5 s for each five files) close the download
+ * view without entering; the flag stored when the pool ends then lets the next
+ * tap straight in.
+ */
+export async function downloadAndEnter(page: Page, access: Locator, moduleId: number): Promise<void> {
+  const topLevel = new RegExp(`/choix-titre-module/${moduleId}666$`);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  const entered = await page.waitForURL(topLevel, { timeout: 5_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!entered) {
+    await access.click();
+    await expect(page).toHaveURL(topLevel);
+  }
+}
