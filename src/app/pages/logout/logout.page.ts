@@ -1,9 +1,50 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonContent, NavController } from '@ionic/angular';
+import { DataService } from '../../catalogue/data.service';
+import { ignoreErrors, Logger } from '../../platform/logger';
+import { UserManager } from '../../user/user-manager.service';
 
+/**
+ * Signs out on the device, then reloads the catalogue and goes home. The
+ * playlist, the downloaded media and the token stay on the device.
+ */
 @Component({
   selector: 'app-logout',
-  template: '<ion-content></ion-content>',
+  template: `
+    <ion-content class="logout" [fullscreen]="true">
+      <div class="logout__stage">
+        <img class="logout__logo" src="assets/images/logo_animCSS.svg" alt="Videocours" />
+      </div>
+    </ion-content>
+  `,
+  styleUrl: './logout.page.scss',
   imports: [IonContent],
 })
-export class LogoutPage {}
+export class LogoutPage {
+  private readonly userManager = inject(UserManager);
+  private readonly dataService = inject(DataService);
+  private readonly nav = inject(NavController);
+  private readonly logger = inject(Logger);
+
+  /** Resolves once the screen has asked to go home. */
+  readonly signedOut: Promise<void>;
+
+  constructor() {
+    this.signedOut = this.signOut();
+  }
+
+  /** Each step waits for the one before; a failed step still ends signed out at home. */
+  private async signOut(): Promise<void> {
+    await ignoreErrors(this.logger, 'removing the stored user', () => this.userManager.logoutUser());
+    await ignoreErrors(this.logger, 'reloading the catalogue', () => this.dataService.read_data());
+    this.userManager.currentUser = null;
+    this.userManager.userAuthentified.set(false);
+    // This screen only runs its sequence: Back from home must not run it again.
+    const arrived = await ignoreErrors(this.logger, 'navigation to /home', () =>
+      this.nav.navigateRoot('/home', { replaceUrl: true }),
+    );
+    if (arrived === false) {
+      this.logger.log('navigation to /home did not happen');
+    }
+  }
+}
