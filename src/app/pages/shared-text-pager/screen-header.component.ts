@@ -1,0 +1,45 @@
+import { AsyncPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { OfflinePipe } from '../../offline/offline.pipe';
+
+/**
+ * The header of a screen opened from home: back (to home when nothing lies
+ * below), the title, and a small picture from the cache at the trailing end.
+ * Its host takes no box, so the header stays a direct part of the page layout.
+ */
+@Component({
+  selector: 'app-screen-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [AsyncPipe, OfflinePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle],
+  styles: `
+    :host {
+      display: contents;
+    }
+
+    .screen-header__picture {
+      width: 35px;
+      height: auto;
+      margin-inline-end: 8px;
+    }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-back-button defaultHref="/home"></ion-back-button>
+        </ion-buttons>
+        <ion-title>{{ heading() }}</ion-title>
+        @if (picture() | offline | async; as source) {
+          <img slot="end" class="screen-header__picture" [src]="source" [alt]="pictureAlt()" />
+        }
+      </ion-toolbar>
+    </ion-header>
+  `,
+})
+export class ScreenHeaderComponent {
+  readonly heading = input.required<string>();
+  /** Server address of the picture; empty shows none. */
+  readonly picture = input('');
+  readonly pictureAlt = input('');
+}
