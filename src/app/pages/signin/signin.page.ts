@@ -1,9 +1,92 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonContent } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { ApiService } from '../../api/api.service';
+import { APP_SETTINGS } from '../../api/app-settings';
+import { sha256Hex } from '../../platform/digest';
+import { ignoreErrors, Logger } from '../../platform/logger';
+import { AccountFieldComponent } from '../../user/account-forms/account-field.component';
+import { emailControl, EMAIL_HINT, PASSWORD_HINT, passwordControl } from '../../user/account-forms/account-fields';
+import { AccountNavigation } from '../../user/account-forms/account-navigation.service';
+import { AccountHeaderComponent } from '../../user/account-forms/account-header.component';
+import { accountOf, accountQuery } from '../../user/account-forms/account-query';
+import { AccountSession } from '../../user/account-forms/account-session.service';
+import { breaksRuleWhenTouched, watchForm } from '../../user/account-forms/form-state';
+import { PasswordResetDialog } from '../../user/account-forms/password-reset-dialog.service';
+import { UserManager } from '../../user/user-manager.service';
 
+export const WRONG_LOGIN = 'Unable to authenticate. Please check your email/password';
+
+/** Sign-in with e-mail address and password; the password leaves the form only as its digest. */
 @Component({
   selector: 'app-signin',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: './signin.page.html',
+  styleUrl: '../../user/account-forms/account-page.scss',
+  imports: [IonContent, IonButton, ReactiveFormsModule, TranslatePipe, AccountHeaderComponent, AccountFieldComponent],
 })
-export class SigninPage {}
+export class SigninPage {
+  private readonly api = inject(ApiService);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly userManager = inject(UserManager);
+  private readonly session = inject(AccountSession);
+  private readonly resetDialog = inject(PasswordResetDialog);
+  private readonly navigation = inject(AccountNavigation);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+
+  readonly validations_form = new FormGroup({ email: emailControl(), password: passwordControl() });
+
+  protected readonly view = watchForm(this.validations_form, () => {
+    const { email, password } = this.validations_form.controls;
+    return {
+      valid: this.validations_form.valid,
+      emailHint: breaksRuleWhenTouched(email) ? EMAIL_HINT : null,
+      passwordHint: breaksRuleWhenTouched(password) ? PASSWORD_HINT : null,
+    };
+  });
+
+  protected submit(): void {
+    void this.onSubmit(this.validations_form.getRawValue());
+  }
+
+  async onSubmit({ email, password }: { email: string; password: string }): Promise<void> {
+    if (!this.api.networkConnected) {
+      await this.api.showNoNetwork();
+      return;
+    }
+    void this.api.showLoading();
+    const digest = await ignoreErrors(this.logger, 'password digest', () => sha256Hex(password));
+    const answer =
+      digest === undefined ? false : await firstValueFrom(this.api.findAppUserWithQuery(accountQuery(email, digest)));
+    this.api.stopLoading();
+    // The record's `valid` is not looked at here: the next start's restore judges it.
+    const account = answer === false || answer.count === 0 ? undefined : accountOf(answer, this.settings.applicationId);
+    if (!account) {
+      await this.displayWrongLogin();
+      return;
+    }
+    this.userManager.setUser(account);
+    await this.goNext();
+  }
+
+  async goNext(): Promise<void> {
+    this.session.signedIn();
+    await this.navigation.enter('/home');
+  }
+
+  /** The same words for a wrong password, an unknown address and a failed request. */
+  async displayWrongLogin(): Promise<void> {
+    this.session.refused();
+    await this.api.showError(this.translate.instant(WRONG_LOGIN) as string);
+  }
+
+  forgetPwd(): Promise<void> {
+    return this.resetDialog.open();
+  }
+
+  protected goRegister(): Promise<void> {
+    return this.navigation.open('/register');
+  }
+}
