@@ -129,9 +129,9 @@ describe('module presentation screen', () => {
     { name: 'the list the slot holds after a reset', slot: [] },
     { name: 'a record without a module', slot: { module: { id: 1 } } },
   ])('opened with $name (a reload) hands over to home instead of failing', async ({ slot }) => {
-    const { navigateRoot, element } = await openPresentation({ handOver: slot });
+    const { rootNavigations, element } = await openPresentation({ handOver: slot });
 
-    expect(navigateRoot).toHaveBeenCalledWith('/home', { replaceUrl: true });
+    expect(rootNavigations).toEqual([['/home', { replaceUrl: true }]]);
     expect(element.querySelector('.presentation')).toBeNull();
   });
 });

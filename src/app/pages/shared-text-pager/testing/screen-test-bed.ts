@@ -30,7 +30,8 @@ export interface OpenScreen<T> {
   page: T;
   bed: OfflineTestBed;
   element: HTMLElement;
-  navigateRoot: ReturnType<typeof vi.fn>;
+  /** Every root navigation the screen asked for: its address and options. */
+  rootNavigations: unknown[][];
   /** Lets the cache's reads run, then renders. */
   render(): Promise<void>;
   /** Puts files into the cache and has it report its batch complete, as a finished download does. */
@@ -39,7 +40,11 @@ export interface OpenScreen<T> {
 
 /** A screen on the real media cache over the fake device layer, with the English table loaded. */
 export async function openScreen<T>(screen: Type<T>, options: ScreenOptions): Promise<OpenScreen<T>> {
-  const navigateRoot = vi.fn(async () => true);
+  const rootNavigations: unknown[][] = [];
+  const navigateRoot = async (...call: unknown[]): Promise<boolean> => {
+    rootNavigations.push(call);
+    return true;
+  };
   TestBed.configureTestingModule({ providers: [provideTranslateService()] });
   const bed = setUpOfflineTestBed({ providers: [{ provide: NavController, useValue: { navigateRoot } }] });
   bed.api.networkConnected = options.network ?? false;
@@ -73,7 +78,7 @@ export async function openScreen<T>(screen: Type<T>, options: ScreenOptions): Pr
     page: fixture.componentInstance,
     bed,
     element: fixture.nativeElement as HTMLElement,
-    navigateRoot,
+    rootNavigations,
     render,
     async arrive(names) {
       put(names);
