@@ -42,7 +42,6 @@ describe('registration screen', () => {
     await fill(email, password, confirmPassword);
     void screen.page.onSubmit({ email, password, confirmPassword });
   };
-  const creations = () => screen.http.match((request) => request.method === 'POST' && request.url === APP_USER_URL);
   const created = (id: number, extra: object = {}) => ({
     id,
     email: EMAIL,
@@ -57,12 +56,8 @@ describe('registration screen', () => {
   });
 
   /** The creation request, once the digest is computed and it is sent. */
-  const creation = (): Promise<TestRequest> =>
-    vi.waitFor(() => {
-      const found = creations();
-      expect(found).toHaveLength(1);
-      return found[0];
-    });
+  const creation = () =>
+    screen.nextMatch('the creation', (request) => request.method === 'POST' && request.url === APP_USER_URL);
 
   describe('existence check', () => {
     it.each([
@@ -90,7 +85,7 @@ describe('registration screen', () => {
       );
       expect(screen.alerts).toEqual([expect.objectContaining({ header: 'Merci', message: EN['Account created.'] })]);
       expect(screen.navigations).toEqual([{ url: '/home', root: true }]);
-      expect(screen.loading).toEqual({ shown: 1, dismissed: 1 });
+      expect(screen.loading).toEqual({ shown: 1, stopped: 1 });
       expect(logged()).not.toContain(PASSWORD_DIGEST);
       expect(logged()).not.toContain(PASSWORD);
     });
@@ -113,8 +108,8 @@ describe('registration screen', () => {
             message: EN['An account already exists with this email. Please login'],
           }),
         ]);
-        expect(screen.pending()).toEqual([]);
-        expect(screen.loading.dismissed).toBe(1);
+        expect(await screen.pending()).toEqual([]);
+        expect(screen.loading.stopped).toBe(1);
         expect(signedInState()).toEqual({ user: null, authenticationState: false, userAuthentified: false });
       },
     );
@@ -126,9 +121,9 @@ describe('registration screen', () => {
       await register();
       await screen.answerSearch(records, count);
 
-      expect(screen.pending()).toEqual([]);
+      expect(await screen.pending()).toEqual([]);
       expect(screen.alerts).toEqual([]);
-      expect(screen.loading).toEqual({ shown: 1, dismissed: 0 });
+      expect(screen.loading).toEqual({ shown: 1, stopped: 0 });
     });
   });
 
@@ -166,7 +161,7 @@ describe('registration screen', () => {
     expect(signedInState()).toEqual({ user: null, authenticationState: false, userAuthentified: false });
     expect(screen.store.entries.has('testapp_currentUser')).toBe(false);
     expect(screen.navigations).toEqual([]);
-    expect(screen.loading.dismissed).toBe(1);
+    expect(screen.loading.stopped).toBe(1);
     expect(screen.page.validations_form.getRawValue()).toEqual({
       email: EMAIL,
       password: PASSWORD,
@@ -183,11 +178,10 @@ describe('registration screen', () => {
 
     const fetch = await screen.request(`${PLAYLIST_URL}?refUser=21`);
     fetch.flush({ count: 1, results: [{ refUser: 21, refItem: 30, titre: 'The lob', vignette: 'lob.png' }] });
-    const [add] = await vi.waitFor(() => {
-      const found = screen.http.match({ method: 'POST', url: PLAYLIST_URL });
-      expect(found).toHaveLength(1);
-      return found;
-    });
+    const add = await screen.nextMatch(
+      'the playlist',
+      (request) => request.method === 'POST' && request.url === PLAYLIST_URL,
+    );
     expect(add.request.body).toEqual({ refUser: 21, refItem: 12, titre: entry.t, vignette: entry.v });
   });
 
@@ -208,7 +202,7 @@ describe('registration screen', () => {
     await screen.render();
 
     expect(screen.alerts.map((alert) => alert.header)).toEqual(headers);
-    expect(screen.pending()).toEqual([]);
+    expect(await screen.pending()).toEqual([]);
     expect(screen.loading.shown).toBe(0);
   });
 

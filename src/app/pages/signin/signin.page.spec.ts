@@ -72,7 +72,7 @@ describe('sign-in screen', () => {
     expect(screen.users.userAuthentified.getValue()).toBe(true);
     expect(screen.navigations).toEqual([{ url: '/home', root: true }]);
     expect(screen.alerts).toEqual([]);
-    expect(screen.loading.dismissed).toBe(1);
+    expect(screen.loading.stopped).toBe(1);
     // The playlist merge starts for the new user.
     expect((await screen.request(PLAYLIST_URL)).request.urlWithParams).toBe(`${PLAYLIST_URL}?refUser=${signedInId}`);
   });
@@ -97,7 +97,7 @@ describe('sign-in screen', () => {
     expect(screen.users.currentUser).toBeNull();
     expect(screen.users.userAuthentified.getValue()).toBe(false);
     expect(screen.navigations).toEqual([]);
-    expect(screen.loading.dismissed).toBe(1);
+    expect(screen.loading.stopped).toBe(1);
     expect(screen.page.validations_form.getRawValue()).toEqual({ email: 'ann@example.org', password: 'secret1' });
   });
 
@@ -107,7 +107,7 @@ describe('sign-in screen', () => {
     await screen.render();
 
     expect(screen.alerts.map((alert) => alert.header)).toEqual(['Désolé']);
-    expect(screen.pending()).toEqual([]);
+    expect(await screen.pending()).toEqual([]);
     expect(screen.loading.shown).toBe(0);
   });
 

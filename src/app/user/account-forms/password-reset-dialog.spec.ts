@@ -38,7 +38,7 @@ describe('forgotten-password dialog', () => {
     expect(tap(text, address)).toBe(true);
     await screen.render();
 
-    expect(screen.pending()).toEqual([]);
+    expect(await screen.pending()).toEqual([]);
     expect(screen.alerts).toHaveLength(1);
   });
 
@@ -60,7 +60,7 @@ describe('forgotten-password dialog', () => {
     reset.flush({}, { status: 500, statusText: 'Server Error' });
     await screen.render();
     expect(screen.alerts).toHaveLength(2);
-    expect(screen.loading.dismissed).toBe(1);
+    expect(screen.loading.stopped).toBe(1);
   });
 
   it('for an unknown address says so and asks for no link', async () => {
@@ -79,6 +79,6 @@ describe('forgotten-password dialog', () => {
 
     expect(screen.alerts).toHaveLength(1);
     expect(resetRequests()).toEqual([]);
-    expect(screen.loading.dismissed).toBe(1);
+    expect(screen.loading.stopped).toBe(1);
   });
 });

@@ -1,3 +1,4 @@
+import { HttpRequest } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -19,6 +20,9 @@ export const APP_USER_URL = 'https://content.example.org/api/appuser/';
 /** `applicationId` of the test settings. */
 export const OUR_APP = 1;
 export const OTHER_APP = 7;
+const POLL_MS = 5;
+const MAX_WAIT_MS = 2000;
+const QUIET_MS = 50;
 
 /** English texts that differ from their keys, so a test sees that a text was looked up. */
 export const EN: Record<string, string> = {
@@ -58,7 +62,8 @@ export interface AccountScreenOptions {
 export class AccountScreen<T> {
   readonly alerts: ShownAlert[] = [];
   readonly navigations: { url: string; root: boolean }[] = [];
-  readonly loading = { shown: 0, dismissed: 0 };
+  /** Indicators created, and calls that close the indicator held. */
+  readonly loading = { shown: 0, stopped: 0 };
   fixture!: ComponentFixture<T>;
   http!: HttpTestingController;
   api!: ApiService;
@@ -99,18 +104,23 @@ export class AccountScreen<T> {
   }
 
   /** Waits for the flow to send its next request whose URL starts with `url`. */
-  async request(url: string): Promise<TestRequest> {
-    // The digest is computed off the event thread, so the wait is in time, not in turns.
-    return vi.waitFor(
-      () => {
-        const [request] = this.http.match((candidate) => candidate.url.startsWith(url));
-        if (!request) {
-          throw new Error(`no request to ${url}`);
-        }
+  request(url: string): Promise<TestRequest> {
+    return this.nextMatch(url, (candidate) => candidate.url.startsWith(url));
+  }
+
+  /**
+   * Waits for the flow to send a request that `matches`. The digest is
+   * computed off the event thread, so the wait is in time, not in turns.
+   */
+  async nextMatch(what: string, matches: (request: HttpRequest<unknown>) => boolean): Promise<TestRequest> {
+    for (let waited = 0; waited < MAX_WAIT_MS; waited += POLL_MS) {
+      const [request] = this.http.match(matches);
+      if (request) {
         return request;
-      },
-      { timeout: 2000, interval: 5 },
-    );
+      }
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    }
+    throw new Error(`no request to ${what}`);
   }
 
   /** Answers the next search of accounts with these records, or fails it. */
@@ -118,8 +128,10 @@ export class AccountScreen<T> {
     records: object[] | 'fail',
     count = records === 'fail' ? 0 : records.length,
   ): Promise<TestRequest> {
-    const search = await this.request(APP_USER_URL);
-    expect(search.request.method).toBe('GET');
+    const search = await this.nextMatch(
+      `GET ${APP_USER_URL}`,
+      (request) => request.method === 'GET' && request.url.startsWith(APP_USER_URL),
+    );
     if (records === 'fail') {
       search.flush({ detail: 'server error' }, { status: 500, statusText: 'Server Error' });
     } else {
@@ -129,8 +141,9 @@ export class AccountScreen<T> {
     return search;
   }
 
-  /** Every request still unanswered, as "METHOD url". */
-  pending(): string[] {
+  /** Every request unanswered after a while (a digest takes time before its request), as "METHOD url". */
+  async pending(): Promise<string[]> {
+    await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
     return this.http.match(() => true).map((request) => `${request.request.method} ${request.request.urlWithParams}`);
   }
 }
@@ -141,14 +154,7 @@ export async function startAccountScreen<T>(
 ): Promise<AccountScreen<T>> {
   TestBed.resetTestingModule();
   const screen = new AccountScreen<T>(store);
-  const overlay = <O>(options: O, onDismiss: () => void = () => undefined) => ({
-    present: async () => undefined,
-    dismiss: async () => {
-      onDismiss();
-      return true;
-    },
-    options,
-  });
+  const overlay = <O>(options: O) => ({ present: async () => undefined, dismiss: async () => true, options });
   const { http } = setUpApiTestBed(
     createFakePlatform({ store, device: new FakeDevicePlatform(false, operatingSystem) }),
     [
@@ -169,7 +175,7 @@ export async function startAccountScreen<T>(
         useValue: {
           create: async (options: object) => {
             screen.loading.shown++;
-            return overlay(options, () => screen.loading.dismissed++);
+            return overlay(options);
           },
         },
       },
@@ -187,6 +193,11 @@ export async function startAccountScreen<T>(
   translate.use('en');
   screen.http = http;
   screen.api = TestBed.inject(ApiService);
+  const stopLoading = screen.api.stopLoading.bind(screen.api);
+  screen.api.stopLoading = () => {
+    screen.loading.stopped++;
+    stopLoading();
+  };
   screen.users = TestBed.inject(UserManager);
   screen.authentication = TestBed.inject(AuthentificationService);
   screen.fixture = TestBed.createComponent(component);
