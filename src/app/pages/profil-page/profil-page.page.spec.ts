@@ -107,7 +107,8 @@ describe('profile screen', () => {
     await open();
 
     expect(text('ion-title')).toBe('Your account');
-    expect(text('ion-item')).toBe('Emailann+1@example.org');
+    expect(text('.profile__label')).toBe('Email');
+    expect(text('.profile__email')).toBe('ann+1@example.org');
     expect(text('.profile__delete')).toBe('Cancel my account');
     expect(element().querySelector('ion-back-button')?.getAttribute('defaultHref')).toBe('home');
   });

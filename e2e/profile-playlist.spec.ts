@@ -1,0 +1,277 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { APIRequestContext, Browser, expect, Locator, Page, test } from '@playwright/test';
+import { openApp, watchConsoleErrors } from './support/app-page';
+import { attachScreenshot, DESKTOP, downloadAndEnter, homeTile, PHONE, screenInView } from './support/screens';
+
+const SERVER = 'http://127.0.0.1:8000/';
+/** The app's own OAuth2 credentials and application, as built into it. */
+const APP = {
+  client_id: 'videocours-app',
+  client_secret: 'videocours-app-secret',
+  username: 'videocours',
+  password: 'videocours-app-password',
+  applicationId: 1,
+};
+const STORE = { database: 'videocours_store', objectStore: 'texts', user: 'videocours_currentUser' };
+/** The first start refreshes the media cache (paced, five files per 1.5 s) before it leaves the splash. */
+const FIRST_START_MS = 60_000;
+const PASSWORD = 'secret-123';
+/** The subtitle lines of two titles of the first demo module, as the video screen shows and stores them. */
+const SLOW_MOTION = 'Choose a chapter - Choose a video - Slow motion';
+const FULL_SPEED = 'Choose a chapter - Choose a video - Full speed';
+
+async function appToken(request: APIRequestContext): Promise<string> {
+  const answer = await request.post(`${SERVER}o/token/`, { form: { ...APP, grant_type: 'password' } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
+/** A new account of the app on the reference server, made as the registration screen would. */
+async function createAccount(request: APIRequestContext): Promise<{ id: number; email: string }> {
+  const email = `e2e-${randomUUID()}@example.org`;
+  const answer = await request.post(`${SERVER}api/appuser/`, {
+    headers: { Authorization: `Bearer ${await appToken(request)}` },
+    data: {
+      email,
+      password: createHash('sha256').update(PASSWORD, 'utf8').digest('hex'),
+      connectionType: 2,
+      refApplication: APP.applicationId,
+    },
+  });
+  expect(answer.status()).toBe(201);
+  return { id: ((await answer.json()) as { id: number }).id, email };
+}
+
+async function accountsWithEmail(request: APIRequestContext, email: string): Promise<number> {
+  const answer = await request.get(`${SERVER}api/appuser/?email=${encodeURIComponent(email)}`, {
+    headers: { Authorization: `Bearer ${await appToken(request)}` },
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { count: number }).count;
+}
+
+/** The signed-in user kept by the browser's key-value store, or undefined. */
+function storedUser(page: Page): Promise<string | undefined> {
+  return page.evaluate(async ({ database, objectStore, user }) => {
+    if (!(await indexedDB.databases()).some((candidate) => candidate.name === database)) {
+      return undefined;
+    }
+    return new Promise<string | undefined>((resolve, reject) => {
+      const opening = indexedDB.open(database);
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => {
+        const reading = opening.result.transaction(objectStore).objectStore(objectStore).get(user);
+        reading.onerror = () => reject(reading.error);
+        reading.onsuccess = () => {
+          opening.result.close();
+          resolve(reading.result as string | undefined);
+        };
+      };
+    });
+  }, STORE);
+}
+
+async function newPhone(browser: Browser, locale: string): Promise<Page> {
+  const context = await browser.newContext({ locale, viewport: PHONE });
+  return context.newPage();
+}
+
+/** From a fresh browser to the home screen, through the splash screen. */
+async function firstStart(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page).toHaveURL(/\/home$/, { timeout: FIRST_START_MS });
+  await expect(screenInView(page, 'app-home').getByRole('listitem').first()).toBeVisible();
+}
+
+/** Opens the side menu from the home screen in view; it shows exactly `entries`. */
+async function openMenu(page: Page, entries: string[]): Promise<Locator> {
+  await screenInView(page, 'app-home').locator('ion-menu-button').click();
+  const items = page.locator('ion-menu').locator('ion-item');
+  await expect(items).toHaveText(entries);
+  return items;
+}
+
+/** Opens a menu entry; the menu closes itself. */
+async function choose(items: Locator, entry: string): Promise<void> {
+  await items.filter({ hasText: entry }).click();
+}
+
+/** The sign-in screen's texts in one language. */
+interface SignInTexts {
+  signedOutMenu: string[];
+  login: string;
+  password: string;
+}
+const ENGLISH: SignInTexts = {
+  signedOutMenu: ['Home', 'Create an account', 'Login'],
+  login: 'Login',
+  password: 'Password',
+};
+const GERMAN: SignInTexts = {
+  signedOutMenu: ['Startseite', 'Konto erstellen', 'Anmelden'],
+  login: 'Anmelden',
+  password: 'Passwort',
+};
+
+async function signIn(page: Page, email: string, texts: SignInTexts = ENGLISH): Promise<void> {
+  await choose(await openMenu(page, texts.signedOutMenu), texts.login);
+  await expect(page).toHaveURL(/\/signin$/);
+  const form = screenInView(page, 'app-signin');
+  await form.getByRole('textbox', { name: 'Email' }).fill(email);
+  await form.getByLabel(texts.password).fill(PASSWORD);
+  await form.getByRole('button', { name: texts.login, exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(() => storedUser(page)).toContain(email);
+}
+
+/** Taps the playlist button of the video screen and waits for its label to turn. */
+async function addToPlaylist(page: Page): Promise<void> {
+  const screen = screenInView(page, 'app-choix-video-module');
+  await screen.getByRole('button', { name: 'Add to playlist' }).click();
+  await expect(screen.getByRole('button', { name: 'Remove from playlist' })).toBeVisible();
+}
+
+test.describe('profile, sign-out and playlist', () => {
+  test('the playlist: empty at first, then the titles added on the video screen, played as slides', async ({
+    browser,
+  }, testInfo) => {
+    test.setTimeout(150_000);
+    const page = await newPhone(browser, 'en-GB');
+    const errors = watchConsoleErrors(page);
+    await firstStart(page);
+    const home = screenInView(page, 'app-home');
+
+    await home.getByRole('button', { name: 'Playlist' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Sorry');
+    await expect(alert.locator('.alert-message')).toHaveText('Your playlist is empty');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+
+    const access = homeTile(page, 'The serve').getByRole('button', { name: 'Access' });
+    await access.click();
+    await downloadAndEnter(page, access, 1);
+    for (const title of ['Preparation', 'The grip', 'Slow motion']) {
+      await screenInView(page, 'app-choix-titre-module').getByRole('button', { name: title, exact: true }).click();
+    }
+    await expect(page).toHaveURL(/\/choix-video-module\/103$/);
+    await addToPlaylist(page);
+    await screenInView(page, 'app-choix-video-module').getByRole('button', { name: 'Next' }).click();
+    await expect(screenInView(page, 'app-choix-video-module').getByRole('heading', { name: FULL_SPEED })).toBeVisible();
+    await addToPlaylist(page);
+    await screenInView(page, 'app-choix-video-module').getByRole('link', { name: 'Home' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await home.getByRole('button', { name: 'Playlist' }).click();
+    await expect(page).toHaveURL(/\/playlist$/);
+    const playlist = screenInView(page, 'app-playlist');
+    await expect(playlist.locator('ion-title')).toHaveText('Playlist');
+    await expect(playlist.getByRole('list', { name: 'Playlist' }).getByRole('listitem')).toHaveText([
+      SLOW_MOTION,
+      FULL_SPEED,
+    ]);
+    // Home slides away underneath; the picture waits until it is gone.
+    await expect(page.locator('app-home')).toHaveClass(/ion-page-hidden/);
+    await attachScreenshot(page, testInfo, 'playlist, phone');
+    await page.setViewportSize(DESKTOP);
+    await attachScreenshot(page, testInfo, 'playlist, desktop');
+    await page.setViewportSize(PHONE);
+
+    // The second entry opens the video screen on it, with the first one before it.
+    await playlist.getByRole('button', { name: FULL_SPEED }).click();
+    await expect(page).toHaveURL(/\/choix-video-module\/104$/);
+    const video = screenInView(page, 'app-choix-video-module');
+    await expect(video.locator('ion-title')).toHaveText('Playlist');
+    await expect(video.locator('ion-back-button')).toHaveCount(0);
+    await expect(video.getByRole('heading', { name: FULL_SPEED })).toBeVisible();
+    await video.getByRole('button', { name: 'Previous' }).click();
+    await expect(video.getByRole('heading', { name: SLOW_MOTION })).toBeVisible();
+
+    // Removed on the video screen, the title stays on the playlist screen until home opens it again.
+    await video.getByRole('button', { name: 'Remove from playlist' }).click();
+    await expect(video.getByRole('button', { name: 'Add to playlist' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/playlist$/);
+    await expect(playlist.getByRole('listitem')).toHaveText([SLOW_MOTION, FULL_SPEED]);
+    await playlist.getByRole('button', { name: 'back' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await home.getByRole('button', { name: 'Playlist' }).click();
+    await expect(screenInView(page, 'app-playlist').getByRole('listitem')).toHaveText([FULL_SPEED]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  test('signed in, the profile shows the address; sign-out returns home signed out, the account kept', async ({
+    browser,
+    request,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const account = await createAccount(request);
+    const page = await newPhone(browser, 'en-GB');
+    await firstStart(page);
+    await signIn(page, account.email);
+    const signedInMenu = ['Home', 'Your account', 'Logout'];
+    await choose(await openMenu(page, signedInMenu), 'Your account');
+    await expect(page).toHaveURL(/\/profil-page$/);
+    const profile = screenInView(page, 'app-profil-page');
+    await expect(profile.locator('ion-title')).toHaveText('Your account');
+    await expect(profile.locator('ion-item')).toContainText('Email');
+    await expect(profile.locator('ion-item')).toContainText(account.email);
+    await expect(profile.getByRole('button', { name: 'Cancel my account' })).toBeVisible();
+    await attachScreenshot(page, testInfo, 'profile, phone');
+    await page.setViewportSize(DESKTOP);
+    await attachScreenshot(page, testInfo, 'profile, desktop');
+    await page.setViewportSize(PHONE);
+
+    // Opened from the menu as a new root, the profile's Back goes home.
+    await profile.getByRole('button', { name: 'back' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await choose(await openMenu(page, signedInMenu), 'Logout');
+    await expect(page).toHaveURL(/\/home$/);
+    await openMenu(page, ENGLISH.signedOutMenu);
+    expect(await storedUser(page)).toBeUndefined();
+    expect(await accountsWithEmail(request, account.email)).toBe(1);
+    await page.context().close();
+  });
+
+  test('deleting the account asks first, "Non" keeps it, "Oui" removes it on the server and signs out', async ({
+    browser,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const account = await createAccount(request);
+    // "Oui" and "Non" have no translation: they read the same on a German device.
+    const page = await newPhone(browser, 'de-DE');
+    await firstStart(page);
+    await signIn(page, account.email, GERMAN);
+    await choose(await openMenu(page, ['Startseite', 'Ihr Konto', 'Logout']), 'Ihr Konto');
+    await expect(page).toHaveURL(/\/profil-page$/);
+    const profile = screenInView(page, 'app-profil-page');
+    await expect(profile.locator('ion-item')).toContainText(account.email);
+
+    const sheet = page.locator('ion-action-sheet');
+    await profile.getByRole('button', { name: 'Mein Konto löschen' }).click();
+    await expect(sheet.locator('.action-sheet-title')).toHaveText(
+      'Sind Sie sicher, dass Sie Ihr Konto löschen möchten?',
+    );
+    await expect(sheet.getByRole('button')).toHaveText(['Oui', 'Non']);
+    await sheet.getByRole('button', { name: 'Non', exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL(/\/profil-page$/);
+    expect(await accountsWithEmail(request, account.email)).toBe(1);
+
+    await profile.getByRole('button', { name: 'Mein Konto löschen' }).click();
+    await sheet.getByRole('button', { name: 'Oui', exact: true }).click();
+    // Back to the start, which leads home again.
+    await expect(page).toHaveURL(/\/home$/, { timeout: FIRST_START_MS });
+    await expect.poll(() => accountsWithEmail(request, account.email)).toBe(0);
+    expect(await storedUser(page)).toBeUndefined();
+
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/profil-page$/);
+    await openMenu(page, GERMAN.signedOutMenu);
+    await page.context().close();
+  });
+});
