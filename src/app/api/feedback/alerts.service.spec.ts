@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController, LoadingController } from '@ionic/angular';
 import { AlertsService } from './alerts.service';
+import { LoadingIndicatorService } from './loading-indicator.service';
 
 interface ShownAlert {
   header: string;
@@ -9,17 +10,44 @@ interface ShownAlert {
 }
 
 describe('alerts', () => {
+  const events: string[] = [];
   const shown: ShownAlert[] = [];
   let alerts: AlertsService;
 
   beforeEach(() => {
+    vi.useFakeTimers();
+    events.length = 0;
     shown.length = 0;
-    const controller = {
-      create: async (options: ShownAlert) => ({ present: async () => void shown.push(options) }),
+    const alertController = {
+      create: async (options: ShownAlert) => ({
+        present: async () => {
+          events.push(`alert ${options.message}`);
+          shown.push(options);
+        },
+      }),
     };
-    TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: controller }] });
+    // An indicator that takes 300 ms to animate out.
+    const loadingController = {
+      create: async () => ({
+        present: async () => void events.push('indicator shown'),
+        dismiss: () =>
+          new Promise<boolean>((resolve) =>
+            setTimeout(() => {
+              events.push('indicator gone');
+              resolve(true);
+            }, 300),
+          ),
+      }),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlertController, useValue: alertController },
+        { provide: LoadingController, useValue: loadingController },
+      ],
+    });
     alerts = TestBed.inject(AlertsService);
   });
+  afterEach(() => vi.useRealTimers());
 
   it('stacks one dialog per call, each with a single OK button', async () => {
     await alerts.showError('first');
@@ -37,5 +65,17 @@ describe('alerts', () => {
         buttons: ['OK'],
       },
     ]);
+  });
+
+  it('waits for a closing indicator to be gone before it presents', async () => {
+    const loading = TestBed.inject(LoadingIndicatorService);
+    await loading.showLoading();
+    loading.stopLoading();
+
+    const presented = alerts.showError('after the answer');
+    await vi.advanceTimersByTimeAsync(300);
+    await presented;
+
+    expect(events).toEqual(['indicator shown', 'indicator gone', 'alert after the answer']);
   });
 });

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { Logger } from '../../platform/logger';
+import { LoadingIndicatorService } from './loading-indicator.service';
 
 export const ERROR_HEADER = 'Erreur';
 export const NO_NETWORK_HEADER = 'Désolé';
@@ -11,6 +12,7 @@ export const NO_NETWORK_MESSAGE = 'Pas de réseau détecté. Merci de vérifier 
 export class AlertsService {
   private readonly controller = inject(AlertController);
   private readonly logger = inject(Logger);
+  private readonly loading = inject(LoadingIndicatorService);
 
   showError(message: string): Promise<void> {
     return this.present(ERROR_HEADER, message);
@@ -27,6 +29,9 @@ export class AlertsService {
   /** Completes when the alert is shown, not when it is closed; failures leave the screen as it was. */
   private async present(header: string, message: string): Promise<void> {
     try {
+      // An alert closed while the indicator still animates out leaves Ionic's
+      // aria-hidden on the screens for good: let the indicator go first.
+      await this.loading.whenClosed();
       const alert = await this.controller.create({ header, message, buttons: ['OK'] });
       await alert.present();
     } catch (error) {

@@ -21,6 +21,7 @@ export class LoadingIndicatorService {
   private readonly logger = inject(Logger);
 
   private held: HeldIndicator | undefined;
+  private closing: Promise<unknown> = Promise.resolve();
 
   /** The indicator now held, once created. */
   get loader(): HTMLIonLoadingElement | undefined {
@@ -41,6 +42,11 @@ export class LoadingIndicatorService {
     if (indicator) {
       void this.present(indicator);
     }
+  }
+
+  /** Resolves once no indicator is animating out. */
+  async whenClosed(): Promise<void> {
+    await this.closing;
   }
 
   stopLoading(): void {
@@ -88,6 +94,11 @@ export class LoadingIndicatorService {
   }
 
   private dismiss(indicator: HeldIndicator): void {
-    indicator.overlay?.dismiss().catch((error: unknown) => this.logger.error('loading indicator failed: ', error));
+    const dismissed = indicator.overlay?.dismiss().catch((error: unknown) => {
+      this.logger.error('loading indicator failed: ', error);
+    });
+    if (dismissed) {
+      this.closing = Promise.all([this.closing, dismissed]);
+    }
   }
 }
