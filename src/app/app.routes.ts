@@ -61,5 +61,27 @@ export const routes: Routes = [
     path: 'logout',
     loadComponent: () => import('./pages/logout/logout.page').then((m) => m.LogoutPage),
   },
+  // The template screens read no catalogue, so they open without the splash.
+  {
+    path: 'template-grid',
+    loadComponent: () => import('./pages/template-grid/template-grid.page').then((m) => m.GridCategoryPage),
+  },
+  {
+    path: 'template-swipe-list',
+    loadComponent: () => import('./pages/template-swipe-list/template-swipe-list.page').then((m) => m.ListSwipePage),
+  },
+  {
+    path: 'template-card-list',
+    loadComponent: () => import('./pages/template-card-list/template-card-list.page').then((m) => m.CardTimelinePage),
+  },
+  {
+    path: 'template-expand-list',
+    loadComponent: () =>
+      import('./pages/template-expand-list/template-expand-list.page').then((m) => m.ListExpandablePage),
+  },
+  {
+    path: 'coming-soon',
+    loadComponent: () => import('./pages/coming-soon/coming-soon.page').then((m) => m.ComingSoonPage),
+  },
   { path: '**', redirectTo: '' },
 ];
