@@ -149,7 +149,9 @@ function report(results: SizeResult[]): void {
 
 async function main(): Promise<void> {
   progress('making the video files');
-  const { folder, videos } = await makeVideoFixtures(SIZES_MB);
+  // A committed demo clip, so the bench needs no video tool.
+  const clip = join(BENCH_MEDIA_DIR, '..', '..', 'server', 'demo', 'media', 'videos', 'm1-front.mp4');
+  const { folder, videos } = await makeVideoFixtures(clip, SIZES_MB);
   const script = await build({
     entryPoints: [join(BENCH_MEDIA_DIR, 'page.ts')],
     bundle: true,

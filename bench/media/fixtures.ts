@@ -1,10 +1,7 @@
-import { execFile } from 'node:child_process';
 import { mkdtemp, open, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
-const run = promisify(execFile);
 const MB = 1024 * 1024;
 
 export interface VideoFixture {
@@ -13,29 +10,15 @@ export interface VideoFixture {
   file: string;
 }
 
-/** A short playable MP4 (moov first) grown to each size by a trailing "free" box, which players skip. */
-export async function makeVideoFixtures(sizes: readonly number[]): Promise<{ folder: string; videos: VideoFixture[] }> {
+/**
+ * A short playable MP4 (moov before mdat) grown to each size by a trailing
+ * "free" box, which players skip.
+ */
+export async function makeVideoFixtures(
+  clip: string,
+  sizes: readonly number[],
+): Promise<{ folder: string; videos: VideoFixture[] }> {
   const folder = await mkdtemp(join(tmpdir(), 'bench-media-'));
-  const clip = join(folder, 'clip.mp4');
-  await run('ffmpeg', [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc2=size=640x360:rate=25:duration=2',
-    '-c:v',
-    'libx264',
-    '-preset',
-    'ultrafast',
-    '-pix_fmt',
-    'yuv420p',
-    '-movflags',
-    '+faststart',
-    clip,
-  ]);
   const head = await readFile(clip);
   const videos: VideoFixture[] = [];
   for (const megabytes of sizes) {
