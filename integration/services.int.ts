@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { inject as injected } from 'vitest';
+import { inject as injected, vi } from 'vitest';
 import { ApiService } from '../src/app/api/api.service';
 import { APP_SETTINGS, DEFAULT_APP_SETTINGS } from '../src/app/api/app-settings';
 import { sha256Hex } from '../src/app/platform/digest';
@@ -82,8 +82,11 @@ describe('the app services against the reference server', () => {
     const merged = await users.syncPlaylist();
     expect(merged.map((entry) => String(entry.refItem)).sort()).toEqual(['1', '2']);
 
-    const onServer = await firstValueFrom(api.findPlaylistByRefUser(created.id));
-    expect(onServer && onServer.results.map((item) => String(item.refItem)).sort()).toEqual(['1', '2']);
+    // The entry is sent without waiting for the answer, so the server gets it a moment later.
+    await vi.waitFor(async () => {
+      const onServer = await firstValueFrom(api.findPlaylistByRefUser(created.id));
+      expect(onServer && onServer.results.map((item) => String(item.refItem)).sort()).toEqual(['1', '2']);
+    });
 
     await users.removeFromPlaylist(2);
     const afterRemoval = await firstValueFrom(api.findPlaylistByRefUser(created.id));

@@ -1,11 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { finalize, firstValueFrom } from 'rxjs';
 import { ApiService } from '../../api/api.service';
 import { PlaylistItem, RecordId } from '../../api/resources/records';
 import { Logger } from '../../platform/logger';
 import { UserStore } from '../user-store';
 import { isRecordId, LocalPlaylistEntry, playlistKey } from './local-playlist-entry';
 import { mergePlaylists } from './playlist-merge';
+import { PendingSends } from './pending-sends';
 import { PlaylistStore } from './playlist-store';
 
 /**
@@ -19,6 +20,7 @@ export class PlaylistSync {
   private readonly users = inject(UserStore);
   private readonly store = inject(PlaylistStore);
   private readonly logger = inject(Logger);
+  private readonly pending = new PendingSends();
 
   /** The stored list; a first read stores an empty one. */
   async getLocalPlaylist(): Promise<LocalPlaylistEntry[]> {
@@ -41,7 +43,7 @@ export class PlaylistSync {
       return local;
     }
     const { list, unsent } = mergePlaylists(local, records);
-    unsent.forEach((entry) => this.send(userId, entry));
+    this.pending.withoutPending(userId, unsent).forEach((entry) => this.send(userId, entry));
     await this.store.write(list);
     return list;
   }
@@ -95,8 +97,12 @@ export class PlaylistSync {
 
   /** Not waited for: a failed send is retried by the next synchronisation, as the server still lacks it. */
   private send(userId: RecordId, entry: LocalPlaylistEntry): void {
-    this.api.addPlaylist(userId, entry.refItem, entry.t, entry.v).subscribe({
-      error: (error: unknown) => this.logger.error(`playlist item ${playlistKey(entry.refItem)} not sent: `, error),
-    });
+    const answered = this.pending.start(userId, entry.refItem);
+    this.api
+      .addPlaylist(userId, entry.refItem, entry.t, entry.v)
+      .pipe(finalize(answered))
+      .subscribe({
+        error: (error: unknown) => this.logger.error(`playlist item ${playlistKey(entry.refItem)} not sent: `, error),
+      });
   }
 }

@@ -134,6 +134,27 @@ describe('playlist', () => {
       bed.http.verify();
     });
 
+    it.each([
+      { case: 'the first send is still unanswered', firstAnswer: undefined, resent: [] },
+      { case: 'the first send failed', firstAnswer: 503, resent: [1, 1] },
+    ])('overlapping syncs send an entry once while $case', async ({ firstAnswer, resent }) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const bed = await signedIn(storedWith(1, 1));
+      const first = bed.users.syncPlaylist();
+      await answerSearch(bed.http, 7, []);
+      await first;
+      const firstSends = bed.http.match({ method: 'POST', url: PLAYLIST_URL });
+      expect(firstSends).toHaveLength(2);
+      if (firstAnswer !== undefined) {
+        firstSends.forEach((send) => send.flush('no', { status: firstAnswer, statusText: 'Down' }));
+      }
+
+      const second = bed.users.syncPlaylist();
+      await answerSearch(bed.http, 7, []);
+      expect(refItems(await second)).toEqual([1, 1]);
+      expect(sentEntries(bed.http).map(([, refItem]) => refItem)).toEqual(resent);
+    });
+
     it('an entry from the server takes its title and thumbnail', async () => {
       const bed = await signedIn(storedWith());
       const result = bed.users.getPlaylist();
