@@ -34,6 +34,10 @@ function main() {
   const args = [ng, ...process.argv.slice(2), '--define', `APP_SETTINGS_OVERRIDES=${JSON.stringify(overrides)}`];
   const child = spawn(process.execPath, args, { stdio: 'inherit' });
   child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));
+  // A stop sent to this wrapper alone (npm start stopping its children) must reach ng too.
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => child.kill(signal));
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -3,10 +3,31 @@
 // when either ends or on Ctrl-C.
 import { spawn } from 'node:child_process';
 
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const posix = process.platform !== 'win32';
+const npm = posix ? 'npm' : 'npm.cmd';
+
+// Each child leads its own process group so that a stop reaches what it runs
+// (npm's shell and tsx, the settings wrapper and ng) and nothing is left listening.
+// Without a terminal of their own, they must not read stdin.
+function start(command, args) {
+  return spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'], detached: posix });
+}
+
+function stop(child) {
+  try {
+    if (posix) {
+      process.kill(-child.pid, 'SIGTERM');
+    } else {
+      child.kill('SIGTERM');
+    }
+  } catch {
+    // The group is already gone.
+  }
+}
+
 const children = [
-  spawn(npm, ['--prefix', 'server', 'start'], { stdio: 'inherit' }),
-  spawn(process.execPath, ['scripts/ng-with-settings.mjs', 'serve', ...process.argv.slice(2)], { stdio: 'inherit' }),
+  start(npm, ['--prefix', 'server', 'start']),
+  start(process.execPath, ['scripts/ng-with-settings.mjs', 'serve', ...process.argv.slice(2)]),
 ];
 
 let exiting = false;
@@ -15,7 +36,8 @@ function stopAll(code) {
     return;
   }
   exiting = true;
-  children.forEach((child) => child.exitCode === null && child.kill('SIGTERM'));
+  // Also the group of a child that has ended: its own children may outlive it.
+  children.forEach(stop);
   process.exitCode = code;
 }
 children.forEach((child) => child.on('exit', (code) => stopAll(code ?? 1)));
