@@ -1,22 +1,14 @@
-import { Browser, expect, Locator, Page, test } from '@playwright/test';
-import { openApp, watchConsoleErrors } from './support/app-page';
+import { expect, Locator, Page, test } from '@playwright/test';
+import { newPhone, startAtHome, watchConsoleErrors } from './support/app-page';
 import { attachScreenshot, DESKTOP, PHONE, screenInView } from './support/screens';
 
-/** The first start refreshes the media cache before it leaves the splash screen. */
-const FIRST_START_MS = 60_000;
 const PASSWORD = 'serve-and-volley';
 /** Unique per run: the reference server may be reused between runs, and an address registers only once. */
 const EMAIL = `player.${Date.now()}+e2e@example.org`;
 
-async function freshPhone(browser: Browser, locale: string): Promise<Page> {
-  const context = await browser.newContext({ locale, viewport: PHONE });
-  return context.newPage();
-}
-
 /** From a fresh browser to the home screen, then through the side menu to an account screen. */
 async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await openApp(page);
-  await expect(page).toHaveURL(/\/home$/, { timeout: FIRST_START_MS });
+  await startAtHome(page);
   await menuEntries(page);
   await page.locator('ion-menu').getByRole('link', { name: entry, exact: true }).click();
 }
@@ -48,7 +40,7 @@ async function expectAlert(page: Page, header: string, message: string): Promise
 test.describe.serial('account screens', () => {
   test('register a new address: the side menu switches to the signed-in entries', async ({ browser }, testInfo) => {
     test.setTimeout(120_000);
-    const page = await freshPhone(browser, 'en-GB');
+    const page = await newPhone(browser, 'en-GB');
     const errors = watchConsoleErrors(page);
     await openFromMenu(page, 'Create an account');
     await expect(page).toHaveURL(/\/register$/);
@@ -92,7 +84,7 @@ test.describe.serial('account screens', () => {
     browser,
   }, testInfo) => {
     test.setTimeout(120_000);
-    const page = await freshPhone(browser, 'fr-FR');
+    const page = await newPhone(browser, 'fr-FR');
     await openFromMenu(page, 'Se connecter');
     await expect(page).toHaveURL(/\/signin$/);
     const screen = screenInView(page, 'app-signin');
@@ -129,7 +121,7 @@ test.describe.serial('account screens', () => {
 
   test('the forgotten-password dialog on a known address thanks the user', async ({ browser }) => {
     test.setTimeout(120_000);
-    const page = await freshPhone(browser, 'en-GB');
+    const page = await newPhone(browser, 'en-GB');
     await openFromMenu(page, 'Login');
     const screen = screenInView(page, 'app-signin');
 

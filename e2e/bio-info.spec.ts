@@ -1,9 +1,7 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { openApp, watchConsoleErrors } from './support/app-page';
+import { FIRST_START_MS, openApp, watchConsoleErrors } from './support/app-page';
 import { attachScreenshot, DESKTOP, homeTile, PHONE, screenInView } from './support/screens';
 
-/** The first start refreshes the media cache, the biography pictures among them, before it leaves the splash. */
-const FIRST_START_MS = 60_000;
 const INFO_PICTURES = ['info-1.jpg', 'info-2.png'].map((name) => `http://127.0.0.1:8000/static/storage/images/${name}`);
 
 /** Elements and attributes through which server HTML could run script: none may survive rendering. */

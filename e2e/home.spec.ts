@@ -1,23 +1,13 @@
-import { BrowserContext, expect, Locator, Page, test, TestInfo } from '@playwright/test';
-import { openApp, watchConsoleErrors } from './support/app-page';
-import { attachScreenshot, DESKTOP, homeTile, PHONE, screenInView } from './support/screens';
+import { expect, Locator, Page, test, TestInfo } from '@playwright/test';
+import { FIRST_START_MS, newPhone, openApp, watchConsoleErrors } from './support/app-page';
+import { attachScreenshot, DESKTOP, homeTile, screenInView } from './support/screens';
 
-/** The first start refreshes the media cache (paced, five files per 1.5 s) before it leaves the splash. */
-const FIRST_START_MS = 60_000;
 const DEMO_TILES = ['The serve', 'The forehand', 'The backhand'];
 /** Longer than the pool of the first demo module (three video files: one 1.5 s slot). */
 const SLOW_VIDEO_MS = 10_000;
 
 function homeScreen(page: Page): Locator {
   return screenInView(page, 'app-home');
-}
-
-async function newPhone(
-  browser: { newContext: (options: object) => Promise<BrowserContext> },
-  locale: string,
-): Promise<Page> {
-  const context = await browser.newContext({ locale, viewport: PHONE });
-  return context.newPage();
 }
 
 /** A tap where the element is: the tile's button lies over the picture and the name to catch such taps. */

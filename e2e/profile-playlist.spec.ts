@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { APIRequestContext, Browser, expect, Locator, Page, test } from '@playwright/test';
-import { openApp, watchConsoleErrors } from './support/app-page';
+import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+import { FIRST_START_MS, newPhone, startAtHome, watchConsoleErrors } from './support/app-page';
 import { attachScreenshot, DESKTOP, downloadAndEnter, homeTile, PHONE, screenInView } from './support/screens';
 
 const SERVER = 'http://127.0.0.1:8000/';
@@ -13,8 +13,6 @@ const APP = {
   applicationId: 1,
 };
 const STORE = { database: 'videocours_store', objectStore: 'texts', user: 'videocours_currentUser' };
-/** The first start refreshes the media cache (paced, five files per 1.5 s) before it leaves the splash. */
-const FIRST_START_MS = 60_000;
 const PASSWORD = 'secret-123';
 /** The subtitle lines of two titles of the first demo module, as the video screen shows and stores them. */
 const SLOW_MOTION = 'Choose a chapter - Choose a video - Slow motion';
@@ -71,15 +69,9 @@ function storedUser(page: Page): Promise<string | undefined> {
   }, STORE);
 }
 
-async function newPhone(browser: Browser, locale: string): Promise<Page> {
-  const context = await browser.newContext({ locale, viewport: PHONE });
-  return context.newPage();
-}
-
 /** From a fresh browser to the home screen, through the splash screen. */
 async function firstStart(page: Page): Promise<void> {
-  await openApp(page);
-  await expect(page).toHaveURL(/\/home$/, { timeout: FIRST_START_MS });
+  await startAtHome(page);
   await expect(screenInView(page, 'app-home').getByRole('listitem').first()).toBeVisible();
 }
 

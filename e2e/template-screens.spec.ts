@@ -1,9 +1,7 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { openApp, watchConsoleErrors } from './support/app-page';
+import { FIRST_START_MS, openApp, watchConsoleErrors } from './support/app-page';
 import { attachScreenshot, DESKTOP, homeTile, PHONE, screenInView } from './support/screens';
 
-/** Home needs the catalogue: the first way back goes through the splash, which refreshes the media cache. */
-const FIRST_START_MS = 60_000;
 const CATEGORIES = ['Warm-up', 'Footwork', 'Technique', 'Match play', 'Doubles', 'Recovery'];
 
 interface ListScreen {
