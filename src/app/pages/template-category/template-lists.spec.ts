@@ -156,10 +156,13 @@ describe('template lists', () => {
     const { element } = await openList(GridCategoryPage, fileWith(FILE));
 
     const button = element.querySelector('.grid__button')!;
-    const named = (button.getAttribute('aria-labelledby') ?? '')
-      .split(' ')
-      .map((id) => element.querySelector(`#${id}`)?.textContent);
-    expect(named).toEqual(['Warm-up', 'This is a text']);
+    // Named from its content: nothing overrides the name, and the picture is left out of it.
+    expect(button.hasAttribute('aria-label') || button.hasAttribute('aria-labelledby')).toBe(false);
+    expect(button.querySelector('img')!.getAttribute('aria-hidden')).toBe('true');
+    const spoken = [...button.querySelectorAll('span:not([aria-hidden])')]
+      .filter((span) => span.children.length === 0)
+      .map((span) => span.textContent?.trim());
+    expect(spoken).toEqual(['Warm-up', 'This is a text']);
   });
 });
 
