@@ -18,5 +18,6 @@ export function cacheFileOf(cacheName: string): string {
  * An empty domain never matches: "." alone would take every file name for an address.
  */
 export function isContentDomainAddress(path: string, contentDomain: string): boolean {
-  return contentDomain !== '' && path.indexOf(`.${contentDomain}`) > 0;
+  // Anywhere after the first character: a later occurrence counts even when one opens the path.
+  return contentDomain !== '' && path.indexOf(`.${contentDomain}`, 1) >= 0;
 }

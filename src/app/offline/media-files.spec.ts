@@ -16,6 +16,7 @@ describe('content domain addresses', () => {
     { path: 'https://media.example.net/a.mp4', domain: 'example.net', full: true },
     { path: 'media/a.example.net.mp4', domain: 'example.net', full: true },
     { path: '.example.net/a.mp4', domain: 'example.net', full: false },
+    { path: '.example.net/a.example.net.mp4', domain: 'example.net', full: true },
     { path: 'media/a.mp4', domain: 'example.net', full: false },
     // Without a domain every file name (it holds a dot) would pass for an address.
     { path: 'media/a.mp4', domain: '', full: false },
