@@ -11,7 +11,7 @@ export function setDeviceLanguageTag(tag: string): void {
   deviceLanguageTag = tag;
 }
 
-/** Computed anew at every call, so a changed device tag shows at once. */
+/** Computed anew at every call from the tag as last read, which each catalogue load refreshes. */
 export function contentLanguageCode(): string {
   return chooseLanguageCode(deviceLanguageTag);
 }
