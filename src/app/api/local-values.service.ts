@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { Logger } from '../platform/logger';
+import { readStoredJson } from '../platform/stored-json';
 import { ApiConfiguration } from './api-configuration';
 
 /** Named values of the caller's choice, stored as JSON under `<appName>_<name>`. */
@@ -17,16 +18,7 @@ export class LocalValuesService {
 
   /** The decoded value, or undefined when nothing (or no JSON) is stored. */
   async getLocalData<T = unknown>(name: string): Promise<T | undefined> {
-    const text = await this.store.read(this.config.storageKey(name));
-    if (text === null) {
-      return undefined;
-    }
-    try {
-      return JSON.parse(text) as T;
-    } catch {
-      this.logger.log(`stored ${name} is not JSON; treated as absent`);
-      return undefined;
-    }
+    return (await readStoredJson(this.store, this.config.storageKey(name), this.logger)) as T | undefined;
   }
 
   removeLocalData(name: string): Promise<void> {

@@ -4,7 +4,7 @@ import { AppUser } from '../api/resources/records';
 import { PlainRecord } from '../catalogue/records/plain-record';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { Logger } from '../platform/logger';
-import { readStoredJson } from './stored-json';
+import { readStoredJson } from '../platform/stored-json';
 
 export const CURRENT_USER_KEY = 'currentUser';
 

@@ -17,6 +17,15 @@ async function settle(): Promise<void> {
   }
 }
 
+/** Every console line of the test, so a test can look for what must not be logged. */
+function captureConsole(): string[] {
+  const lines: string[] = [];
+  for (const kind of ['log', 'error'] as const) {
+    vi.spyOn(console, kind).mockImplementation((...parts: unknown[]) => void lines.push(parts.map(String).join(' ')));
+  }
+  return lines;
+}
+
 describe('access token', () => {
   let store: MemoryKeyValueStore;
   let http: HttpTestingController;
@@ -58,12 +67,36 @@ describe('access token', () => {
 
     it.each<{ case: string; stored: Record<string, string> }>([
       { case: 'nothing stored', stored: {} },
-      { case: 'a token that is not JSON', stored: { testapp_accessToken: 'raw', testapp_expireAccessToken: '9e12' } },
-    ])('delivers nothing for $case', async ({ stored }) => {
+      {
+        case: 'a token that is not JSON',
+        stored: { testapp_accessToken: 'raw-secret-token', testapp_expireAccessToken: '9e12' },
+      },
+    ])('delivers nothing for $case, and logs no stored text', async ({ stored }) => {
+      const lines = captureConsole();
       start(stored);
       expect(await firstValueFrom(api.checkOauthToken())).toBeUndefined();
       expect(api.tokenSSO).toBe('');
+      expect(lines.filter((line) => line.includes('raw-secret'))).toEqual([]);
     });
+
+    it.each(['read', 'expiry read'])(
+      'a store whose %s fails delivers nothing, logged, so that a new token is asked for',
+      async (failing) => {
+        const lines = captureConsole();
+        start({ testapp_accessToken: '"stored-token"', testapp_expireAccessToken: String(NOW_S + 60) });
+        const read = store.read.bind(store);
+        vi.spyOn(store, 'read').mockImplementation((key) =>
+          failing === 'read' || key === 'testapp_expireAccessToken'
+            ? Promise.reject(new Error('store blocked'))
+            : read(key),
+        );
+
+        expect(await firstValueFrom(api.checkOauthToken())).toBeUndefined();
+        expect(api.tokenSet.getValue()).toBe(false);
+        expect(lines.some((line) => line.includes('store blocked'))).toBe(true);
+        http.expectNone(TOKEN_URL);
+      },
+    );
   });
 
   describe('token request', () => {

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { defer, firstValueFrom, from, Observable } from 'rxjs';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Logger } from '../../platform/logger';
+import { readStoredJson } from '../../platform/stored-json';
 import { ApiConfiguration } from '../api-configuration';
 import { ApiRequester } from '../request/api-requester';
 import { encodePairs } from '../request/percent-encode';
@@ -34,7 +35,7 @@ export class OAuthTokenService {
 
   /** Delivers the stored token while it is valid, or nothing. */
   checkOauthToken(): Observable<string | undefined> {
-    return defer(() => from(this.checkStoredToken()));
+    return defer(() => from(this.unlessUnreadable('stored token', () => this.checkStoredToken())));
   }
 
   /** Requests a new token; delivers it, or nothing. */
@@ -44,11 +45,24 @@ export class OAuthTokenService {
 
   /** Reads the stored expiry into `expireDate` and delivers it. */
   getExpireDate(): Observable<number | undefined> {
-    return defer(() => from(this.readExpireDate()));
+    return defer(() => from(this.unlessUnreadable('stored token expiry', () => this.readExpireDate())));
+  }
+
+  /**
+   * A store that cannot be read counts as holding nothing: the start-up then
+   * asks for a new token instead of waiting on the splash screen for good.
+   */
+  private async unlessUnreadable<T>(what: string, read: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await read();
+    } catch (error) {
+      this.logger.error(`${what} unreadable; treated as absent: `, error);
+      return undefined;
+    }
   }
 
   private async checkStoredToken(): Promise<string | undefined> {
-    const stored = await this.readJson<unknown>(ACCESS_TOKEN_KEY);
+    const stored = await readStoredJson(this.store, this.config.storageKey(ACCESS_TOKEN_KEY), this.logger);
     if (typeof stored !== 'string') {
       return undefined;
     }
@@ -113,15 +127,6 @@ export class OAuthTokenService {
       ['password', this.config.oAuth2Password],
       ['grant_type', 'password'],
     ]);
-  }
-
-  private async readJson<T>(name: string): Promise<T | undefined> {
-    const text = await this.store.read(this.config.storageKey(name));
-    const value = parseJson(text);
-    if (text !== null && value === undefined) {
-      this.logger.log(`stored ${name} is not JSON; treated as absent`);
-    }
-    return value as T | undefined;
   }
 }
 

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { ApiConfiguration } from '../../api/api-configuration';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Logger } from '../../platform/logger';
-import { readStoredJson } from '../stored-json';
+import { readStoredJson } from '../../platform/stored-json';
 import { isRecordId, LocalPlaylistEntry } from './local-playlist-entry';
 
 export const PLAYLIST_KEY = 'playlist';

@@ -1,5 +1,5 @@
-import { KeyValueStore } from '../platform/key-value-store';
-import { Logger } from '../platform/logger';
+import { KeyValueStore } from './key-value-store';
+import { Logger } from './logger';
 
 /**
  * The decoded value under `key`, or undefined when nothing is stored. A value
@@ -13,8 +13,9 @@ export async function readStoredJson(store: KeyValueStore, key: string, logger: 
   }
   try {
     return JSON.parse(text) as unknown;
-  } catch (error) {
-    logger.error(`stored ${key} is not JSON; treated as absent: `, error);
+  } catch {
+    // Not the parser's message: it quotes the start of the text, a token or an address.
+    logger.error(`stored ${key} is not JSON; treated as absent`);
     return undefined;
   }
 }
