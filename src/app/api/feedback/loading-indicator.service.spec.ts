@@ -22,10 +22,16 @@ class FakeLoadingController {
   get visible(): FakeLoading[] {
     return this.created.filter((loading) => loading.visible);
   }
+
+  /** Elements still in the page: Ionic removes an overlay once dismissed, never one that was not presented. */
+  get inPage(): FakeLoading[] {
+    return this.created.filter((loading) => !loading.gone);
+  }
 }
 
 class FakeLoading {
   visible = false;
+  gone = false;
   private presented = false;
 
   constructor(
@@ -38,7 +44,10 @@ class FakeLoading {
       setTimeout(() => {
         this.visible = this.presented = true;
         if (this.duration) {
-          setTimeout(() => (this.visible = false), this.duration);
+          setTimeout(() => {
+            this.visible = false;
+            this.gone = true;
+          }, this.duration);
         }
         resolve();
       }, PRESENT_MS),
@@ -51,7 +60,12 @@ class FakeLoading {
       return false;
     }
     this.visible = false;
+    this.gone = true;
     return true;
+  }
+
+  remove(): void {
+    this.gone = true;
   }
 }
 
@@ -123,11 +137,15 @@ describe('loading indicator', () => {
     },
   ];
 
-  it.each(scenarios)('$case leaves $visibleAfter indicator(s) on screen', async ({ run, visibleAfter }) => {
-    await run(loading);
-    await vi.advanceTimersByTimeAsync(CREATE_MS * 3 + PRESENT_MS * 3);
-    expect(controller.visible).toHaveLength(visibleAfter);
-  });
+  it.each(scenarios)(
+    '$case leaves $visibleAfter indicator(s) on screen and no other in the page',
+    async ({ run, visibleAfter }) => {
+      await run(loading);
+      await vi.advanceTimersByTimeAsync(CREATE_MS * 3 + PRESENT_MS * 3);
+      expect(controller.visible).toHaveLength(visibleAfter);
+      expect(controller.inPage).toEqual(controller.visible);
+    },
+  );
 
   it('closes its "Merci de patienter" indicator by itself after 5000 ms', async () => {
     await untilDone(loading.showLoading());

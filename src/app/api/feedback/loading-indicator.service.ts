@@ -71,6 +71,8 @@ export class LoadingIndicatorService {
       return undefined;
     }
     if (indicator.released) {
+      // Never presented, so Ionic would leave it in the page: dismissing it does nothing.
+      indicator.overlay.remove();
       return undefined;
     }
     return indicator;
