@@ -11,6 +11,8 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
   await startAtHome(page);
   await menuEntries(page);
   await page.locator('ion-menu').getByRole('link', { name: entry, exact: true }).click();
+  // A menu entry opens as a new root: the screens before it leave the history.
+  await expect(page.locator('app-home')).toHaveCount(0);
 }
 
 /** Opens the side menu and gives its entries. */

@@ -11,6 +11,7 @@ import {
   IonList,
   IonMenu,
   IonMenuToggle,
+  IonRouterLink,
   IonRouterOutlet,
   IonTitle,
   IonToolbar,
@@ -50,6 +51,8 @@ import { TranslateConfigService } from './translate-config.service';
     IonFooter,
     IonRouterOutlet,
     RouterLink,
+    // Carries routerDirection to Ionic's navigation: a menu entry opens as a new root.
+    IonRouterLink,
   ],
 })
 export class AppComponent {
