@@ -1,4 +1,4 @@
-import { hasPushProject, PushAnalytics, PushProjectSettings } from './push-analytics';
+import { hasPushProject, projectSettingsOf, PushAnalytics, PushProjectSettings } from './push-analytics';
 
 /** Initialises the Firebase project; nothing else of Firebase is used. */
 export class FirebasePushAnalytics implements PushAnalytics {
@@ -8,7 +8,7 @@ export class FirebasePushAnalytics implements PushAnalytics {
     }
     // Loaded on demand so builds without a project do not pay for it at start.
     const { initializeApp } = await import('firebase/app');
-    initializeApp({ ...settings });
+    initializeApp(projectSettingsOf(settings));
     return true;
   }
 }

@@ -12,6 +12,16 @@ export interface PushProjectSettings {
   measurementId: string;
 }
 
+/**
+ * The project settings alone. The app's settings also hold its OAuth2
+ * credentials, which must not reach a third-party SDK's options.
+ */
+export function projectSettingsOf(settings: PushProjectSettings): PushProjectSettings {
+  const { apiKey, authDomain, databaseURL, projectId, storageBucket, messagingSenderId, appId, measurementId } =
+    settings;
+  return { apiKey, authDomain, databaseURL, projectId, storageBucket, messagingSenderId, appId, measurementId };
+}
+
 export interface PushAnalytics {
   /** Initialises the project; resolves false when skipped for empty settings. */
   initialize(settings: PushProjectSettings): Promise<boolean>;

@@ -1,0 +1,16 @@
+import { chromium } from '@playwright/test';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'en-GB' });
+await page.goto('http://127.0.0.1:4300/');
+await page.waitForURL('**/home', { timeout: 60000 });
+await page.locator('app-home ion-menu-button').click();
+await page.locator('ion-menu').getByRole('link', { name: 'Login', exact: true }).click();
+await page.waitForURL('**/signin');
+await page.waitForTimeout(1500);
+console.log('app-home in DOM after menu → Login:', await page.locator('app-home').count());
+await page.locator('app-signin ion-menu-button').click();
+await page.locator('ion-menu').getByRole('link', { name: 'Home', exact: true }).click();
+await page.waitForURL('**/home');
+await page.waitForTimeout(1500);
+console.log('app-signin in DOM after menu → Home:', await page.locator('app-signin').count());
+await browser.close();
