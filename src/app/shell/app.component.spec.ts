@@ -91,13 +91,36 @@ describe('AppComponent start-up', () => {
     expect(onlineReports()).toHaveLength(0);
   });
 
-  it('with the network down keeps the stored user current behind a signed-out menu', async () => {
+  it.each([
+    { case: 'the network down', answer: undefined },
+    { case: 'a count without its record', answer: { count: 1, results: [] } },
+    { case: 'an answer without a count', answer: { results: [] } },
+  ])('with $case keeps the stored user current behind a signed-out menu', async ({ answer }) => {
     const { shell } = start({ ...VALID_TOKEN, ...STORED_USER });
-    (await userCheck()).error(new ProgressEvent('error'));
+    const check = await userCheck();
+    if (answer === undefined) {
+      check.error(new ProgressEvent('error'));
+    } else {
+      check.flush(answer);
+    }
 
     await vi.waitFor(() => expect(shell.appPages().map((page) => page.url)).toContain('/signin'));
     expect(TestBed.inject(UserManager).currentUser).toMatchObject({ id: 5 });
     expect(shell.userConnected).toBe(false);
+  });
+
+  it('a store that cannot be read gives a signed-out start, not a stalled one', async () => {
+    const { shell, store } = start({ ...VALID_TOKEN, ...STORED_USER });
+    const read = store.read.bind(store);
+    vi.spyOn(store, 'read').mockImplementation((key) =>
+      key === 'testapp_currentUser' ? Promise.reject(new Error('store blocked')) : read(key),
+    );
+
+    // The restore ends as for no stored user: signed out, and the menu built for it.
+    await vi.waitFor(() => expect(vi.mocked(console.log)).toHaveBeenCalledWith('User connected ? false'));
+    expect(shell.appPages().map((page) => page.url)).toEqual(['/home', '/register', '/signin']);
+    expect(TestBed.inject(AuthentificationService).authenticationState.getValue()).toBe(false);
+    expect(store.entries.has('testapp_currentUser')).toBe(true);
   });
 
   it('reports a restored user online once, and again at each resume', async () => {

@@ -58,6 +58,8 @@ import { TranslateConfigService } from './translate-config.service';
 export class AppComponent {
   private readonly api = inject(ApiService);
   private readonly settings = inject(APP_SETTINGS);
+  /** Read before the router's first navigation, which may rewrite a deep link. */
+  private readonly startPath = globalThis.location?.pathname ?? '/';
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly push = inject(PUSH_ANALYTICS);
   private readonly translateConfig = inject(TranslateConfigService);
@@ -113,8 +115,8 @@ export class AppComponent {
 
   /** Reuses the stored token while valid, else asks for one; without one the splash keeps waiting. */
   async loadTokenAndGoToPage(): Promise<void> {
-    const path = globalThis.location?.pathname ?? '/';
-    this.logger.log(path === '/' ? 'Arrive à la racine du site' : `======= navigateByUrl / ${path}`);
+    const path = this.startPath;
+    this.logger.log(path === '/' ? 'Arrive à la racine du site' : `======= navigateByUrl /${path}`);
     if (await firstValueFrom(this.api.checkOauthToken())) {
       await this.accessAuthorizedWithUrl();
       return;
@@ -139,13 +141,13 @@ export class AppComponent {
     }
     this.logger.log(`userRetrieve ID ${stored.id}`);
     const answer = await firstValueFrom(this.api.findAppUserWithQuery(`?id=${stored.id}`));
-    if (!answer || answer.count === 0) {
-      // Unknown or unreachable: signed-out menu, but the stored user stays current.
+    const record = answer && answer.count > 0 ? answer.results?.[0] : undefined;
+    if (typeof record !== 'object' || record === null) {
+      // Unknown or unreachable (or a count without its record): signed-out menu, but the stored user stays current.
       this.authentication.authenticationState.set(false);
       this.authentified();
       return;
     }
-    const record = answer.results[0];
     this.userManager.setUser(record);
     if (record.valid === true) {
       this.authentication.authenticationState.set(true);

@@ -31,7 +31,14 @@ export class UserStore {
 
   /** The stored user, which becomes `currentUser`; null (and `currentUser` untouched) when none is stored. */
   async getUser(): Promise<AppUser | null> {
-    const stored = await readStoredJson(this.store, this.key(), this.logger);
+    let stored: unknown;
+    try {
+      stored = await readStoredJson(this.store, this.key(), this.logger);
+    } catch (error) {
+      // Signed out for this run; the stored copy is left as it is.
+      this.logger.error(`stored ${CURRENT_USER_KEY} unreadable; treated as absent: `, error);
+      return null;
+    }
     if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
       if (stored !== undefined) {
         this.logger.log(`stored ${CURRENT_USER_KEY} is not a record; treated as absent`);
