@@ -50,9 +50,14 @@ describe('AppComponent start-up', () => {
     return { shell, store };
   }
 
+  let logLines: string[];
+
   beforeEach(() => {
+    logLines = [];
     for (const kind of ['log', 'error'] as const) {
-      vi.spyOn(console, kind).mockImplementation(() => undefined);
+      vi.spyOn(console, kind).mockImplementation(
+        (...parts: unknown[]) => void logLines.push(parts.map(String).join(' ')),
+      );
     }
   });
   afterEach(() => vi.restoreAllMocks());
@@ -117,7 +122,7 @@ describe('AppComponent start-up', () => {
     );
 
     // The restore ends as for no stored user: signed out, and the menu built for it.
-    await vi.waitFor(() => expect(vi.mocked(console.log)).toHaveBeenCalledWith('User connected ? false'));
+    await vi.waitFor(() => expect(logLines).toContain('User connected ? false'));
     expect(shell.appPages().map((page) => page.url)).toEqual(['/home', '/register', '/signin']);
     expect(TestBed.inject(AuthentificationService).authenticationState.getValue()).toBe(false);
     expect(store.entries.has('testapp_currentUser')).toBe(true);
