@@ -6,8 +6,14 @@ describe('log redaction', () => {
     {
       text: 'GET https://h/api/appuser/?email=a%40b.c&password=5e884898da28047151d0e56f8dc629',
       hidden: '5e884898da',
-      kept: 'email=a%40b.c',
+      kept: 'https://h/api/appuser/?email=',
     },
+    {
+      text: 'Http failure response for https://h/api/appuser/?email=a%2Bb%40c.org: 0',
+      hidden: 'a%2Bb',
+      kept: 'Http failure response for',
+    },
+    { text: 'email_or_username=ann%40x.org&refApplication=1', hidden: 'ann', kept: 'refApplication=1' },
     { text: 'Authorization: Bearer abc.def-123', hidden: 'abc.def', kept: 'Authorization' },
     { text: 'oAuth: tok123', hidden: 'tok123', kept: 'oAuth' },
     { text: 'client_secret=s3cr3t&grant_type=password', hidden: 's3cr3t', kept: 'grant_type=password' },

@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
 
-/** Query members whose values must never reach a log. */
-const SECRET_QUERY_MEMBERS = /((?:^|[?&\s])(?:password|token|access_token|client_secret|code|key)=)[^&#\s"']*/gi;
+/** Query members whose values must never reach a log: secrets, and the address a user typed. */
+const SECRET_QUERY_MEMBERS =
+  /((?:^|[?&\s])(?:password|token|access_token|client_secret|code|key|email|email_or_username)=)[^&#\s"']*/gi;
 const BEARER = /(Bearer\s+|oAuth:\s*)[A-Za-z0-9._~+/=-]+/g;
 
 /** Masks secrets that may ride inside an error text or a URL. */
