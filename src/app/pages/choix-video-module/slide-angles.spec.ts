@@ -44,12 +44,15 @@ describe('angles of a slide', () => {
     expect(names(withoutAngles)).toEqual(['Close-up']);
   });
 
-  it('keeps the catalogue order of angles with equal or missing positions', () => {
-    const [side, front, above] = catalogue.modules[0].angles;
-    side.position = 1;
-    front.position = 1;
-    (above as { position: unknown }).position = undefined;
+  it.each([undefined, null, '', ' ', 'front'])(
+    'keeps the catalogue order of equal positions and puts a position of %j last',
+    (missing) => {
+      const [side, front, above] = catalogue.modules[0].angles;
+      (side as { position: unknown }).position = missing;
+      front.position = 1;
+      above.position = 1;
 
-    expect(names(slides[0])).toEqual(['Side', 'Front', 'Above']);
-  });
+      expect(names(slides[0])).toEqual(['Front', 'Above', 'Side']);
+    },
+  );
 });

@@ -12,7 +12,9 @@ export function sameId(a: CatalogueId, b: CatalogueId): boolean {
 
 /** A position that is not a number sorts after every numbered angle. */
 function positionOf(angle: Angle): number {
-  const position = Number(angle.position);
+  const given: unknown = angle.position;
+  // Number(null) and Number("") are 0: neither is a position.
+  const position = given === null || (typeof given === 'string' && given.trim() === '') ? NaN : Number(given);
   return Number.isFinite(position) ? position : Number.POSITIVE_INFINITY;
 }
 
