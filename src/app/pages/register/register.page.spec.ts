@@ -145,6 +145,8 @@ describe('registration screen', () => {
       (request: TestRequest) => request.flush({ detail: 'exists' }, { status: 409, statusText: 'Conflict' }),
     ],
     ['an answer without a record', (request: TestRequest) => request.flush(null)],
+    ['a list instead of a record', (request: TestRequest) => request.flush([created(11)])],
+    ['a record without an id', (request: TestRequest) => request.flush({ email: EMAIL, valid: true })],
   ])('a creation that ends with %s shows the technical error and signs nobody in', async (_case, answer) => {
     screen.authentication.authenticationState.set(true);
     await register();

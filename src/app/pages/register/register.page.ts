@@ -148,10 +148,13 @@ export class RegisterPage {
     return this.resetDialog.open();
   }
 
-  /** The created record, or null for an error answer or an answer without a record. */
+  /**
+   * The created record, or null for an error answer or an answer without a
+   * record: without its id the account could neither keep a playlist nor be deleted.
+   */
   private create(account: NewAccount): Observable<AppUser | null> {
     return this.api.createAppUser(account).pipe(
-      map((record: AppUser | null) => (typeof record === 'object' && record !== null ? record : null)),
+      map((record: AppUser | null) => (isCreatedRecord(record) ? record : null)),
       catchError((error: unknown) => {
         this.logger.error('account creation failed: ', error);
         return of(null);
@@ -168,4 +171,12 @@ export class RegisterPage {
   private showError(key: string): Promise<void> {
     return this.api.showError(this.translate.instant(key) as string);
   }
+}
+
+function isCreatedRecord(record: unknown): record is AppUser {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+    return false;
+  }
+  const { id } = record as { id?: unknown };
+  return typeof id === 'number' || (typeof id === 'string' && id !== '');
 }
