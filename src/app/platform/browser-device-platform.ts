@@ -1,6 +1,19 @@
 import { DevicePlatform, OperatingSystem } from './device-platform';
 import { ListenerHandle } from './network-monitor';
 
+/** The phone's system for the web version; desktops and unknown agents are "other". */
+export function operatingSystemOf(
+  navigator: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> | undefined,
+): OperatingSystem {
+  const agent = navigator?.userAgent ?? '';
+  if (/android/i.test(agent)) {
+    return 'android';
+  }
+  // iPadOS Safari presents itself as a Mac; only its touch screen tells it apart.
+  const iPadAsMac = /macintosh/i.test(agent) && (navigator?.maxTouchPoints ?? 0) > 1;
+  return /iphone|ipad|ipod/i.test(agent) || iPadAsMac ? 'ios' : 'other';
+}
+
 /**
  * The app served to a web browser: the page becoming visible or hidden stands
  * for resume and pause; the screen services have nothing to do.
@@ -10,8 +23,7 @@ export class BrowserDevicePlatform implements DevicePlatform {
   readonly operatingSystem: OperatingSystem;
 
   constructor(private readonly document: Document = globalThis.document) {
-    const agent = document.defaultView?.navigator.userAgent ?? '';
-    this.operatingSystem = /android/i.test(agent) ? 'android' : /iphone|ipad|ipod/i.test(agent) ? 'ios' : 'other';
+    this.operatingSystem = operatingSystemOf(document.defaultView?.navigator);
   }
 
   ready(): Promise<void> {
