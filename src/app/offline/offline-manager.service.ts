@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom, from, map, mergeMap, Observable, timer, toArray } from 'rxjs';
+import { firstValueFrom, from, map, mergeMap, Observable, Subject, timer, toArray } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { APP_SETTINGS } from '../api/app-settings';
 import { APP_FILES } from '../platform/app-files';
@@ -49,6 +49,12 @@ export class OfflineManager {
   nbDownloadedFile = 0;
   /** Set to true each time a batch completes; never set back to false. */
   readonly downloadedItem = new Notifier<boolean>(false);
+  /**
+   * The cache name of each download attempt as it ends, cached or not. A screen
+   * waiting for its own files listens here: the batch counters also count other
+   * screens' misses, so a batch may never complete for it.
+   */
+  readonly fileFinished = new Subject<string>();
 
   constructor() {
     void ignoreErrors(this.logger, 'media folder preparation', async () => {
@@ -117,6 +123,7 @@ export class OfflineManager {
       this.logger.error(`media download of ${path} failed: `, error);
     } finally {
       this.countFinishedDownload();
+      this.fileFinished.next(fileName);
     }
   }
 

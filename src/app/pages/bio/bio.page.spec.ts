@@ -90,6 +90,21 @@ describe('biography screen', () => {
     expect(slideSources(screen.element)).toEqual([cachedPicture('a.jpg'), cachedPicture('b.jpg')]);
   });
 
+  it('shows the pictures once its own missing one has arrived, though the batch counters expect more', async () => {
+    // An earlier screen's misses the cache still counts: no batch completes for this screen alone.
+    const screen = await openBio({ cached: ['a.jpg'], network: true, expectedBefore: 2 });
+    const download = await vi.waitFor(() =>
+      screen.bed.http.expectOne((request) => request.url.endsWith('downloadFileBase64/')),
+    );
+    expect(download.request.body).toEqual({ path: 'bio/b.jpg' });
+    download.flush({ binary: 'Yi5qcGc=', contentType: 'image/jpeg' });
+    await vi.waitFor(async () => {
+      await screen.render();
+      expect(slideSources(screen.element)).toEqual([cachedPicture('a.jpg'), 'data:image/jpeg;base64,Yi5qcGc=']);
+    });
+    expect(screen.bed.cache.nbFileToDownload).not.toBe(0);
+  });
+
   it('a report the cache already held when the screen opened does not show the pager', async () => {
     const { page, element } = await openBio({ cached: ['a.jpg'], reported: true });
 

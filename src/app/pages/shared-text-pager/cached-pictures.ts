@@ -1,6 +1,7 @@
 import { DestroyRef, inject, Signal, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter, skip } from 'rxjs';
+import { cacheNameOf } from '../../offline/media-cache';
 import { OfflineManager } from '../../offline/offline-manager.service';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { namesAFile } from './picture-slides';
@@ -10,7 +11,11 @@ export interface CachedPicturesOptions {
   recompute: () => void;
 }
 
-/** A screen's wait for its pictures: shown at once when all are cached, else after the cache's next completion report. */
+/**
+ * A screen's wait for its pictures: shown at once when all are cached, else
+ * after the cache's next completion report or once its own missing files have
+ * all been tried, whichever comes first.
+ */
 export interface CachedPictures {
   /** True once a picture was found missing from the cache (its lookup started the download). */
   readonly loadingImage: Signal<boolean>;
@@ -44,6 +49,20 @@ export function injectCachedPictures(options: CachedPicturesOptions): CachedPict
     }
   });
 
+  // Cache names of this screen's missing files whose download has not ended yet.
+  const awaited = new Set<string>();
+  let lookingUp = false;
+  const showWhenAllTried = (): void => {
+    if (loadingImage() && !lookingUp && awaited.size === 0 && !imageLoaded() && !closed) {
+      show();
+    }
+  };
+  offline.fileFinished.pipe(takeUntilDestroyed()).subscribe((name) => {
+    if (awaited.delete(name)) {
+      showWhenAllTried();
+    }
+  });
+
   return {
     loadingImage: loadingImage.asReadonly(),
     imageLoaded: imageLoaded.asReadonly(),
@@ -53,15 +72,27 @@ export function injectCachedPictures(options: CachedPicturesOptions): CachedPict
           await offline.getLocalPath(url);
         }
         let allPresent = true;
+        lookingUp = true;
         for (const url of counted) {
           // An address naming no file starts no download, so no report would ever end the wait for it.
-          if (namesAFile(url) && (await offline.getLocalPath(url)) === false) {
+          if (!namesAFile(url)) {
+            continue;
+          }
+          // Awaited before the lookup starts the download, so that its end cannot come first.
+          const name = cacheNameOf(url);
+          awaited.add(name);
+          if ((await offline.getLocalPath(url)) === false) {
             allPresent = false;
             loadingImage.set(true);
+          } else {
+            awaited.delete(name);
           }
         }
+        lookingUp = false;
         if (allPresent && !closed) {
           show();
+        } else {
+          showWhenAllTried();
         }
       });
     },

@@ -23,6 +23,8 @@ export interface ScreenOptions {
   network?: boolean;
   /** A batch completed before the screen opened, so the cache's notice already holds true. */
   reported?: boolean;
+  /** Downloads the cache already expects when the screen opens, as other screens' misses leave. */
+  expectedBefore?: number;
 }
 
 export interface OpenScreen<T> {
@@ -60,6 +62,7 @@ export async function openScreen<T>(screen: Type<T>, options: ScreenOptions): Pr
   if (options.reported) {
     bed.cache.downloadedItem.set(true);
   }
+  bed.cache.nbFileToDownload = options.expectedBefore ?? 0;
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', { Bio: 'Biography', Informations: 'Information' });
   translate.use('en');
