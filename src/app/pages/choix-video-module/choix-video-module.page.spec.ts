@@ -484,6 +484,21 @@ describe('video screen', () => {
       expect(page.selectedItem).toBe(slides[0]);
     });
 
+    it('adds the title tapped, though the slide changes while the loading indicator is being built', async () => {
+      let indicatorShown: () => void = () => undefined;
+      vi.mocked(TestBed.inject(ApiService).showLoading).mockReturnValue(
+        new Promise<void>((resolve) => (indicatorShown = resolve)),
+      );
+      const page = await open({ subtitle: 'Serve' });
+
+      const adding = page.clicPlaylist();
+      await tap(page, 'next');
+      indicatorShown();
+      await adding;
+
+      expect(playlist.changes).toEqual([['add', 101, 'Serve - Slow motion', `${MEDIA_BASE}images/angle-12.jpg`]]);
+    });
+
     it('is hidden until the first check answers, and a late answer for a slide left is not applied', async () => {
       playlist.entries = [{ refItem: 101, t: 'x', v: 'y' }];
       let release: () => void = () => undefined;

@@ -237,11 +237,15 @@ export class ChoixVideoModulePage {
     if (entry === undefined || this.playlistBusy()) {
       return;
     }
+    // Read now: a slide change while the indicator is being built must not lend its title or picture.
+    const { action } = this;
+    const title = this.titleItem();
+    const picture = this.selectedImage ?? '';
     this.playlistBusy.set(true);
     await ignoreErrors(this.logger, 'the loading indicator', () => this.apiService.showLoading());
     try {
-      if (this.action === 'add') {
-        await this.userManager.addToPlaylist(entry.id, this.titleItem(), this.selectedImage ?? '');
+      if (action === 'add') {
+        await this.userManager.addToPlaylist(entry.id, title, picture);
       } else {
         await this.userManager.removeFromPlaylist(entry.id);
       }
