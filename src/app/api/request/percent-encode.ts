@@ -1,9 +1,12 @@
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /**
  * RFC 3986 percent-encoding of one value: everything but the unreserved
  * characters is escaped, so "+" arrives as "%2B" rather than as a space.
  */
 export function percentEncode(value: string | number | boolean): string {
-  return encodeURIComponent(String(value)).replace(
+  // encodeURIComponent throws on half a surrogate pair; such a character has no UTF-8 form to send.
+  return encodeURIComponent(String(value).replace(LONE_SURROGATE, '\uFFFD')).replace(
     /[!'()*]/g,
     (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
   );
