@@ -11,6 +11,7 @@ import { createFakePlatform } from '../platform/testing/provide-fake-platform';
 import { AuthentificationService } from '../user/authentification.service';
 import { UserManager } from '../user/user-manager.service';
 import { AppComponent } from './app.component';
+import { captureConsole } from '../platform/testing/console-capture';
 
 const API = 'https://content.example.org/';
 const TOKEN_URL = `${API}o/token/`;
@@ -53,12 +54,7 @@ describe('AppComponent start-up', () => {
   let logLines: string[];
 
   beforeEach(() => {
-    logLines = [];
-    for (const kind of ['log', 'error'] as const) {
-      vi.spyOn(console, kind).mockImplementation(
-        (...parts: unknown[]) => void logLines.push(parts.map(String).join(' ')),
-      );
-    }
+    logLines = captureConsole();
   });
   afterEach(() => vi.restoreAllMocks());
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
 import { AuthentificationService } from './authentification.service';
 import { settle, startUserTestBed } from './testing/user-test-bed';
+import { captureConsole } from '../platform/testing/console-capture';
 
 const USER_KEY = 'testapp_currentUser';
 const SERVER_RECORD = {
@@ -45,10 +46,7 @@ describe('current user', () => {
     { case: 'JSON that is not a record', stored: '[1]', logged: true },
     { case: 'JSON null', stored: 'null', logged: true },
   ])('getUser with $case gives null and leaves currentUser as it was', async ({ stored, logged }) => {
-    const lines: string[] = [];
-    for (const kind of ['log', 'error'] as const) {
-      vi.spyOn(console, kind).mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
-    }
+    const lines = captureConsole();
     const store = new MemoryKeyValueStore(stored === undefined ? {} : { [USER_KEY]: stored });
     const { users } = await startUserTestBed(store);
     users.currentUser = { id: 1 };

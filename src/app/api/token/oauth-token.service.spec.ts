@@ -5,6 +5,7 @@ import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-sto
 import { createFakePlatform } from '../../platform/testing/provide-fake-platform';
 import { ApiService } from '../api.service';
 import { setUpApiTestBed } from '../testing/api-test-bed';
+import { captureConsole } from '../../platform/testing/console-capture';
 
 const NOW_MS = 1_800_000_000_000;
 const NOW_S = NOW_MS / 1000;
@@ -15,15 +16,6 @@ async function settle(): Promise<void> {
   for (let turn = 0; turn < 10; turn++) {
     await Promise.resolve();
   }
-}
-
-/** Every console line of the test, so a test can look for what must not be logged. */
-function captureConsole(): string[] {
-  const lines: string[] = [];
-  for (const kind of ['log', 'error'] as const) {
-    vi.spyOn(console, kind).mockImplementation((...parts: unknown[]) => void lines.push(parts.map(String).join(' ')));
-  }
-  return lines;
 }
 
 describe('access token', () => {

@@ -13,6 +13,7 @@ import { createFakePlatform } from '../../platform/testing/provide-fake-platform
 import { LocalPlaylistEntry } from '../../user/playlist/local-playlist-entry';
 import { UserManager } from '../../user/user-manager.service';
 import { HAND_OFF_MS, HomePage } from './home.page';
+import { captureConsole } from '../../platform/testing/console-capture';
 
 const EN = {
   Accueil: 'Home',
@@ -111,9 +112,7 @@ describe('home screen', () => {
 
   beforeEach(() => {
     playlist = [];
-    for (const kind of ['log', 'error'] as const) {
-      vi.spyOn(console, kind).mockImplementation(() => undefined);
-    }
+    captureConsole();
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -12,6 +12,7 @@ import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-sto
 import { createFakePlatform } from '../../platform/testing/provide-fake-platform';
 import { formatCacheDate, parseCacheDate, parseCatalogueDate } from './cache-date';
 import { SplahscreenPage } from './splahscreen.page';
+import { captureConsole } from '../../platform/testing/console-capture';
 
 const DATE_KEY = 'testapp_lastCacheDate';
 const CLEAR_DATE = '2025-01-01 00:00:00';
@@ -116,9 +117,7 @@ describe('splash screen', () => {
     application = catalogue();
     pool = () => of(true);
     alerts = [];
-    for (const kind of ['log', 'error'] as const) {
-      vi.spyOn(console, kind).mockImplementation(() => undefined);
-    }
+    captureConsole();
   });
   afterEach(() => vi.restoreAllMocks());
 

@@ -2,14 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { SigninPage } from '../../pages/signin/signin.page';
 import { AccountScreen, APP_USER_URL, EN, OTHER_APP, OUR_APP, startAccountScreen } from './testing/account-screen-bed';
 import { PasswordResetDialog, RESET_EMAIL_INPUT } from './password-reset-dialog.service';
+import { captureConsole } from '../../platform/testing/console-capture';
 
 describe('forgotten-password dialog', () => {
   let screen: AccountScreen<SigninPage>;
 
   beforeEach(async () => {
-    for (const kind of ['log', 'error'] as const) {
-      vi.spyOn(console, kind).mockImplementation(() => undefined);
-    }
+    captureConsole();
     screen = await startAccountScreen(SigninPage);
     await TestBed.inject(PasswordResetDialog).open();
   });

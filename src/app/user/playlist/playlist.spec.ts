@@ -10,6 +10,7 @@ import {
   UserTestBed,
 } from '../testing/user-test-bed';
 import { LocalPlaylistEntry } from './local-playlist-entry';
+import { captureConsole } from '../../platform/testing/console-capture';
 
 const KEY = 'testapp_playlist';
 
@@ -66,10 +67,7 @@ describe('playlist', () => {
       { case: 'not JSON', value: '[{"refItem": 1' },
       { case: 'not a list', value: '{"refItem": 1}' },
     ])('a stored value that is $case counts as absent and is logged', async ({ value }) => {
-      const lines: string[] = [];
-      for (const kind of ['log', 'error'] as const) {
-        vi.spyOn(console, kind).mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
-      }
+      const lines = captureConsole();
       const bed = await startUserTestBed(new MemoryKeyValueStore({ [KEY]: value }));
 
       expect(await bed.users.getPlaylist()).toEqual([]);
