@@ -1,4 +1,3 @@
-import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
@@ -11,13 +10,16 @@ import Fastify, {
 import { registerPasswordReset } from './account/routes.js';
 import { AccessTokens } from './auth/access-tokens.js';
 import { requireAccessToken } from './auth/bearer.js';
+import { createGuards } from './auth/request-guards.js';
+import { SESSION_SECRET_HEADER } from './auth/user-proof.js';
 import { registerTokenRoute } from './auth/token-route.js';
 import { registerCatalogueRoute } from './catalogue/routes.js';
 import { registerContactRoute } from './contact/routes.js';
 import type { Db } from './db/database.js';
 import { registerDeviceRoute } from './devices/routes.js';
+import { errorBody } from './http/errors.js';
+import { answerFrameworkError, pathOf, registerNotFound } from './http/not-found.js';
 import { parseQuery } from './http/query-string.js';
-import { redactUrl } from './http/redact.js';
 import './http/route-config.js';
 import type { Mailer } from './mail/mailer.js';
 import { RESOURCES } from './resources/definitions.js';
@@ -47,17 +49,14 @@ function loggerOptions(
     ...(stream ? { stream } : {}),
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
     serializers: {
+      // The path only: a query may carry a password digest, an address or a token.
       req: (request: { method: string; url: string; ip?: string }) => ({
         method: request.method,
-        url: redactUrl(request.url),
+        url: pathOf(request.url),
         remoteAddress: request.ip,
       }),
     },
   };
-}
-
-function errorBody(status: number, message: string): Record<string, unknown> {
-  return { statusCode: status, error: STATUS_CODES[status] ?? 'Error', message };
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -65,12 +64,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.log === false ? false : loggerOptions(settings, options.logStream),
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: false,
+    // A slow client is cut off: the whole request within requestTimeout, no silence past connectionTimeout.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    // Node looks for overdue requests every 30 s by default, which would stretch short timeouts.
+    http: { connectionsCheckingInterval: 1000 },
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
+    frameworkErrors: answerFrameworkError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
   acceptEmptyJsonBodies(app);
+  registerNotFound(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -92,7 +98,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: settings.allowedOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Range', 'If-None-Match', 'If-Range'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Range',
+      'If-None-Match',
+      'If-Range',
+      SESSION_SECRET_HEADER,
+    ],
     exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'ETag'],
     maxAge: 600,
   });
@@ -101,24 +114,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const tokens = new AccessTokens(db, settings.tokenTtlSeconds, options.clock);
   const requireToken = requireAccessToken(tokens);
+  const guards = createGuards(db, settings, options.clock);
   const storage = storageDir(settings);
 
-  registerTokenRoute(app, settings, tokens);
+  registerTokenRoute(app, settings, tokens, guards.counters);
   registerStaticStorage(app, storage);
-  registerPasswordReset(app, db, settings, mailer, requireToken, options.clock);
+  registerPasswordReset(app, db, settings, mailer, requireToken, guards, options.clock);
 
   app.get('/api/checkAPI/', () => ({ status: 'ok' }));
 
   await app.register(async (secured) => {
     secured.addHook('onRequest', requireToken);
-    registerDeviceRoute(secured, db);
+    registerDeviceRoute(secured, db, guards.counters, settings.deviceRateLimitPerMinute);
     await secured.register(
       (api, _options, done) => {
-        for (const definition of RESOURCES) registerResourceRoutes(api, db, settings, definition);
-        registerPlaylistRemoval(api, db);
+        for (const definition of RESOURCES) {
+          registerResourceRoutes(api, db, settings, definition, guards);
+        }
+        registerPlaylistRemoval(api, db, guards.secrets);
         registerCatalogueRoute(api, db);
         registerBase64Download(api, storage, `${settings.publicUrl}static/storage/`);
-        registerContactRoute(api, settings, mailer);
+        registerContactRoute(api, settings, mailer, guards.counters);
         done();
       },
       { prefix: '/api' },

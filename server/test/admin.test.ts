@@ -51,7 +51,7 @@ describe('admin commands', () => {
     await importCommand(context, path.join(DEMO_DIR, 'catalogue.json'));
     context.db
       .prepare(
-        "INSERT INTO appuser (email, passwordHash, refApplication, createdAt, updatedAt) VALUES ('u@x.com', 'scrypt$secret', 1, 'now', 'now')",
+        "INSERT INTO appuser (email, emailKey, passwordHash, refApplication, createdAt, updatedAt) VALUES ('u@x.com', 'u@x.com', 'scrypt$secret', 1, 'now', 'now')",
       )
       .run();
     setValidCommand(context, 'u@x.com', false);

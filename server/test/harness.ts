@@ -28,6 +28,8 @@ export interface TestServer {
   token(): Promise<string>;
   /** An injected request with a fresh bearer token. */
   api(options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** Like `api`, with the session secret the user's sign-in or registration handed over. */
+  as(user: Record<string, unknown>, options: InjectOptions): Promise<LightMyRequestResponse>;
   createUser(
     email: string,
     password: string,
@@ -35,6 +37,15 @@ export interface TestServer {
   ): Promise<Record<string, unknown>>;
   close(): Promise<void>;
 }
+
+const GENEROUS_LIMITS = {
+  REGISTRATION_RATE_LIMIT_PER_MINUTE: '1000',
+  REGISTRATION_RATE_LIMIT_TOTAL_PER_MINUTE: '1000',
+  PASSWORD_SEARCH_RATE_LIMIT_PER_MINUTE: '1000',
+  RESET_MAILS_PER_RECIPIENT_PER_HOUR: '1000',
+  MAIL_RATE_LIMIT_PER_MINUTE: '1000',
+  MAIL_RATE_LIMIT_TOTAL_PER_MINUTE: '1000',
+};
 
 export function form(values: Record<string, string>): string {
   return new URLSearchParams(values).toString();
@@ -46,7 +57,8 @@ export async function startTestServer(
   logLines?: string[],
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-test-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, ...env });
+  // Tests that are not about a limit must not run into one.
+  const settings = loadSettings({ DATA_DIR: dataDir, ...GENEROUS_LIMITS, ...env });
   const db = openDatabase(databaseFile(settings));
   await seedDemoOnFirstStart(db, storageDir(settings));
   const mails: MailMessage[] = [];
@@ -90,6 +102,11 @@ export async function startTestServer(
     now,
     token,
     api,
+    as: (user, options) =>
+      api({
+        ...options,
+        headers: { 'x-session-secret': String(user.sessionSecret), ...options.headers },
+      }),
     createUser: async (email, password, refApplication = 1) => {
       const response = await api({
         method: 'POST',

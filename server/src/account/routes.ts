@@ -1,10 +1,14 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { TokenGuard } from '../auth/bearer.js';
+import type { RequestGuards } from '../auth/request-guards.js';
 import { hashSecret, passwordDigest } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
 import { ignoreErrors } from '../http/errors.js';
+import { HOUR, MINUTE, rateLimited } from '../http/rate-limit.js';
+import { mailLimits } from '../mail/mail-limits.js';
 import type { Mailer } from '../mail/mailer.js';
+import { emailKey } from './email-key.js';
 import type { Settings } from '../settings.js';
 import { messagePage, MIN_PASSWORD_LENGTH, resetFormPage } from './reset-page.js';
 import { ResetTokens } from './reset-tokens.js';
@@ -48,6 +52,7 @@ export function registerPasswordReset(
   settings: Settings,
   mailer: Mailer,
   requireToken: TokenGuard,
+  guards: RequestGuards,
   clock?: () => number,
 ): void {
   const tokens = new ResetTokens(db, settings.resetTokenTtlSeconds, clock);
@@ -55,9 +60,16 @@ export function registerPasswordReset(
     log.error({ err: error }, 'password reset mail could not be sent');
   };
 
+  /** Each mail counts against its recipient and against all reset mails, however many one request asks. */
+  const mayMail = (address: string): boolean =>
+    guards.counters.hit(`reset-recipient:${emailKey(address)}`, HOUR).hits <=
+      settings.resetMailsPerRecipientPerHour &&
+    guards.counters.hit('reset-mail-total:all', MINUTE).hits <=
+      settings.mailRateLimitTotalPerMinute;
+
   app.post<{ Body: ResetRequestForm }>('/account/reset_password', {
     onRequest: requireToken,
-    config: { rateLimit: { max: settings.mailRateLimitPerMinute, timeWindow: '1 minute' } },
+    preHandler: rateLimited(guards.counters, mailLimits(settings)),
     schema: {
       body: {
         type: 'object',
@@ -73,10 +85,14 @@ export function registerPasswordReset(
       const { email_or_username: who, refApplication } = request.body;
       const accounts = db
         .prepare(
-          'SELECT id, email FROM appuser WHERE refApplication = ? AND valid = 1 AND (email = ? OR userName = ?)',
+          'SELECT id, email FROM appuser WHERE refApplication = ? AND valid = 1 AND (emailKey = ? OR email = ? OR userName = ?)',
         )
-        .all(Number(refApplication), who, who) as { id: number; email: string }[];
+        .all(Number(refApplication), emailKey(who), who, who) as { id: number; email: string }[];
       for (const account of accounts) {
+        if (!mayMail(account.email)) {
+          request.log.info('password reset mail not sent: its recipient has had enough of them');
+          continue;
+        }
         const link = `${settings.publicUrl}account/reset/?token=${tokens.create(account.id)}`;
         // Sent after answering, so the answer's timing does not tell whether the account exists.
         ignoreErrors(
@@ -135,7 +151,7 @@ export function registerPasswordReset(
         return reply.code(400).send(resetFormPage(token, 'The two passwords differ.'));
       }
       // Stored as the app's own sign-in digest would be, so the app signs in with the new password.
-      const hash = await hashSecret(passwordDigest(password));
+      const hash = await guards.hashes.run(() => hashSecret(passwordDigest(password)));
       const saved = db.transaction(() => {
         // Checked again: a concurrent use of the same link may have spent it while hashing.
         if (tokens.owner(token) !== userId) return false;
@@ -145,6 +161,8 @@ export function registerPasswordReset(
           userId,
         );
         tokens.revokeAll(userId);
+        // A new password ends every device's sign-in made with the old one.
+        guards.secrets.revokeAll(userId);
         return true;
       })();
       if (!saved) return reply.code(400).send(EXPIRED_PAGE);

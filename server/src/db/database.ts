@@ -16,14 +16,30 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/**
+ * Runs the steps not yet applied. Foreign keys are off meanwhile, as SQLite requires for a table
+ * rebuild (dropping a parent table would otherwise run its ON DELETE actions on the children);
+ * each step must still leave every reference sound before it commits.
+ */
 export function migrate(db: Db): void {
   const applied = Number(db.pragma('user_version', { simple: true }));
-  MIGRATIONS.slice(applied).forEach((step, index) => {
-    db.transaction(() => {
-      db.exec(step);
-      db.pragma(`user_version = ${applied + index + 1}`);
-    })();
-  });
+  if (applied >= MIGRATIONS.length) return;
+  const enforced = Number(db.pragma('foreign_keys', { simple: true })) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    MIGRATIONS.slice(applied).forEach((step, index) => {
+      db.transaction(() => {
+        db.exec(step);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) {
+          throw new Error(`schema step ${applied + index + 1} leaves broken references`);
+        }
+        db.pragma(`user_version = ${applied + index + 1}`);
+      })();
+    });
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON');
+  }
 }
 
 export function nowIso(): string {

@@ -139,4 +139,58 @@ CREATE TABLE meta (
   value TEXT NOT NULL
 );
 `,
+  `
+CREATE TABLE appuser_next (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL,
+  emailKey TEXT NOT NULL,
+  passwordHash TEXT NOT NULL,
+  refApplication INTEGER NOT NULL REFERENCES application(id),
+  userName TEXT,
+  firstName TEXT,
+  lastName TEXT,
+  pushToken TEXT,
+  facebookToken TEXT,
+  googleToken TEXT,
+  appleToken TEXT,
+  picture TEXT,
+  online INTEGER NOT NULL DEFAULT 0,
+  lastConnexionDate TEXT,
+  valid INTEGER NOT NULL DEFAULT 1,
+  connectionType INTEGER NOT NULL DEFAULT 2,
+  createdAt TEXT NOT NULL,
+  updatedAt TEXT NOT NULL
+);
+INSERT INTO appuser_next (id, email, emailKey, passwordHash, refApplication, userName, firstName,
+  lastName, pushToken, facebookToken, googleToken, appleToken, picture, online, lastConnexionDate,
+  valid, connectionType, createdAt, updatedAt)
+SELECT id, email,
+  CASE WHEN id = (SELECT MIN(twin.id) FROM appuser AS twin
+                  WHERE twin.refApplication = appuser.refApplication
+                    AND lower(twin.email) = lower(appuser.email))
+       THEN lower(email)
+       ELSE lower(email) || ' #' || id END,
+  passwordHash, refApplication, userName, firstName, lastName, pushToken, facebookToken,
+  googleToken, appleToken, picture, online, lastConnexionDate, valid, connectionType, createdAt,
+  updatedAt
+FROM appuser;
+DROP TABLE appuser;
+ALTER TABLE appuser_next RENAME TO appuser;
+CREATE UNIQUE INDEX appuser_email_key ON appuser(refApplication, emailKey);
+CREATE INDEX appuser_email_key_any ON appuser(emailKey);
+CREATE INDEX appuser_email ON appuser(email);
+CREATE TABLE session_secret (
+  secretHash TEXT PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES appuser(id) ON DELETE CASCADE,
+  createdAt INTEGER NOT NULL,
+  lastUsedAt INTEGER NOT NULL
+);
+CREATE INDEX session_secret_user ON session_secret(userId, lastUsedAt);
+CREATE TABLE rate_counter (
+  bucket TEXT PRIMARY KEY,
+  windowEnd INTEGER NOT NULL,
+  hits INTEGER NOT NULL
+);
+CREATE INDEX rate_counter_window ON rate_counter(windowEnd);
+`,
 ];

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
+import type { RateCounters } from '../http/rate-counters.js';
+import { MINUTE, rateLimited } from '../http/rate-limit.js';
 
 interface DeviceBody {
   name?: string | null;
@@ -17,9 +19,20 @@ interface DeviceRow {
   type: string;
 }
 
-/** POST /devices/: registers a push device; the same registration id updates its record. */
-export function registerDeviceRoute(app: FastifyInstance, db: Db): void {
+/**
+ * POST /devices/: registers a push device; the same registration id updates its record.
+ * It names no user, so it needs no session secret; a client address may only send a few.
+ */
+export function registerDeviceRoute(
+  app: FastifyInstance,
+  db: Db,
+  counters: RateCounters,
+  maxPerMinute: number,
+): void {
   app.post<{ Body: DeviceBody }>('/devices/', {
+    preHandler: rateLimited(counters, [
+      { name: 'device', max: maxPerMinute, windowSeconds: MINUTE },
+    ]),
     schema: {
       body: {
         type: 'object',

@@ -18,8 +18,10 @@ export interface Field {
   column?: string;
   /** SQL expression (over the resource's own table) for a computed member. */
   readSql?: string;
-  /** SQL condition with one `?` used for an exact filter on a computed member. */
+  /** SQL condition used for an exact filter; one `?` unless `filterValues` gives more. */
   filterSql?: string;
+  /** The values bound to the `?`s of `filterSql`, from the query text. */
+  filterValues?: (raw: string) => unknown[];
   nullable?: boolean;
   required?: boolean;
   /** Value stored when a create or PUT leaves the member out; null when nullable and unset. */

@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
 import { HttpError } from '../http/errors.js';
+import type { ResourceAccess } from './access.js';
 import {
   bodyValueToDb,
   columnOf,
@@ -31,6 +32,9 @@ export interface ResourceDefinition {
   /** Returns why a list with these filters is refused, or undefined when it may run. */
   refuseList?(filters: Readonly<Record<string, string>>): string | undefined;
   secret?: SecretMember;
+  access?: ResourceAccess;
+  /** Columns stored alongside a created record, computed from its other columns. */
+  derivedColumns?(values: Readonly<Record<string, unknown>>): Record<string, unknown>;
 }
 
 export interface Page {
@@ -104,7 +108,7 @@ export class ResourceStore {
         continue;
       }
       conditions.push(field.filterSql ?? `${quoted(columnOf(field))} = ?`);
-      parameters.push(queryValueToDb(field, raw));
+      parameters.push(...(field.filterValues?.(raw) ?? [queryValueToDb(field, raw)]));
     }
     const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
     const secret = this.definition.secret;
@@ -156,6 +160,7 @@ export class ResourceStore {
 
   async create(body: WireRecord): Promise<WireRecord> {
     const values = await this.columnsFromBody(body, 'create', undefined);
+    Object.assign(values, this.definition.derivedColumns?.(values));
     const now = nowIso();
     Object.assign(values, this.timestamps(now, now));
     const columns = Object.keys(values);
