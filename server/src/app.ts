@@ -67,8 +67,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // A slow client is cut off: the whole request within requestTimeout, no silence past connectionTimeout.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
-    // Node looks for overdue requests every 30 s by default, which would stretch short timeouts.
-    http: { connectionsCheckingInterval: 1000 },
+    // Node reads the request timeout only when the server is made, and looks for overdue requests
+    // every 30 s by default, which would stretch a short timeout.
+    http: { requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: 1000 },
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
     frameworkErrors: answerFrameworkError,
