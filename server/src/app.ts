@@ -17,7 +17,7 @@ import { registerCatalogueRoute } from './catalogue/routes.js';
 import { registerContactRoute } from './contact/routes.js';
 import type { Db } from './db/database.js';
 import { registerDeviceRoute } from './devices/routes.js';
-import { errorBody } from './http/errors.js';
+import { errorBody, HttpError } from './http/errors.js';
 import { answerFrameworkError, pathOf, registerNotFound } from './http/not-found.js';
 import { parseQuery } from './http/query-string.js';
 import './http/route-config.js';
@@ -81,6 +81,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    // A deliberate 503 (the hashing queue is full) is an answer, not a fault.
+    if (error instanceof HttpError && status === 503) {
+      return reply.code(503).header('retry-after', '1').send(errorBody(503, error.message));
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(errorBody(500, 'An unexpected error occurred'));

@@ -123,7 +123,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     deviceRateLimitPerMinute: wholeNumber(env, 'DEVICE_RATE_LIMIT_PER_MINUTE', 30, 1),
     hashConcurrency: wholeNumber(env, 'HASH_CONCURRENCY', 1, 1),
-    hashQueueLimit: wholeNumber(env, 'HASH_QUEUE_LIMIT', 32, 0),
+    hashQueueLimit: wholeNumber(env, 'HASH_QUEUE_LIMIT', 128, 0),
     sessionSecretIdleSeconds: wholeNumber(env, 'SESSION_SECRET_IDLE_SECONDS', 15552000, 60),
     trustProxy: addressList(text(env, 'TRUST_PROXY', '')),
     requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30000, 1000),
