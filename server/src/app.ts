@@ -14,13 +14,14 @@ import { requireAccessToken } from './auth/bearer.js';
 import { registerTokenRoute } from './auth/token-route.js';
 import { registerCatalogueRoute } from './catalogue/routes.js';
 import { registerContactRoute } from './contact/routes.js';
-import type { Db } from './db/database.js';
+import type { Store } from './db/store.js';
 import { registerDeviceRoute } from './devices/routes.js';
 import { parseQuery } from './http/query-string.js';
 import { redactUrl } from './http/redact.js';
 import './http/route-config.js';
 import type { Mailer } from './mail/mailer.js';
-import { RESOURCES } from './resources/definitions.js';
+import { playlistResource, RESOURCES } from './resources/definitions.js';
+import { PlaylistEntries } from './resources/playlist-entries.js';
 import { registerPlaylistRemoval } from './resources/playlist-removal.js';
 import { registerResourceRoutes } from './resources/routes.js';
 import { acceptEmptyJsonBodies } from './http/json-body.js';
@@ -29,7 +30,7 @@ import { registerBase64Download, registerStaticStorage } from './storage/routes.
 
 export interface AppOptions {
   settings: Settings;
-  db: Db;
+  store: Store;
   mailer: Mailer;
   /** Request logging; off in tests unless they read the lines. */
   log?: boolean;
@@ -61,7 +62,7 @@ function errorBody(status: number, message: string): Record<string, unknown> {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { settings, db, mailer } = options;
+  const { settings, store, mailer } = options;
   const app = Fastify({
     logger: options.log === false ? false : loggerOptions(settings, options.logStream),
     bodyLimit: settings.bodyLimitBytes,
@@ -99,24 +100,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
   await app.register(rateLimit, { global: false });
 
-  const tokens = new AccessTokens(db, settings.tokenTtlSeconds, options.clock);
+  const tokens = new AccessTokens(store.db, settings.tokenTtlSeconds, options.clock);
   const requireToken = requireAccessToken(tokens);
   const storage = storageDir(settings);
 
   registerTokenRoute(app, settings, tokens);
   registerStaticStorage(app, storage);
-  registerPasswordReset(app, db, settings, mailer, requireToken, options.clock);
+  registerPasswordReset(app, store, settings, mailer, requireToken, options.clock);
 
   app.get('/api/checkAPI/', () => ({ status: 'ok' }));
 
+  const playlistEntries = new PlaylistEntries(store, settings.playlistMaxEntries);
   await app.register(async (secured) => {
     secured.addHook('onRequest', requireToken);
-    registerDeviceRoute(secured, db);
+    registerDeviceRoute(secured, store);
     await secured.register(
       (api, _options, done) => {
-        for (const definition of RESOURCES) registerResourceRoutes(api, db, settings, definition);
-        registerPlaylistRemoval(api, db);
-        registerCatalogueRoute(api, db);
+        for (const definition of RESOURCES) {
+          const hooks = definition === playlistResource ? playlistEntries.hooks : {};
+          registerResourceRoutes(api, store, settings, definition, hooks);
+        }
+        registerPlaylistRemoval(api, playlistEntries);
+        registerCatalogueRoute(api, store.db);
         registerBase64Download(api, storage, `${settings.publicUrl}static/storage/`);
         registerContactRoute(api, settings, mailer);
         done();

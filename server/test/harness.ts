@@ -4,10 +4,12 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { passwordDigest } from '../src/auth/secrets.js';
-import { openDatabase, type Db } from '../src/db/database.js';
+import { openStore } from '../src/db/open.js';
+import type { Store } from '../src/db/store.js';
 import type { MailMessage } from '../src/mail/mailer.js';
-import { seedDemoOnFirstStart } from '../src/seed.js';
-import { databaseFile, loadSettings, storageDir, type Settings } from '../src/settings.js';
+import { loadSettings, storageDir, type Settings } from '../src/settings.js';
+import { prepareDatabase } from '../src/startup.js';
+import { createTestDatabase } from './test-database.js';
 
 export const TOKEN_FORM = {
   client_id: 'videocours-app',
@@ -19,7 +21,7 @@ export const TOKEN_FORM = {
 
 export interface TestServer {
   app: FastifyInstance;
-  db: Db;
+  store: Store;
   settings: Settings;
   mails: MailMessage[];
   dataDir: string;
@@ -46,14 +48,15 @@ export async function startTestServer(
   logLines?: string[],
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-test-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, ...env });
-  const db = openDatabase(databaseFile(settings));
-  await seedDemoOnFirstStart(db, storageDir(settings));
+  const database = await createTestDatabase();
+  const settings = loadSettings({ DATA_DIR: dataDir, ...database.env, ...env });
+  const store = openStore(settings);
+  await prepareDatabase(store, { seedDemo: true, storageRoot: storageDir(settings) });
   const mails: MailMessage[] = [];
   const now = { seconds: Date.now() / 1000 };
   const app = await buildApp({
     settings,
-    db,
+    store,
     log: logLines !== undefined,
     ...(logLines ? { logStream: { write: (line: string) => logLines.push(line) } } : {}),
     clock: () => now.seconds,
@@ -83,7 +86,7 @@ export async function startTestServer(
   };
   return {
     app,
-    db,
+    store,
     settings,
     mails,
     dataDir,
@@ -101,7 +104,8 @@ export async function startTestServer(
     },
     close: async () => {
       await app.close();
-      db.close();
+      await store.close();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
 import { buildCatalogue } from './build.js';
 
 /** POST /api/getJsonFile/ with `refApplication`: the whole catalogue as `{data}`. */
-export function registerCatalogueRoute(app: FastifyInstance, db: Db): void {
+export function registerCatalogueRoute(app: FastifyInstance, db: Executor): void {
   app.post<{ Body: { refApplication: number | string } }>('/getJsonFile/', {
     schema: {
       body: {
@@ -21,8 +21,8 @@ export function registerCatalogueRoute(app: FastifyInstance, db: Db): void {
         additionalProperties: false,
       },
     },
-    handler: (request) => {
-      const data = buildCatalogue(db, Number(request.body.refApplication));
+    handler: async (request) => {
+      const data = await buildCatalogue(db, Number(request.body.refApplication));
       if (data === undefined) throw notFound('No such application');
       return { data };
     },
