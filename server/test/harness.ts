@@ -29,13 +29,23 @@ export interface TestServer {
   now: { seconds: number };
   token(): Promise<string>;
   /** An injected request with a fresh bearer token. */
-  api(options: InjectOptions): Promise<LightMyRequestResponse>;
+  api: (options: InjectOptions) => Promise<LightMyRequestResponse>;
   createUser(
     email: string,
     password: string,
     refApplication?: number,
   ): Promise<Record<string, unknown>>;
+  /**
+   * Another instance on the same database, as behind a load balancer; it takes the same tokens.
+   * `wrap` may put something between it and its store.
+   */
+  sibling(wrap?: (store: Store) => Store): Promise<Sibling>;
   close(): Promise<void>;
+}
+
+export interface Sibling {
+  api: (options: InjectOptions) => Promise<LightMyRequestResponse>;
+  close: () => Promise<void>;
 }
 
 export function form(values: Record<string, string>): string {
@@ -54,19 +64,23 @@ export async function startTestServer(
   await prepareDatabase(store, { seedDemo: true, storageRoot: storageDir(settings) });
   const mails: MailMessage[] = [];
   const now = { seconds: Date.now() / 1000 };
-  const app = await buildApp({
-    settings,
-    store,
-    log: logLines !== undefined,
-    ...(logLines ? { logStream: { write: (line: string) => logLines.push(line) } } : {}),
-    clock: () => now.seconds,
-    mailer: {
-      send: (message) => {
-        mails.push(message);
-        return Promise.resolve();
+  const instance = (instanceStore: Store, logged: boolean) =>
+    buildApp({
+      settings,
+      store: instanceStore,
+      log: logged,
+      ...(logged && logLines
+        ? { logStream: { write: (line: string) => logLines.push(line) } }
+        : {}),
+      clock: () => now.seconds,
+      mailer: {
+        send: (message) => {
+          mails.push(message);
+          return Promise.resolve();
+        },
       },
-    },
-  });
+    });
+  const app = await instance(store, logLines !== undefined);
   let cachedToken: string | undefined;
   const token = async (): Promise<string> => {
     const response = await app.inject({
@@ -77,13 +91,16 @@ export async function startTestServer(
     });
     return response.json<{ access_token: string }>().access_token;
   };
-  const api = async (options: InjectOptions): Promise<LightMyRequestResponse> => {
-    cachedToken ??= await token();
-    return app.inject({
-      ...options,
-      headers: { authorization: `Bearer ${cachedToken}`, ...options.headers },
-    });
-  };
+  const injectWithToken =
+    (target: FastifyInstance) =>
+    async (options: InjectOptions): Promise<LightMyRequestResponse> => {
+      cachedToken ??= await token();
+      return target.inject({
+        ...options,
+        headers: { authorization: `Bearer ${cachedToken}`, ...options.headers },
+      });
+    };
+  const api = injectWithToken(app);
   return {
     app,
     store,
@@ -101,6 +118,17 @@ export async function startTestServer(
       });
       if (response.statusCode !== 201) throw new Error(`user not created: ${response.body}`);
       return response.json();
+    },
+    sibling: async (wrap = (store: Store) => store) => {
+      const siblingStore = openStore(settings);
+      const siblingApp = await instance(wrap(siblingStore), false);
+      return {
+        api: injectWithToken(siblingApp),
+        close: async () => {
+          await siblingApp.close();
+          await siblingStore.close();
+        },
+      };
     },
     close: async () => {
       await app.close();
