@@ -117,7 +117,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         for (const definition of RESOURCES) registerResourceRoutes(api, db, settings, definition);
         registerPlaylistRemoval(api, db);
         registerCatalogueRoute(api, db);
-        registerBase64Download(api, storage, `${settings.publicUrl}static/storage/`);
+        registerBase64Download(api, {
+          storageRoot: storage,
+          publicStorageUrl: `${settings.publicUrl}static/storage/`,
+          maxFileBytes: settings.maxBase64FileBytes,
+        });
         registerContactRoute(api, settings, mailer);
         done();
       },

@@ -26,6 +26,7 @@ export interface Settings {
   mailRateLimitPerMinute: number;
   seedDemo: boolean;
   logLevel: string;
+  maxBase64FileBytes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -91,6 +92,7 @@ export function loadSettings(env: Env = process.env): Settings {
     mailRateLimitPerMinute: wholeNumber(env, 'MAIL_RATE_LIMIT_PER_MINUTE', 10, 1),
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    maxBase64FileBytes: wholeNumber(env, 'MAX_BASE64_FILE_BYTES', 300_000_000, 1),
   };
 }
 
