@@ -113,6 +113,20 @@ describe('logs', () => {
     }
   });
 
+  it('write one line per request, with its status and time', async () => {
+    const before = logLines.length;
+    await server.app.inject({ method: 'GET', url: '/api/checkAPI/?probe=1' });
+    const lines = logLines.slice(before).map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({
+      level: 30,
+      msg: 'request completed',
+      req: { method: 'GET', url: '/api/checkAPI/?probe=1' },
+      res: { statusCode: 200 },
+    });
+    expect(lines[0]?.responseTime).toEqual(expect.any(Number));
+  });
+
   it.each([
     ['/api/appuser/?email=a%40b.c&password=abc', '/api/appuser/?email=a%40b.c&password=[redacted]'],
     ['/account/reset/?token=xyz', '/account/reset/?token=[redacted]'],
