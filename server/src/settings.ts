@@ -29,6 +29,8 @@ export interface Settings {
   /** "json", one object a line for collectors, or "pretty" for a person at a terminal. */
   logFormat: 'json' | 'pretty';
   maxBase64FileBytes: number;
+  /** Fastify's trustProxy: false, true, or the proxies' addresses. */
+  trustProxy: boolean | string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -63,6 +65,12 @@ function choice<T extends string>(env: Env, name: string, allowed: readonly [T, 
   if (found === undefined)
     throw new Error(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
   return found;
+}
+
+/** "false", "true", or a comma-separated list of proxy addresses and CIDR ranges. */
+function proxyTrust(raw: string): boolean | string {
+  if (raw === 'false') return false;
+  return raw === 'true' ? true : raw;
 }
 
 function withTrailingSlash(url: string): string {
@@ -103,6 +111,7 @@ export function loadSettings(env: Env = process.env): Settings {
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     logFormat: choice(env, 'LOG_FORMAT', ['json', 'pretty'] as const),
+    trustProxy: proxyTrust(text(env, 'TRUST_PROXY', 'false')),
     maxBase64FileBytes: wholeNumber(env, 'MAX_BASE64_FILE_BYTES', 300_000_000, 1),
   };
 }

@@ -138,6 +138,28 @@ describe('logs', () => {
   });
 });
 
+describe('behind a proxy', () => {
+  it.each([
+    [{}, '127.0.0.1'],
+    [{ TRUST_PROXY: '127.0.0.1' }, '203.0.113.9'],
+    [{ TRUST_PROXY: '10.0.0.1' }, '127.0.0.1'],
+  ])('with %j sees the client at %s', async (env, address) => {
+    const lines: string[] = [];
+    const proxied = await startTestServer(env, lines);
+    try {
+      await proxied.app.inject({
+        method: 'GET',
+        url: '/api/checkAPI/',
+        headers: { 'x-forwarded-for': '203.0.113.9' },
+      });
+      const line = JSON.parse(lines.at(-1) ?? '{}') as { req?: { remoteAddress?: string } };
+      expect(line.req?.remoteAddress).toBe(address);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
 describe('query parsing', () => {
   it.each([
     ['email=a%2Bb%40x.com', { email: 'a+b@x.com' }],
