@@ -1,6 +1,7 @@
 import type { ColumnDefinitionBuilder, CreateTableBuilder } from 'kysely';
 import { sql } from 'kysely';
 import { LANGUAGES } from '../catalogue/languages.js';
+import { createCatalogueVersion } from '../catalogue/version-store.js';
 import type { Executor } from './schema.js';
 import type { Store } from './store.js';
 
@@ -14,7 +15,7 @@ export interface ColumnTypes {
   generatedId(column: ColumnDefinitionBuilder): ColumnDefinitionBuilder;
 }
 
-export type MigrationStep = (db: Executor, types: ColumnTypes) => Promise<void>;
+export type MigrationStep = (db: Executor, types: ColumnTypes, store: Store) => Promise<void>;
 
 type Table = CreateTableBuilder<string, string>;
 
@@ -214,6 +215,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
     await createCatalogueTables(db, types);
     await createAccountTables(db, types);
   },
+  (db, types, store) => createCatalogueVersion(db, types, store),
   // A user's playlist in id order straight from an index, and its size from one row.
   async (db, types) => {
     await db.schema
@@ -251,7 +253,7 @@ export async function migrate(store: Store, trx: Executor): Promise<void> {
   }
   for (const [index, step] of MIGRATIONS.entries()) {
     if (index < applied) continue;
-    await step(trx, store.columnTypes);
+    await step(trx, store.columnTypes, store);
     await store.setSchemaVersion(trx, index + 1);
   }
 }

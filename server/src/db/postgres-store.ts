@@ -46,6 +46,23 @@ export function openPostgresStore(url: string, maxConnections = 10): Store {
       await sql`DELETE FROM schema_version`.execute(trx);
       await sql`INSERT INTO schema_version (version) VALUES (${version})`.execute(trx);
     },
+    countChanges: async (trx, tables, counter) => {
+      const bump = `${counter}_bump`;
+      await sql
+        .raw(
+          `CREATE FUNCTION ${bump}() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN UPDATE ${counter} SET version = version + 1 WHERE id = 1; RETURN NULL; END $$`,
+        )
+        .execute(trx);
+      for (const table of tables) {
+        await sql
+          .raw(
+            `CREATE TRIGGER ${table}_${counter} AFTER INSERT OR UPDATE OR DELETE ON ${table}
+FOR EACH STATEMENT EXECUTE FUNCTION ${bump}()`,
+          )
+          .execute(trx);
+      }
+    },
     continueIdsAfter: async (trx: Executor, tables) => {
       for (const table of tables) {
         await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), COALESCE((SELECT MAX(id) FROM ${sql.table(table)}), 0) + 1, false)`.execute(

@@ -99,7 +99,13 @@ export interface ModuleTable {
   position: number;
 }
 
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Schema {
+  catalogue_version: CatalogueVersionTable;
   application: ApplicationTable;
   module: ModuleTable;
   appuser: AppUserTable;

@@ -94,6 +94,18 @@ export function openSqliteStore(file: string): Store {
     setSchemaVersion: async (trx, version) => {
       await sql.raw(`PRAGMA user_version = ${Math.trunc(version)}`).execute(trx);
     },
+    countChanges: async (trx, tables, counter) => {
+      for (const table of tables) {
+        for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+          await sql
+            .raw(
+              `CREATE TRIGGER ${table}_${event.toLowerCase()}_${counter} AFTER ${event} ON ${table}
+BEGIN UPDATE ${counter} SET version = version + 1 WHERE id = 1; END`,
+            )
+            .execute(trx);
+        }
+      }
+    },
     // A rowid is always chosen above the largest one in the table.
     continueIdsAfter: () => Promise.resolve(),
     writeFailure: (error): WriteFailure | undefined => {

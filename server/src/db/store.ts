@@ -22,6 +22,11 @@ export interface Store {
   /** How many migration steps the database has run. */
   schemaVersion(trx: Executor): Promise<number>;
   setSchemaVersion(trx: Executor, version: number): Promise<void>;
+  /**
+   * Triggers that add one to `version` of the counter table's row 1 on every change to the
+   * tables, whoever makes it.
+   */
+  countChanges(trx: Executor, tables: readonly string[], counterTable: string): Promise<void>;
   /** After rows were written with explicit ids, generated ids must continue above them. */
   continueIdsAfter(trx: Executor, tables: readonly string[]): Promise<void>;
   writeFailure(error: unknown): WriteFailure | undefined;
