@@ -43,7 +43,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, db, mailer } = options;
   const app = Fastify({
     logger: options.log === false ? false : loggerOptions(settings, options.logStream),
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest(settings.logSampleEvery),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
