@@ -9,9 +9,9 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { buildApp } from '../src/app.js';
 import { passwordDigest } from '../src/auth/secrets.js';
-import { openDatabase } from '../src/db/database.js';
-import { seedDemoOnFirstStart } from '../src/seed.js';
-import { databaseFile, loadSettings, storageDir } from '../src/settings.js';
+import { openStore } from '../src/db/open.js';
+import { loadSettings, storageDir } from '../src/settings.js';
+import { prepareDatabase } from '../src/startup.js';
 import { floodFromAnotherProcess } from './flood.js';
 import { load, percentile, type LoadResult } from './load.js';
 
@@ -38,11 +38,11 @@ async function startBenchServer(env: Record<string, string> = {}): Promise<Bench
     REGISTRATION_RATE_LIMIT_TOTAL_PER_MINUTE: '1000000',
     ...env,
   });
-  const db = openDatabase(databaseFile(settings));
-  await seedDemoOnFirstStart(db, storageDir(settings));
+  const store = openStore(settings);
+  await prepareDatabase(store, { seedDemo: true, storageRoot: storageDir(settings) });
   const app = await buildApp({
     settings,
-    db,
+    store,
     log: false,
     mailer: { send: () => Promise.resolve() },
   });
@@ -64,7 +64,7 @@ async function startBenchServer(env: Record<string, string> = {}): Promise<Bench
     headers: { authorization: `Bearer ${token}` },
     close: async () => {
       await app.close();
-      db.close();
+      await store.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

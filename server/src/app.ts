@@ -2,11 +2,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerPasswordReset } from './account/routes.js';
 import { AccessTokens } from './auth/access-tokens.js';
 import { requireAccessToken } from './auth/bearer.js';
@@ -15,14 +11,17 @@ import { SESSION_SECRET_HEADER } from './auth/user-proof.js';
 import { registerTokenRoute } from './auth/token-route.js';
 import { registerCatalogueRoute } from './catalogue/routes.js';
 import { registerContactRoute } from './contact/routes.js';
-import type { Db } from './db/database.js';
+import type { Store } from './db/store.js';
 import { registerDeviceRoute } from './devices/routes.js';
 import { errorBody, HttpError } from './http/errors.js';
-import { answerFrameworkError, pathOf, registerNotFound } from './http/not-found.js';
+import { answerFrameworkError, registerNotFound } from './http/not-found.js';
 import { parseQuery } from './http/query-string.js';
+import { loggerOptions, OneLinePerRequest } from './http/request-log.js';
+import { FULL_RETRY_AFTER_SECONDS, isStorageFull } from './http/storage-full.js';
 import './http/route-config.js';
 import type { Mailer } from './mail/mailer.js';
-import { RESOURCES } from './resources/definitions.js';
+import { playlistResource, RESOURCES } from './resources/definitions.js';
+import { PlaylistEntries } from './resources/playlist-entries.js';
 import { registerPlaylistRemoval } from './resources/playlist-removal.js';
 import { registerResourceRoutes } from './resources/routes.js';
 import { acceptEmptyJsonBodies } from './http/json-body.js';
@@ -31,7 +30,7 @@ import { registerBase64Download, registerStaticStorage } from './storage/routes.
 
 export interface AppOptions {
   settings: Settings;
-  db: Db;
+  store: Store;
   mailer: Mailer;
   /** Request logging; off in tests unless they read the lines. */
   log?: boolean;
@@ -40,29 +39,11 @@ export interface AppOptions {
   clock?: () => number;
 }
 
-function loggerOptions(
-  settings: Settings,
-  stream?: { write(line: string): void },
-): FastifyServerOptions['logger'] {
-  return {
-    level: settings.logLevel,
-    ...(stream ? { stream } : {}),
-    redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
-    serializers: {
-      // The path only: a query may carry a password digest, an address or a token.
-      req: (request: { method: string; url: string; ip?: string }) => ({
-        method: request.method,
-        url: pathOf(request.url),
-        remoteAddress: request.ip,
-      }),
-    },
-  };
-}
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { settings, db, mailer } = options;
+  const { settings, store, mailer } = options;
   const app = Fastify({
     logger: options.log === false ? false : loggerOptions(settings, options.logStream),
+    logController: new OneLinePerRequest(settings.logSampleEvery),
     bodyLimit: settings.bodyLimitBytes,
     // A slow client is cut off: the whole request within requestTimeout, no silence past connectionTimeout.
     requestTimeout: settings.requestTimeoutMs,
@@ -70,7 +51,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Node reads the request timeout only when the server is made, and looks for overdue requests
     // every 30 s by default, which would stretch a short timeout.
     http: { requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: 1000 },
-    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
     frameworkErrors: answerFrameworkError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -81,6 +62,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (isStorageFull(error)) {
+      // Nothing was stored; reading still works and the client may try again later.
+      request.log.error({ err: error }, 'storage full');
+      return reply
+        .code(503)
+        .header('retry-after', FULL_RETRY_AFTER_SECONDS)
+        .send(errorBody(503, 'The server cannot store anything more for now; try again later'));
+    }
     // A deliberate 503 (the hashing queue is full) is an answer, not a fault.
     if (error instanceof HttpError && status === 503) {
       return reply.code(503).header('retry-after', '1').send(errorBody(503, error.message));
@@ -117,28 +106,34 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
   await app.register(rateLimit, { global: false });
 
-  const tokens = new AccessTokens(db, settings.tokenTtlSeconds, options.clock);
+  const tokens = new AccessTokens(store.db, settings.tokenTtlSeconds, options.clock);
   const requireToken = requireAccessToken(tokens);
-  const guards = createGuards(db, settings, options.clock);
+  const guards = createGuards(store, settings, options.clock);
   const storage = storageDir(settings);
 
   registerTokenRoute(app, settings, tokens, guards.counters);
   registerStaticStorage(app, storage);
-  registerPasswordReset(app, db, settings, mailer, requireToken, guards, options.clock);
+  registerPasswordReset(app, store, settings, mailer, requireToken, guards, options.clock);
 
   app.get('/api/checkAPI/', () => ({ status: 'ok' }));
 
+  const playlistEntries = new PlaylistEntries(store, settings.playlistMaxEntries);
   await app.register(async (secured) => {
     secured.addHook('onRequest', requireToken);
-    registerDeviceRoute(secured, db, guards.counters, settings.deviceRateLimitPerMinute);
+    registerDeviceRoute(secured, store, guards.counters, settings.deviceRateLimitPerMinute);
     await secured.register(
       (api, _options, done) => {
         for (const definition of RESOURCES) {
-          registerResourceRoutes(api, db, settings, definition, guards);
+          const hooks = definition === playlistResource ? playlistEntries.hooks : {};
+          registerResourceRoutes(api, store, settings, definition, guards, hooks);
         }
-        registerPlaylistRemoval(api, db, guards.secrets);
-        registerCatalogueRoute(api, db);
-        registerBase64Download(api, storage, `${settings.publicUrl}static/storage/`);
+        registerPlaylistRemoval(api, playlistEntries, guards.secrets);
+        registerCatalogueRoute(api, store.db);
+        registerBase64Download(api, {
+          storageRoot: storage,
+          publicStorageUrl: `${settings.publicUrl}static/storage/`,
+          maxFileBytes: settings.maxBase64FileBytes,
+        });
         registerContactRoute(api, settings, mailer, guards.counters);
         done();
       },

@@ -9,6 +9,8 @@ export interface Settings {
   port: number;
   publicUrl: string;
   dataDir: string;
+  /** `postgres://…` to use PostgreSQL; empty for the SQLite file in the data folder. */
+  databaseUrl: string;
   oauthClientId: string;
   oauthClientSecret: string;
   oauthUsername: string;
@@ -20,6 +22,7 @@ export interface Settings {
   contactEmail: string;
   resetTokenTtlSeconds: number;
   pageSize: number;
+  playlistMaxEntries: number;
   bodyLimitBytes: number;
   tokenRateLimitPerMinute: number;
   passwordSearchRateLimitPerMinute: number;
@@ -34,12 +37,17 @@ export interface Settings {
   /** Hashes that may wait for their turn; past it, sign-ins and registrations answer 503. */
   hashQueueLimit: number;
   sessionSecretIdleSeconds: number;
-  /** Addresses or CIDR ranges of the proxies whose X-Forwarded-For is believed; empty believes none. */
-  trustProxy: string[];
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
   seedDemo: boolean;
   logLevel: string;
+  /** "json", one object a line for collectors, or "pretty" for a person at a terminal. */
+  logFormat: 'json' | 'pretty';
+  /** One in this many quick successful answers is logged; every failure and slow one is. */
+  logSampleEvery: number;
+  maxBase64FileBytes: number;
+  /** Fastify's trustProxy: false, true, or the proxies' addresses. */
+  trustProxy: boolean | string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -68,13 +76,18 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return raw === 'true' || raw === '1';
 }
 
-/** "false", "off" or nothing trusts no proxy; otherwise a comma-separated list of addresses. */
-function addressList(raw: string): string[] {
-  if (['false', 'off', '0', ''].includes(raw.trim().toLowerCase())) return [];
-  return raw
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '');
+function choice<T extends string>(env: Env, name: string, allowed: readonly [T, ...T[]]): T {
+  const raw = text(env, name, allowed[0]);
+  const found = allowed.find((value) => value === raw);
+  if (found === undefined)
+    throw new Error(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
+  return found;
+}
+
+/** "false", "true", or a comma-separated list of proxy addresses and CIDR ranges. */
+function proxyTrust(raw: string): boolean | string {
+  if (raw === 'false') return false;
+  return raw === 'true' ? true : raw;
 }
 
 function withTrailingSlash(url: string): string {
@@ -89,6 +102,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     publicUrl: withTrailingSlash(text(env, 'PUBLIC_URL', `http://${host}:${port}/`)),
     dataDir: path.resolve(serverRoot, text(env, 'DATA_DIR', 'data')),
+    databaseUrl: env.DATABASE_URL ?? '',
     oauthClientId: text(env, 'OAUTH_CLIENT_ID', 'videocours-app'),
     oauthClientSecret: text(env, 'OAUTH_CLIENT_SECRET', 'videocours-app-secret'),
     oauthUsername: text(env, 'OAUTH_USERNAME', 'videocours'),
@@ -103,6 +117,7 @@ export function loadSettings(env: Env = process.env): Settings {
     contactEmail: text(env, 'CONTACT_EMAIL', 'contact@localhost'),
     resetTokenTtlSeconds: wholeNumber(env, 'RESET_TOKEN_TTL_SECONDS', 3600, 1),
     pageSize: wholeNumber(env, 'PAGE_SIZE', 20, 1),
+    playlistMaxEntries: wholeNumber(env, 'PLAYLIST_MAX_ENTRIES', 10000, 1),
     bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 262144, 1024),
     tokenRateLimitPerMinute: wholeNumber(env, 'TOKEN_RATE_LIMIT_PER_MINUTE', 120, 1),
     passwordSearchRateLimitPerMinute: wholeNumber(
@@ -125,11 +140,14 @@ export function loadSettings(env: Env = process.env): Settings {
     hashConcurrency: wholeNumber(env, 'HASH_CONCURRENCY', 1, 1),
     hashQueueLimit: wholeNumber(env, 'HASH_QUEUE_LIMIT', 128, 0),
     sessionSecretIdleSeconds: wholeNumber(env, 'SESSION_SECRET_IDLE_SECONDS', 15552000, 60),
-    trustProxy: addressList(text(env, 'TRUST_PROXY', '')),
     requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30000, 1000),
     connectionTimeoutMs: wholeNumber(env, 'CONNECTION_TIMEOUT_MS', 60000, 1000),
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logSampleEvery: wholeNumber(env, 'LOG_SAMPLE_EVERY', 10, 1),
+    logFormat: choice(env, 'LOG_FORMAT', ['json', 'pretty'] as const),
+    trustProxy: proxyTrust(text(env, 'TRUST_PROXY', 'false')),
+    maxBase64FileBytes: wholeNumber(env, 'MAX_BASE64_FILE_BYTES', 300_000_000, 1),
   };
 }
 
@@ -142,6 +160,6 @@ export function outboxDir(settings: Settings): string {
   return path.join(settings.dataDir, 'outbox');
 }
 
-export function databaseFile(settings: Settings): string {
+export function databaseFile(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, 'videocours.sqlite');
 }

@@ -4,11 +4,13 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashSecret, passwordDigest } from '../src/auth/secrets.js';
-import { openDatabase } from '../src/db/database.js';
-import { MIGRATIONS } from '../src/db/migrations.js';
+import { openSqliteStore } from '../src/db/sqlite-store.js';
 import { appUserResource } from '../src/resources/definitions.js';
 import { ResourceStore } from '../src/resources/resource.js';
+import { serverRoot } from '../src/settings.js';
+import { prepareDatabase } from '../src/startup.js';
 import { startTestServer, type TestServer } from './harness.js';
+import { testStoreKind } from './test-database.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -55,61 +57,76 @@ describe('addresses', () => {
 describe('a deactivated account', () => {
   it('cannot delete itself nor register again with its address', async () => {
     const account = (await register('gone@example.com')).json<Record<string, unknown>>();
-    server.db.prepare('UPDATE appuser SET valid = 0 WHERE id = ?').run(account.id);
+    await server.store.db
+      .updateTable('appuser')
+      .set({ valid: 0 })
+      .where('id', '=', Number(account.id))
+      .execute();
     const deletion = await server.as(account, {
       method: 'DELETE',
       url: `/api/appuser/${String(account.id)}/`,
     });
     expect(deletion.statusCode).toBe(403);
     expect((await register('Gone@example.com')).statusCode).toBe(409);
-    expect(server.db.prepare('SELECT valid FROM appuser WHERE id = ?').get(account.id)).toEqual({
-      valid: 0,
-    });
+    const kept = await server.store.db
+      .selectFrom('appuser')
+      .select('valid')
+      .where('id', '=', Number(account.id))
+      .executeTakeFirst();
+    expect(kept).toEqual({ valid: 0 });
   });
 });
 
-describe('a database made before addresses had a key', () => {
+describe.skipIf(testStoreKind !== 'sqlite')('a database made before addresses had a key', () => {
   it('keeps its accounts and playlists, and each cased twin can still sign in', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-migrate-'));
     const file = path.join(dir, 'old.sqlite');
     try {
       const old = new Database(file);
-      old.exec(MIGRATIONS[0] ?? '');
-      old.pragma('user_version = 1');
+      old.exec(fs.readFileSync(path.join(serverRoot, 'test/fixtures/first-schema.sql'), 'utf8'));
       const now = '2025-01-01T00:00:00.000Z';
-      old
-        .prepare('INSERT INTO application (id, createdAt, updatedAt) VALUES (1, ?, ?)')
-        .run(now, now);
       const addUser = old.prepare(
         'INSERT INTO appuser (id, email, passwordHash, refApplication, createdAt, updatedAt) VALUES (?, ?, ?, 1, ?, ?)',
       );
-      addUser.run(1, 'Twin@example.com', await hashSecret(passwordDigest('first')), now, now);
-      addUser.run(2, 'twin@example.com', await hashSecret(passwordDigest('second')), now, now);
+      addUser.run(101, 'Twin@example.com', await hashSecret(passwordDigest('first')), now, now);
+      addUser.run(102, 'twin@example.com', await hashSecret(passwordDigest('second')), now, now);
       old
         .prepare(
-          'INSERT INTO playlist (refUser, refItem, createdAt, updatedAt) VALUES (2, 7, ?, ?)',
+          'INSERT INTO playlist (refUser, refItem, createdAt, updatedAt) VALUES (102, 7, ?, ?)',
         )
         .run(now, now);
       old.close();
 
-      const db = openDatabase(file);
-      expect(db.prepare('SELECT id, emailKey FROM appuser ORDER BY id').all()).toEqual([
-        { id: 1, emailKey: 'twin@example.com' },
-        { id: 2, emailKey: 'twin@example.com #2' },
-      ]);
-      expect(db.prepare('SELECT refUser, refItem FROM playlist').all()).toEqual([
-        { refUser: 2, refItem: 7 },
-      ]);
-      expect(Number(db.pragma('foreign_keys', { simple: true }))).toBe(1);
-      const accounts = new ResourceStore(db, appUserResource);
-      for (const [email, password, id] of [
-        ['Twin@example.com', 'first', 1],
-        ['twin@example.com', 'second', 2],
-      ] as const) {
-        const found = await accounts.list({ email, password: passwordDigest(password) }, 0, 10);
-        expect(found.results.map((record) => record.id)).toEqual([id]);
+      const store = openSqliteStore(file);
+      try {
+        await prepareDatabase(store, { seedDemo: false, storageRoot: dir });
+        const twins = await store.db
+          .selectFrom('appuser')
+          .select(['id', 'emailKey'])
+          .where('id', '>', 100)
+          .orderBy('id')
+          .execute();
+        expect(twins).toEqual([
+          { id: 101, emailKey: 'twin@example.com' },
+          { id: 102, emailKey: 'twin@example.com #102' },
+        ]);
+        const playlist = await store.db
+          .selectFrom('playlist')
+          .select('refItem')
+          .where('refUser', '=', 102)
+          .execute();
+        expect(playlist).toEqual([{ refItem: 7 }]);
+        const accounts = new ResourceStore(store, appUserResource);
+        for (const [email, password, id] of [
+          ['Twin@example.com', 'first', 101],
+          ['twin@example.com', 'second', 102],
+        ] as const) {
+          const found = await accounts.list({ email, password: passwordDigest(password) }, 0, 10);
+          expect(found.results.map((record) => record.id)).toEqual([id]);
+        }
+      } finally {
+        await store.close();
       }
-      db.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

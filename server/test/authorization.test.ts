@@ -54,6 +54,14 @@ async function cast(): Promise<{ owner: Account; revoked: string; other: Account
   return { owner, revoked: String(registered.sessionSecret), other };
 }
 
+async function accountCount(): Promise<number> {
+  const row = await server.store.db
+    .selectFrom('appuser')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 async function playlistEntry(owner: Account): Promise<number> {
   const created = await server.as(owner, {
     method: 'POST',
@@ -187,7 +195,11 @@ describe("user records need the user's own live session secret", () => {
     const second = await signIn('digest@example.com', 'digest-password');
     expect(String(first.sessionSecret)).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(second.sessionSecret).not.toBe(first.sessionSecret);
-    const stored = server.db.prepare('SELECT * FROM session_secret WHERE userId = ?').all(first.id);
+    const stored = await server.store.db
+      .selectFrom('session_secret')
+      .selectAll()
+      .where('userId', '=', Number(first.id))
+      .execute();
     expect(stored).toHaveLength(2);
     expect(JSON.stringify(stored)).not.toContain(String(first.sessionSecret));
     expect(JSON.stringify(stored)).not.toContain(String(second.sessionSecret));
@@ -211,7 +223,7 @@ describe('the catalogue is read-only to the app', () => {
       `catalogue-${method}-${url.length}@example.com`,
       'pw-123456',
     );
-    const before = server.db.prepare('SELECT COUNT(*) AS n FROM appuser').get();
+    const before = await accountCount();
     const answer = await server.as(owner, {
       method,
       url,
@@ -219,27 +231,26 @@ describe('the catalogue is read-only to the app', () => {
     });
     expect(answer.statusCode).toBe(403);
     expect(answer.json()).toMatchObject({ statusCode: 403, error: 'Forbidden' });
-    expect(server.db.prepare('SELECT nom FROM application WHERE id = 1').get()).not.toEqual({
-      nom: 'Defaced',
-    });
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM appuser').get()).toEqual(before);
+    const application = await server.store.db
+      .selectFrom('application')
+      .select('nom')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    expect(application?.nom).not.toBe('Defaced');
+    expect(await accountCount()).toBe(before);
   });
 
   it('lets no deletion of a catalogue row reach accounts or playlists', async () => {
     const owner = await server.createUser('cascade@example.com', 'pw-123456');
     await playlistEntry(owner);
-    const references = server.db.prepare('PRAGMA foreign_key_list(appuser)').all() as {
-      table: string;
-      on_delete: string;
-    }[];
-    expect(references.find((reference) => reference.table === 'application')?.on_delete).toBe(
-      'NO ACTION',
-    );
-    expect(() => server.db.prepare('DELETE FROM application WHERE id = 1').run()).toThrow(
-      /FOREIGN KEY/,
-    );
-    expect(
-      server.db.prepare('SELECT COUNT(*) AS n FROM playlist WHERE refUser = ?').get(owner.id),
-    ).toEqual({ n: 1 });
+    await expect(
+      server.store.db.deleteFrom('application').where('id', '=', 1).execute(),
+    ).rejects.toThrow(/foreign key/i);
+    const entries = await server.store.db
+      .selectFrom('playlist')
+      .select('id')
+      .where('refUser', '=', Number(owner.id))
+      .execute();
+    expect(entries).toHaveLength(1);
   });
 });

@@ -1,10 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
 import { HashQueue } from '../src/auth/hash-queue.js';
 import { passwordDigest } from '../src/auth/secrets.js';
-import { openDatabase } from '../src/db/database.js';
-import { databaseFile } from '../src/settings.js';
 import { form, startTestServer, type TestServer } from './harness.js';
 
 let registrations = 0;
@@ -141,28 +138,17 @@ describe('rate limits', () => {
 
   it('is shared by two servers on one database', async () => {
     await withServer({ REGISTRATION_RATE_LIMIT_PER_MINUTE: '2' }, async (server) => {
-      const db = openDatabase(databaseFile(server.settings));
-      const twin = await buildApp({
-        settings: server.settings,
-        db,
-        log: false,
-        clock: () => server.now.seconds,
-        mailer: { send: () => Promise.resolve() },
-      });
+      const twin = await server.sibling();
       try {
-        const token = await server.token();
-        const viaTwin = (options: InjectOptions) =>
-          twin.inject({ ...options, headers: { authorization: `Bearer ${token}` } });
         const answers = [
           (await server.api(registration())).statusCode,
-          (await viaTwin(registration())).statusCode,
+          (await twin.api(registration())).statusCode,
           (await server.api(registration())).statusCode,
-          (await viaTwin(registration())).statusCode,
+          (await twin.api(registration())).statusCode,
         ];
         expect(answers).toEqual([201, 201, 429, 429]);
       } finally {
         await twin.close();
-        db.close();
       }
     });
   });
@@ -171,7 +157,11 @@ describe('rate limits', () => {
     await withServer({ RESET_MAILS_PER_RECIPIENT_PER_HOUR: '1' }, async (server) => {
       for (let i = 0; i < 5; i++) {
         const account = await server.createUser(`namesake${i}@example.com`, 'pw-123456');
-        server.db.prepare("UPDATE appuser SET userName = 'namesake' WHERE id = ?").run(account.id);
+        await server.store.db
+          .updateTable('appuser')
+          .set({ userName: 'namesake' })
+          .where('id', '=', Number(account.id))
+          .execute();
       }
       const settle = () => new Promise((resolve) => setImmediate(resolve));
       await server.api(reset('namesake'));

@@ -52,10 +52,12 @@ describe('the resource family at /api/playlist/', () => {
 
 describe('lists', () => {
   it('counts beyond one page and links the pages', async () => {
-    const addNews = server.db.prepare(
-      'INSERT INTO news (title, createdAt, updatedAt) VALUES (?, ?, ?)',
-    );
-    for (let i = 0; i < 7; i++) addNews.run(`page ${i}`, 'now', 'now');
+    for (let i = 0; i < 7; i++) {
+      await server.store.db
+        .insertInto('news')
+        .values({ title: `page ${i}`, createdAt: 'now', updatedAt: 'now' })
+        .execute();
+    }
     const first = await get('/api/news/?title=page%200');
     expect(first.count).toBe(1);
     const all = await get('/api/news/');

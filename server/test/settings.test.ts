@@ -9,11 +9,4 @@ describe('settings', () => {
     const example = parseEnv(fs.readFileSync(path.join(serverRoot, '.env.example'), 'utf8'));
     expect(loadSettings(example)).toEqual(loadSettings({}));
   });
-
-  it.each([
-    ['false', []],
-    ['10.0.0.1, 10.1.0.0/16', ['10.0.0.1', '10.1.0.0/16']],
-  ])('reads TRUST_PROXY=%s', (value, expected) => {
-    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
-  });
 });

@@ -41,13 +41,16 @@ export const accountAccess: ResourceAccess = {
   list: (filters, provenUser, issueSecret) => {
     switch (accountSearch(filters)) {
       case 'email':
-        return { kind: 'shaped', present: (record) => ({ refApplication: record.refApplication }) };
+        return {
+          kind: 'shaped',
+          present: (record) => Promise.resolve({ refApplication: record.refApplication }),
+        };
       case 'sign-in':
         return {
           kind: 'shaped',
-          present: (record) => ({
+          present: async (record) => ({
             ...record,
-            [SESSION_SECRET_MEMBER]: issueSecret(Number(record.id)),
+            [SESSION_SECRET_MEMBER]: await issueSecret(Number(record.id)),
           }),
         };
       case 'id':
@@ -61,9 +64,9 @@ export const accountAccess: ResourceAccess = {
         };
     }
   },
-  created: (record, issueSecret) => ({
+  created: async (record, issueSecret) => ({
     ...record,
-    [SESSION_SECRET_MEMBER]: issueSecret(Number(record.id)),
+    [SESSION_SECRET_MEMBER]: await issueSecret(Number(record.id)),
   }),
   refuseDelete: (record) =>
     record.valid === false ? 'A deactivated account cannot be deleted from the app' : undefined,

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/store.js';
 import { RateCounters } from '../http/rate-counters.js';
 import type { Settings } from '../settings.js';
 import { HashQueue } from './hash-queue.js';
@@ -11,10 +11,14 @@ export interface RequestGuards {
   hashes: HashQueue;
 }
 
-export function createGuards(db: Db, settings: Settings, clock?: () => number): RequestGuards {
+export function createGuards(
+  store: Store,
+  settings: Settings,
+  clock?: () => number,
+): RequestGuards {
   return {
-    counters: new RateCounters(db, clock),
-    secrets: new SessionSecrets(db, settings.sessionSecretIdleSeconds, clock),
+    counters: new RateCounters(store.db, clock),
+    secrets: new SessionSecrets(store, settings.sessionSecretIdleSeconds, clock),
     hashes: new HashQueue(settings.hashConcurrency, settings.hashQueueLimit),
   };
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/schema.js';
+import type { Store } from '../db/store.js';
 import { newRandomToken, tokenDigest } from './secrets.js';
 
 /** Live secrets one account may hold; a new sign-in past it ends the least recently used. */
@@ -12,51 +13,62 @@ const TOUCH_INTERVAL_SECONDS = 3600;
  */
 export class SessionSecrets {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly idleSeconds: number,
     private readonly clock: () => number = () => Date.now() / 1000,
   ) {}
 
-  issue(userId: number): string {
+  async issue(userId: number): Promise<string> {
     const now = Math.floor(this.clock());
     const secret = newRandomToken();
-    this.db.transaction(() => {
-      this.db
-        .prepare('DELETE FROM session_secret WHERE userId = ? AND lastUsedAt <= ?')
-        .run(userId, now - this.idleSeconds);
-      this.db
-        .prepare(
-          'INSERT INTO session_secret (secretHash, userId, createdAt, lastUsedAt) VALUES (?, ?, ?, ?)',
-        )
-        .run(tokenDigest(secret), userId, now, now);
-      this.db
-        .prepare(
-          `DELETE FROM session_secret WHERE userId = ? AND secretHash NOT IN (
-             SELECT secretHash FROM session_secret WHERE userId = ?
-             ORDER BY lastUsedAt DESC, createdAt DESC LIMIT ?)`,
-        )
-        .run(userId, userId, SECRETS_PER_USER);
-    })();
+    await this.store.write(async (trx) => {
+      await trx
+        .deleteFrom('session_secret')
+        .where('userId', '=', userId)
+        .where('lastUsedAt', '<=', now - this.idleSeconds)
+        .execute();
+      await trx
+        .insertInto('session_secret')
+        .values({ secretHash: tokenDigest(secret), userId, createdAt: now, lastUsedAt: now })
+        .execute();
+      const kept = trx
+        .selectFrom('session_secret')
+        .select('secretHash')
+        .where('userId', '=', userId)
+        .orderBy('lastUsedAt', 'desc')
+        .orderBy('createdAt', 'desc')
+        .limit(SECRETS_PER_USER);
+      await trx
+        .deleteFrom('session_secret')
+        .where('userId', '=', userId)
+        .where('secretHash', 'not in', kept)
+        .execute();
+    });
     return secret;
   }
 
   /** The account a live secret belongs to; each use keeps it alive. */
-  ownerOf(secret: string): number | undefined {
+  async ownerOf(secret: string): Promise<number | undefined> {
     const now = Math.floor(this.clock());
     const digest = tokenDigest(secret);
-    const row = this.db
-      .prepare('SELECT userId, lastUsedAt FROM session_secret WHERE secretHash = ?')
-      .get(digest) as { userId: number; lastUsedAt: number } | undefined;
+    const row = await this.store.db
+      .selectFrom('session_secret')
+      .select(['userId', 'lastUsedAt'])
+      .where('secretHash', '=', digest)
+      .executeTakeFirst();
     if (row === undefined || row.lastUsedAt <= now - this.idleSeconds) return undefined;
     if (now - row.lastUsedAt >= TOUCH_INTERVAL_SECONDS) {
-      this.db
-        .prepare('UPDATE session_secret SET lastUsedAt = ? WHERE secretHash = ?')
-        .run(now, digest);
+      await this.store.db
+        .updateTable('session_secret')
+        .set({ lastUsedAt: now })
+        .where('secretHash', '=', digest)
+        .execute();
     }
     return row.userId;
   }
 
-  revokeAll(userId: number): void {
-    this.db.prepare('DELETE FROM session_secret WHERE userId = ?').run(userId);
+  /** Ends every sign-in of the account, inside the caller's transaction. */
+  async revokeAll(trx: Executor, userId: number): Promise<void> {
+    await trx.deleteFrom('session_secret').where('userId', '=', userId).execute();
   }
 }

@@ -11,18 +11,21 @@ export const NOT_THE_OWNER = "This needs the user's own sign-in";
 const SECRET_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 /** The user whose live session secret the request carries, if any. */
-export function provenUser(secrets: SessionSecrets, request: FastifyRequest): number | undefined {
+export async function provenUser(
+  secrets: SessionSecrets,
+  request: FastifyRequest,
+): Promise<number | undefined> {
   const header = request.headers[SESSION_SECRET_HEADER];
   if (typeof header !== 'string' || !SECRET_PATTERN.test(header)) return undefined;
   return secrets.ownerOf(header);
 }
 
 /** True when the request proves the sign-in of the user `owner` names (a number or digit string). */
-export function provesUser(
+export async function provesUser(
   secrets: SessionSecrets,
   request: FastifyRequest,
   owner: unknown,
-): boolean {
-  const proven = provenUser(secrets, request);
+): Promise<boolean> {
+  const proven = await provenUser(secrets, request);
   return proven !== undefined && String(proven) === String(owner);
 }

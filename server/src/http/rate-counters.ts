@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/schema.js';
 
 /**
  * Fixed-window hit counters kept in the database, so that every server instance on the same
@@ -8,7 +8,7 @@ export class RateCounters {
   private lastSweep = 0;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Executor,
     private readonly clock: () => number = () => Date.now() / 1000,
   ) {}
 
@@ -17,25 +17,36 @@ export class RateCounters {
   }
 
   /** Counts one hit in `bucket`; answers the hits of the current window and when it ends. */
-  hit(bucket: string, windowSeconds: number): { hits: number; windowEnd: number } {
+  async hit(bucket: string, windowSeconds: number): Promise<{ hits: number; windowEnd: number }> {
     const now = Math.floor(this.clock());
-    this.sweep(now);
+    await this.sweep(now);
     return this.db
-      .prepare(
-        `INSERT INTO rate_counter (bucket, windowEnd, hits) VALUES (?, ?, 1)
-         ON CONFLICT (bucket) DO UPDATE SET
-           hits = CASE WHEN rate_counter.windowEnd <= ? THEN 1 ELSE rate_counter.hits + 1 END,
-           windowEnd = CASE WHEN rate_counter.windowEnd <= ? THEN excluded.windowEnd
-                            ELSE rate_counter.windowEnd END
-         RETURNING hits, windowEnd`,
+      .insertInto('rate_counter')
+      .values({ bucket, windowEnd: now + windowSeconds, hits: 1 })
+      .onConflict((conflict) =>
+        conflict.column('bucket').doUpdateSet((eb) => ({
+          hits: eb
+            .case()
+            .when('rate_counter.windowEnd', '<=', now)
+            .then(1)
+            .else(eb('rate_counter.hits', '+', 1))
+            .end(),
+          windowEnd: eb
+            .case()
+            .when('rate_counter.windowEnd', '<=', now)
+            .then(eb.ref('excluded.windowEnd'))
+            .else(eb.ref('rate_counter.windowEnd'))
+            .end(),
+        })),
       )
-      .get(bucket, now + windowSeconds, now, now) as { hits: number; windowEnd: number };
+      .returning(['hits', 'windowEnd'])
+      .executeTakeFirstOrThrow();
   }
 
   /** Ended windows are dropped now and then, not on every hit. */
-  private sweep(now: number): void {
+  private async sweep(now: number): Promise<void> {
     if (now - this.lastSweep < 60) return;
     this.lastSweep = now;
-    this.db.prepare('DELETE FROM rate_counter WHERE windowEnd <= ?').run(now);
+    await this.db.deleteFrom('rate_counter').where('windowEnd', '<=', now).execute();
   }
 }

@@ -30,7 +30,7 @@ export function rateLimited(counters: RateCounters, rules: readonly RateRule[]) 
     for (const rule of rules) {
       const bucket = bucketOf(rule, request);
       if (bucket === undefined) continue;
-      const { hits, windowEnd } = counters.hit(bucket, rule.windowSeconds);
+      const { hits, windowEnd } = await counters.hit(bucket, rule.windowSeconds);
       if (hits > rule.max) {
         const retryAfter = Math.max(1, Math.ceil(windowEnd - now));
         await reply

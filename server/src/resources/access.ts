@@ -9,7 +9,9 @@ export type ListAccess =
   /** Answered as an empty list, the form the app reads as "no such account". */
   | { kind: 'nothing' }
   /** Each record of the page is answered in this form. */
-  | { kind: 'shaped'; present(record: WireRecord): WireRecord };
+  | { kind: 'shaped'; present(record: WireRecord): Promise<WireRecord> };
+
+export type IssueSecret = (userId: number) => Promise<string>;
 
 /**
  * Who may do what with a resource's records. A resource without an owner member is open to every
@@ -23,10 +25,10 @@ export interface ResourceAccess {
   list?(
     filters: Readonly<Record<string, string>>,
     provenUser: number | undefined,
-    issueSecret: (userId: number) => string,
+    issueSecret: IssueSecret,
   ): ListAccess;
   /** The answer to a create, from the created record. */
-  created?(record: WireRecord, issueSecret: (userId: number) => string): WireRecord;
+  created?(record: WireRecord, issueSecret: IssueSecret): Promise<WireRecord>;
   /** Why the owner may not delete this record, or undefined. */
   refuseDelete?(record: WireRecord): string | undefined;
   limits?(settings: Settings): { list?: RateRule[]; create?: RateRule[] };

@@ -50,8 +50,10 @@ export const appUserResource: ResourceDefinition = {
       maxLength: 254,
       searchable: true,
       // The exact address too: accounts stored before keys were unique keep their own.
-      filterSql: '(emailKey = ? OR email = ?)',
-      filterValues: (raw) => [emailKey(raw), raw],
+      matchesAny: [
+        { column: 'emailKey', value: emailKey },
+        { column: 'email', value: (raw) => raw },
+      ],
     },
     {
       name: 'password',
@@ -117,10 +119,7 @@ export const applicationResource: ResourceDefinition = {
       type: 'integerList',
       access: 'readOnly',
       searchable: true,
-      readSql:
-        '(SELECT json_group_array(m.id) FROM (SELECT id FROM module WHERE applicationId = application.id ORDER BY position) AS m)',
-      filterSql:
-        'EXISTS (SELECT 1 FROM module WHERE applicationId = application.id AND module.id = ?)',
+      relatedIds: { table: 'module', foreignKey: 'applicationId', orderBy: 'position' },
     },
     textWithDefault('nom', true, 500),
     textWithDefault('bio', true),

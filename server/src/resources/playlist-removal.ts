@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { SessionSecrets } from '../auth/session-secrets.js';
 import { NOT_THE_OWNER, provesUser } from '../auth/user-proof.js';
-import type { Db } from '../db/database.js';
 import { forbidden } from '../http/errors.js';
+import type { PlaylistEntries } from './playlist-entries.js';
 
 const reference = {
   anyOf: [
@@ -17,7 +17,7 @@ const reference = {
  */
 export function registerPlaylistRemoval(
   app: FastifyInstance,
-  db: Db,
+  entries: PlaylistEntries,
   secrets: SessionSecrets,
 ): void {
   app.post<{ Body: { refUser: number | string; refItem: number | string } }>(
@@ -31,14 +31,16 @@ export function registerPlaylistRemoval(
           additionalProperties: false,
         },
       },
-      handler: (request) => {
-        if (!provesUser(secrets, request, request.body.refUser)) {
+      handler: async (request) => {
+        if (!(await provesUser(secrets, request, request.body.refUser))) {
           throw forbidden(NOT_THE_OWNER);
         }
-        const { changes } = db
-          .prepare('DELETE FROM playlist WHERE refUser = ? AND refItem = ?')
-          .run(Number(request.body.refUser), Number(request.body.refItem));
-        return { deleted: changes };
+        return {
+          deleted: await entries.removeTitle(
+            Number(request.body.refUser),
+            Number(request.body.refItem),
+          ),
+        };
       },
     },
   );

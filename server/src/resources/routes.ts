@@ -2,13 +2,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { HashQueue } from '../auth/hash-queue.js';
 import type { RequestGuards } from '../auth/request-guards.js';
 import { NOT_THE_OWNER, provenUser, provesUser } from '../auth/user-proof.js';
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/store.js';
 import { forbidden, notFound } from '../http/errors.js';
 import { rateLimited } from '../http/rate-limit.js';
 import { formatQuery } from '../http/query-string.js';
 import type { Settings } from '../settings.js';
 import { bodySchema, listQuerySchema } from './fields.js';
-import { ResourceStore, type ResourceDefinition, type WireRecord } from './resource.js';
+import {
+  ResourceStore,
+  type ResourceDefinition,
+  type ResourceHooks,
+  type WireRecord,
+} from './resource.js';
 
 const MAX_PAGE_SIZE = 100;
 
@@ -70,29 +75,35 @@ const READ_ONLY = 'The catalogue is read-only to the app';
  */
 export function registerResourceRoutes(
   app: FastifyInstance,
-  db: Db,
+  store: Store,
   settings: Settings,
   definition: ResourceDefinition,
   guards: RequestGuards,
+  hooks: ResourceHooks = {},
 ): void {
-  const store = new ResourceStore(db, withQueuedHashing(definition, guards.hashes));
+  const records = new ResourceStore(store, withQueuedHashing(definition, guards.hashes), hooks);
   const access = definition.access ?? {};
   const limits = access.limits?.(settings) ?? {};
   const base = `/${definition.name}/`;
   const issueSecret = (userId: number) => guards.secrets.issue(userId);
   const owner = access.ownerMember;
-  const requireOwner = (request: FastifyRequest, record: WireRecord | undefined): void => {
-    if (owner !== undefined && !provesUser(guards.secrets, request, record?.[owner])) {
+  const requireOwner = async (
+    request: FastifyRequest,
+    record: WireRecord | undefined,
+  ): Promise<void> => {
+    if (owner !== undefined && !(await provesUser(guards.secrets, request, record?.[owner]))) {
       throw forbidden(NOT_THE_OWNER);
     }
   };
   /** The record at the id, refused unless the request may touch it; an owner id is checked first. */
-  const ownedRecord = (request: FastifyRequest<{ Params: IdParams }>): WireRecord => {
+  const ownedRecord = async (
+    request: FastifyRequest<{ Params: IdParams }>,
+  ): Promise<WireRecord> => {
     const id = parseId(request.params.id);
-    if (owner === 'id') requireOwner(request, { id });
-    const record = store.get(id);
+    if (owner === 'id') await requireOwner(request, { id });
+    const record = await records.get(id);
     if (record === undefined) throw notFound();
-    requireOwner(request, record);
+    await requireOwner(request, record);
     return record;
   };
 
@@ -103,16 +114,20 @@ export function registerResourceRoutes(
       const query = request.query;
       const refusal = definition.refuseList?.(query);
       if (refusal !== undefined) throw forbidden(refusal);
-      const listAccess = access.list?.(query, provenUser(guards.secrets, request), issueSecret) ?? {
+      const listAccess = access.list?.(
+        query,
+        await provenUser(guards.secrets, request),
+        issueSecret,
+      ) ?? {
         kind: 'open',
       };
       if (listAccess.kind === 'refused') throw forbidden(listAccess.reason);
       if (listAccess.kind === 'nothing')
         return { count: 0, next: null, previous: null, results: [] };
-      if (owner !== undefined && owner !== 'id') requireOwner(request, query);
+      if (owner !== undefined && owner !== 'id') await requireOwner(request, query);
       const page = Number(query.page ?? '1');
       const size = Math.min(Number(query.page_size ?? String(settings.pageSize)), MAX_PAGE_SIZE);
-      const { count, results } = await store.list(query, (page - 1) * size, size);
+      const { count, results } = await records.list(query, (page - 1) * size, size);
       if (page > 1 && results.length === 0) throw notFound('Invalid page');
       const hasNext = page * size < count;
       return {
@@ -121,7 +136,7 @@ export function registerResourceRoutes(
         previous: pageLink(settings, request, query, page > 1 ? page - 1 : null),
         results:
           listAccess.kind === 'shaped'
-            ? results.map((record) => listAccess.present(record))
+            ? await Promise.all(results.map((record) => listAccess.present(record)))
             : results,
       };
     },
@@ -147,9 +162,9 @@ export function registerResourceRoutes(
       schema: { body: bodySchema(definition.fields, 'create') },
       preHandler: rateLimited(guards.counters, limits.create ?? []),
       handler: async (request, reply) => {
-        if (owner !== undefined && owner !== 'id') requireOwner(request, request.body);
-        const created = await store.create(request.body);
-        return reply.code(201).send(access.created?.(created, issueSecret) ?? created);
+        if (owner !== undefined && owner !== 'id') await requireOwner(request, request.body);
+        const created = await records.create(request.body);
+        return reply.code(201).send((await access.created?.(created, issueSecret)) ?? created);
       },
     });
 
@@ -159,8 +174,8 @@ export function registerResourceRoutes(
         url: `${base}:id/`,
         schema: { params: idParamsSchema, body: bodySchema(definition.fields, kind) },
         handler: async (request) => {
-          const current = ownedRecord(request);
-          const record = await store.update(Number(current.id), request.body, kind);
+          const current = await ownedRecord(request);
+          const record = await records.update(Number(current.id), request.body, kind);
           if (record === undefined) throw notFound();
           return record;
         },
@@ -170,10 +185,10 @@ export function registerResourceRoutes(
     app.delete<{ Params: IdParams }>(`${base}:id/`, {
       schema: { params: idParamsSchema },
       handler: async (request, reply) => {
-        const current = ownedRecord(request);
+        const current = await ownedRecord(request);
         const refusal = access.refuseDelete?.(current);
         if (refusal !== undefined) throw forbidden(refusal);
-        if (!store.remove(Number(current.id))) throw notFound();
+        if (!(await records.remove(Number(current.id)))) throw notFound();
         return reply.code(204).send();
       },
     });
