@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMailer } from '../src/mail/mailer.js';
 import { form, startTestServer, TOKEN_FORM, type TestServer } from './harness.js';
+import { testStoreKind } from './test-database.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -21,7 +22,8 @@ const issueToken = () =>
     payload: form(TOKEN_FORM),
   });
 
-describe('a database that cannot grow', () => {
+// The file's page limit is SQLite's own.
+describe.skipIf(testStoreKind !== 'sqlite')('a database that cannot grow', () => {
   it('answers token requests with 503 and Retry-After, and keeps serving reads', async () => {
     const earlier = await server.token();
     const pragma = async (text: string) =>
