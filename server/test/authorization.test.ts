@@ -190,6 +190,24 @@ describe("user records need the user's own live session secret", () => {
     }
   });
 
+  it('keeps the latest 20 sign-ins of an account: a 21st ends the least recently used', async () => {
+    const first = await server.createUser('many-devices@example.com', 'devices-password');
+    const later = [];
+    for (let device = 0; device < 20; device++) {
+      later.push(await signIn('many-devices@example.com', 'devices-password'));
+    }
+    const restore = async (secret: unknown) =>
+      (
+        await server.api({
+          method: 'GET',
+          url: `/api/appuser/?id=${String(first.id)}`,
+          headers: { 'x-session-secret': String(secret) },
+        })
+      ).json<{ count: number }>().count;
+    expect(await restore(first.sessionSecret)).toBe(0);
+    expect(await restore(later[0]?.sessionSecret)).toBe(1);
+  });
+
   it('keeps secrets as digests only, 256 random bits each, one per sign-in', async () => {
     const first = await server.createUser('digest@example.com', 'digest-password');
     const second = await signIn('digest@example.com', 'digest-password');
