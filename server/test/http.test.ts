@@ -73,12 +73,15 @@ describe('security headers', () => {
       headers: {
         origin: 'http://localhost:8100',
         'access-control-request-method': 'PATCH',
-        'access-control-request-headers': 'authorization,content-type',
+        'access-control-request-headers': 'authorization,content-type,x-session-secret',
       },
     });
     expect(response.statusCode).toBe(204);
     expect(response.headers['access-control-allow-origin']).toBe('http://localhost:8100');
     expect(String(response.headers['access-control-allow-methods'])).toContain('PATCH');
+    expect(String(response.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'x-session-secret',
+    );
   });
 });
 
