@@ -46,6 +46,7 @@ export interface TestServer {
 }
 
 export interface Sibling {
+  app: FastifyInstance;
   api: (options: InjectOptions) => Promise<LightMyRequestResponse>;
   close: () => Promise<void>;
 }
@@ -140,6 +141,7 @@ export async function startTestServer(
       const siblingStore = openStore(settings);
       const siblingApp = await instance(wrap(siblingStore), false);
       return {
+        app: siblingApp,
         api: injectWithToken(siblingApp),
         close: async () => {
           await siblingApp.close();
