@@ -128,7 +128,7 @@ test.describe('profile, sign-out and playlist', () => {
 
     const access = homeTile(page, 'The serve').getByRole('button', { name: 'Access' });
     await access.click();
-    await downloadAndEnter(page, access, 1);
+    await downloadAndEnter(page, 1);
     for (const title of ['Preparation', 'The grip', 'Slow motion']) {
       await screenInView(page, 'app-choix-titre-module').getByRole('button', { name: title, exact: true }).click();
     }
