@@ -42,7 +42,7 @@ export class ResetTokens {
     const spent = await trx
       .deleteFrom('reset_token')
       .where('tokenHash', '=', tokenDigest(token))
-      .where('expiresAt', '>', this.clock())
+      .where('expiresAt', '>', Math.floor(this.clock()))
       .returning('userId')
       .executeTakeFirst();
     if (spent === undefined) return undefined;
