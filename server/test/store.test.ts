@@ -95,7 +95,13 @@ describe('start-up', () => {
   it('lets several processes start at once on one empty database, which one of them seeds', async () => {
     const dataDir = tempFolder();
     const database = await emptyDatabase();
-    const env = { ...process.env, ...database.env, DATA_DIR: dataDir, SEED_DEMO: 'true' };
+    const env = {
+      ...process.env,
+      ...database.env,
+      DATA_DIR: dataDir,
+      SEED_DEMO: 'true',
+      START_AT: String(Date.now() + 2000),
+    };
     const tsx = path.join(serverRoot, 'node_modules/.bin/tsx');
     const starts = await Promise.all(
       [1, 2, 3].map(() => run(tsx, ['test/support/prepare-store.ts'], { cwd: serverRoot, env })),

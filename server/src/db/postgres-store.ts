@@ -15,8 +15,13 @@ const types = new pg.TypeOverrides();
 types.setTypeParser(pg.types.builtins.INT8, Number);
 
 /** PostgreSQL through a connection pool, for several instances sharing one database. */
-export function openPostgresStore(url: string, maxConnections = 10): Store {
+export function openPostgresStore(url: string, maxConnections: number): Store {
   const pool = new pg.Pool({ connectionString: url, max: maxConnections, types });
+  // A connection lost while idle is dropped by the pool and replaced on the next query; without
+  // a listener the pool's error event would end the process.
+  pool.on('error', (error) => {
+    console.error(`an idle PostgreSQL connection was lost: ${error.message}`);
+  });
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
 
   return {
