@@ -14,6 +14,7 @@ import type { Store } from './db/store.js';
 import { registerDeviceRoute } from './devices/routes.js';
 import { parseQuery } from './http/query-string.js';
 import { loggerOptions, OneLinePerRequest } from './http/request-log.js';
+import { FULL_RETRY_AFTER_SECONDS, isStorageFull } from './http/storage-full.js';
 import './http/route-config.js';
 import type { Mailer } from './mail/mailer.js';
 import { playlistResource, RESOURCES } from './resources/definitions.js';
@@ -43,7 +44,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, store, mailer } = options;
   const app = Fastify({
     logger: options.log === false ? false : loggerOptions(settings, options.logStream),
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest(settings.logSampleEvery),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
@@ -54,6 +55,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (isStorageFull(error)) {
+      // Nothing was stored; reading still works and the client may try again later.
+      request.log.error({ err: error }, 'storage full');
+      return reply
+        .code(503)
+        .header('retry-after', FULL_RETRY_AFTER_SECONDS)
+        .send(errorBody(503, 'The server cannot store anything more for now; try again later'));
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(errorBody(500, 'An unexpected error occurred'));

@@ -33,6 +33,8 @@ export interface Settings {
   logLevel: string;
   /** "json", one object a line for collectors, or "pretty" for a person at a terminal. */
   logFormat: 'json' | 'pretty';
+  /** One in this many quick successful answers is logged; every failure and slow one is. */
+  logSampleEvery: number;
   maxBase64FileBytes: number;
   /** Fastify's trustProxy: false, true, or the proxies' addresses. */
   trustProxy: boolean | string;
@@ -118,6 +120,7 @@ export function loadSettings(env: Env = process.env): Settings {
     mailRateLimitPerMinute: wholeNumber(env, 'MAIL_RATE_LIMIT_PER_MINUTE', 10, 1),
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logSampleEvery: wholeNumber(env, 'LOG_SAMPLE_EVERY', 10, 1),
     logFormat: choice(env, 'LOG_FORMAT', ['json', 'pretty'] as const),
     trustProxy: proxyTrust(text(env, 'TRUST_PROXY', 'false')),
     maxBase64FileBytes: wholeNumber(env, 'MAX_BASE64_FILE_BYTES', 300_000_000, 1),

@@ -4,8 +4,8 @@ import { buildCatalogue } from './build.js';
 import { readCatalogueVersion } from './version-store.js';
 
 export interface CatalogueAnswer {
-  /** The serialized `{data}` answer, sent as it is. */
-  body: string;
+  /** The serialized `{data}` answer in UTF-8, sent as it is. */
+  body: Buffer;
   /** From the content, so that every instance gives the same tag to the same document. */
   etag: string;
 }
@@ -33,7 +33,7 @@ export class CatalogueDocumentCache {
       this.entries.delete(applicationId);
       return undefined;
     }
-    const body = JSON.stringify({ data });
+    const body = Buffer.from(JSON.stringify({ data }));
     const digest = crypto.createHash('sha256').update(body).digest('base64url');
     const entry = { version, body, etag: `"${digest.slice(0, 32)}"` };
     this.entries.set(applicationId, entry);
