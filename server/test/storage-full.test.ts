@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMailer } from '../src/mail/mailer.js';
 import { form, startTestServer, TOKEN_FORM, type TestServer } from './harness.js';
+import { testStoreKind } from './test-database.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -20,12 +22,15 @@ const issueToken = () =>
     payload: form(TOKEN_FORM),
   });
 
-describe('a database that cannot grow', () => {
+/** A SQLite file can be told not to grow; a PostgreSQL disk cannot, from a test. */
+describe.skipIf(testStoreKind !== 'sqlite')('a database that cannot grow', () => {
+  const pragma = (text: string) => sql.raw(`PRAGMA ${text}`).execute(server.store.db);
+
   it('answers token requests with 503 and Retry-After, and keeps serving reads', async () => {
     const earlier = await server.token();
-    const pages = Number(server.db.pragma('page_count', { simple: true }));
+    const { rows } = await sql<{ page_count: number }>`PRAGMA page_count`.execute(server.store.db);
     // The file may not grow past its size: the next page the token table needs fails.
-    server.db.pragma(`max_page_count = ${pages}`);
+    await pragma(`max_page_count = ${rows[0]?.page_count ?? 0}`);
     const statuses: number[] = [];
     let refused: Awaited<ReturnType<typeof issueToken>> | undefined;
     for (let attempt = 0; attempt < 2000 && refused === undefined; attempt++) {
@@ -33,7 +38,7 @@ describe('a database that cannot grow', () => {
       statuses.push(response.statusCode);
       if (response.statusCode !== 200) refused = response;
     }
-    server.db.pragma('max_page_count = 1073741823');
+    await pragma('max_page_count = 1073741823');
     expect(new Set(statuses)).toEqual(new Set([200, 503]));
     expect(refused?.headers['retry-after']).toBe('60');
     expect(refused?.json()).toMatchObject({ statusCode: 503 });
