@@ -42,6 +42,7 @@ export class ResetTokens {
     const spent = await trx
       .deleteFrom('reset_token')
       .where('tokenHash', '=', tokenDigest(token))
+      // Whole seconds: PostgreSQL compares a bigint column with a whole number only.
       .where('expiresAt', '>', Math.floor(this.clock()))
       .returning('userId')
       .executeTakeFirst();
