@@ -130,3 +130,34 @@ describe('start-up', () => {
     ).rejects.toThrow(/newer than this server/);
   });
 });
+
+describe.skipIf(testStoreKind !== 'postgres')('PostgreSQL writes', () => {
+  it('run again when the database ends one of two deadlocked transactions', async () => {
+    const database = await emptyDatabase();
+    const url = database.env.DATABASE_URL ?? '';
+    const store = opened(openStore({ dataDir: tempFolder(), databaseUrl: url }));
+    await prepareDatabase(store, { seedDemo: false, storageRoot: tempFolder() });
+    await store.db
+      .insertInto('meta')
+      .values([
+        { key: 'a', value: '' },
+        { key: 'b', value: '' },
+      ])
+      .execute();
+    let locked = 0;
+    let bothLocked = (): void => undefined;
+    const barrier = new Promise<void>((resolve) => (bothLocked = resolve));
+    const attempts = { a: 0, b: 0 };
+    // Each takes its own row, then the other's: the database ends one of them.
+    const crossing = (own: 'a' | 'b', other: 'a' | 'b') =>
+      store.write(async (trx) => {
+        attempts[own] += 1;
+        await trx.updateTable('meta').set({ value: own }).where('key', '=', own).execute();
+        if (++locked === 2) bothLocked();
+        await barrier;
+        await trx.updateTable('meta').set({ value: own }).where('key', '=', other).execute();
+      });
+    await Promise.all([crossing('a', 'b'), crossing('b', 'a')]);
+    expect(attempts.a + attempts.b).toBe(3);
+  });
+});

@@ -14,6 +14,21 @@ interface PgError {
 const types = new pg.TypeOverrides();
 types.setTypeParser(pg.types.builtins.INT8, Number);
 
+/** A deadlock or serialization failure rolled the transaction back whole: it may simply run again. */
+const RETRYABLE = new Set(['40P01', '40001']);
+const ATTEMPTS = 3;
+
+async function retryingConflicts<T>(transaction: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await transaction();
+    } catch (error) {
+      const code = (error as PgError | undefined)?.code;
+      if (attempt >= ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw error;
+    }
+  }
+}
+
 /** PostgreSQL through a connection pool, for several instances sharing one database. */
 export function openPostgresStore(url: string, maxConnections: number): Store {
   const pool = new pg.Pool({ connectionString: url, max: maxConnections, types });
@@ -32,7 +47,7 @@ export function openPostgresStore(url: string, maxConnections: number): Store {
       real: 'double precision',
       generatedId: (column) => column.generatedByDefaultAsIdentity(),
     },
-    write: (work) => db.transaction().execute(work),
+    write: (work) => retryingConflicts(() => db.transaction().execute(work)),
     exclusive: (work) =>
       db.transaction().execute(async (trx) => {
         await sql`SELECT pg_advisory_xact_lock(hashtext(${START_LOCK_KEY}), hashtext(current_schema()))`.execute(
