@@ -14,6 +14,7 @@ import type { Db } from './db/database.js';
 import { registerDeviceRoute } from './devices/routes.js';
 import { parseQuery } from './http/query-string.js';
 import { loggerOptions, OneLinePerRequest } from './http/request-log.js';
+import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { FULL_RETRY_AFTER_SECONDS, isStorageFull } from './http/storage-full.js';
 import './http/route-config.js';
 import type { Mailer } from './mail/mailer.js';
@@ -85,7 +86,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
-  await app.register(rateLimit, { global: false });
+  // Counted in the database: every instance behind a load balancer shares the limits.
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db) });
 
   const tokens = new AccessTokens(db, settings.tokenTtlSeconds, options.clock);
   const requireToken = requireAccessToken(tokens);

@@ -1,5 +1,6 @@
 import { LANGUAGES } from '../catalogue/languages.js';
 import { CATALOGUE_VERSION_MIGRATION } from '../catalogue/version-store.js';
+import { RATE_LIMIT_MIGRATION } from '../http/rate-limit-store.js';
 
 /** Six columns, one per catalogue language, for a localized text stem. */
 function localizedColumns(stem: string): string {
@@ -141,4 +142,5 @@ CREATE TABLE meta (
 );
 `,
   CATALOGUE_VERSION_MIGRATION,
+  RATE_LIMIT_MIGRATION,
 ];
