@@ -1,7 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerPasswordReset } from './account/routes.js';
@@ -15,6 +14,7 @@ import { registerDeviceRoute } from './devices/routes.js';
 import { parseQuery } from './http/query-string.js';
 import { loggerOptions, OneLinePerRequest } from './http/request-log.js';
 import { databaseRateLimitStore } from './http/rate-limit-store.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { FULL_RETRY_AFTER_SECONDS, isStorageFull } from './http/storage-full.js';
 import './http/route-config.js';
 import type { Mailer } from './mail/mailer.js';
@@ -71,7 +71,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const secure = settings.publicUrl.startsWith('https:');
-  await app.register(helmet, {
+  registerSecurityHeaders(app, {
     // The app runs on other origins (dev server, Capacitor) and must load media and JSON from here.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // Over plain HTTP (the local default) upgrading would break the reset page's form.
