@@ -46,13 +46,13 @@ describe('request bodies', () => {
   });
 
   it('hides the cause of a server fault', async () => {
-    server.db.exec('ALTER TABLE news RENAME TO news_gone');
+    await server.store.db.schema.alterTable('news').renameTo('news_gone').execute();
     try {
       const response = await server.api({ method: 'GET', url: '/api/news/' });
       expect(response.statusCode).toBe(500);
-      expect(response.body).not.toMatch(/news|SQLITE/i);
+      expect(response.body).not.toMatch(/news|SQLITE|relation/i);
     } finally {
-      server.db.exec('ALTER TABLE news_gone RENAME TO news');
+      await server.store.db.schema.alterTable('news_gone').renameTo('news').execute();
     }
   });
 });

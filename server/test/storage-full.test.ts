@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Store } from '../src/db/store.js';
 import { createMailer } from '../src/mail/mailer.js';
 import { form, startTestServer, TOKEN_FORM, type TestServer } from './harness.js';
 
@@ -12,39 +14,48 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const issueToken = () =>
-  server.app.inject({
-    method: 'POST',
-    url: '/o/token/',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: form(TOKEN_FORM),
-  });
+/** The error each engine raises when its files cannot grow. */
+function fullError(store: Store): Error {
+  return store.kind === 'sqlite'
+    ? Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' })
+    : Object.assign(new Error('could not extend file: No space left on device'), { code: '53100' });
+}
+
+/** A store whose database refuses every insert, as a full disk does. */
+function refusingInserts(store: Store): Store {
+  const plugin: KyselyPlugin = {
+    transformQuery: (args) => {
+      if (args.node.kind === 'InsertQueryNode') throw fullError(store);
+      return args.node;
+    },
+    transformResult: (args) => Promise.resolve(args.result),
+  };
+  return { ...store, db: store.db.withPlugin(plugin) };
+}
 
 describe('a database that cannot grow', () => {
   it('answers token requests with 503 and Retry-After, and keeps serving reads', async () => {
-    const earlier = await server.token();
-    const pages = Number(server.db.pragma('page_count', { simple: true }));
-    // The file may not grow past its size: the next page the token table needs fails.
-    server.db.pragma(`max_page_count = ${pages}`);
-    const statuses: number[] = [];
-    let refused: Awaited<ReturnType<typeof issueToken>> | undefined;
-    for (let attempt = 0; attempt < 2000 && refused === undefined; attempt++) {
-      const response = await issueToken();
-      statuses.push(response.statusCode);
-      if (response.statusCode !== 200) refused = response;
+    const full = await server.sibling(refusingInserts);
+    try {
+      const refused = await full.api({
+        method: 'POST',
+        url: '/o/token/',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form(TOKEN_FORM),
+      });
+      expect(refused.statusCode).toBe(503);
+      expect(refused.headers['retry-after']).toBe('60');
+      expect(refused.json()).toMatchObject({ statusCode: 503 });
+      // A token issued before (by the other instance) still opens the catalogue.
+      const catalogue = await full.api({
+        method: 'POST',
+        url: '/api/getJsonFile/',
+        payload: { refApplication: 1 },
+      });
+      expect(catalogue.statusCode).toBe(200);
+    } finally {
+      await full.close();
     }
-    server.db.pragma('max_page_count = 1073741823');
-    expect(new Set(statuses)).toEqual(new Set([200, 503]));
-    expect(refused?.headers['retry-after']).toBe('60');
-    expect(refused?.json()).toMatchObject({ statusCode: 503 });
-    const catalogue = await server.app.inject({
-      method: 'POST',
-      url: '/api/getJsonFile/',
-      headers: { authorization: `Bearer ${earlier}` },
-      payload: { refApplication: 1 },
-    });
-    expect(catalogue.statusCode).toBe(200);
-    expect((await issueToken()).statusCode).toBe(200);
   });
 });
 

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/schema.js';
 import { buildCatalogue } from './build.js';
 import { readCatalogueVersion } from './version-store.js';
 
@@ -22,13 +22,13 @@ interface Entry extends CatalogueAnswer {
 export class CatalogueDocumentCache {
   private readonly entries = new Map<number, Entry>();
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Executor) {}
 
-  get(applicationId: number): CatalogueAnswer | undefined {
-    const version = readCatalogueVersion(this.db);
+  async get(applicationId: number): Promise<CatalogueAnswer | undefined> {
+    const version = await readCatalogueVersion(this.db);
     const cached = this.entries.get(applicationId);
     if (cached?.version === version) return cached;
-    const data = buildCatalogue(this.db, applicationId);
+    const data = await buildCatalogue(this.db, applicationId);
     if (data === undefined) {
       this.entries.delete(applicationId);
       return undefined;
