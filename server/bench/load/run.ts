@@ -171,14 +171,19 @@ async function measureDownloads(app: Started, fixture: Fixture): Promise<number>
   const points: [number, number][] = [];
   for (const parallel of PARALLEL_DOWNLOADS) {
     let stallMs = 0;
+    let sent = 0;
+    const started = performance.now();
     const peak = await peakResidentMb(app.pid, async () => {
       const downloads = Promise.all(Array.from({ length: parallel }, download));
       stallMs = await longestWaitMs(`${app.url}/api/checkAPI/`, downloads);
+      sent = (await downloads).reduce((sum, length) => sum + length, 0);
     });
+    const megabytesPerSecond = sent / 1e6 / ((performance.now() - started) / 1000);
     points.push([parallel, peak]);
     console.log(
       `base64 50 MB x${String(parallel).padEnd(2)}  peak ${peak.toFixed(0)} MB RSS (${(peak - before).toFixed(0)} MB above ` +
-        `the ${before.toFixed(0)} MB before), checkAPI waited at most ${stallMs.toFixed(0)} ms`,
+        `the ${before.toFixed(0)} MB before), ${megabytesPerSecond.toFixed(0)} MB/s of base64, ` +
+        `checkAPI waited at most ${stallMs.toFixed(0)} ms`,
     );
   }
   return slope(points);
