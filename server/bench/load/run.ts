@@ -27,6 +27,7 @@ import {
   type Comparison,
   type Target,
 } from './measure.js';
+import { compareMediaAnswers } from './media-parity.js';
 import { startNginx } from './nginx.js';
 import { startPostgres, type Cluster } from './postgres.js';
 import { benchFile, startNodeProcess, type Started } from './processes.js';
@@ -222,6 +223,7 @@ async function scaleOut(work: string, store: Store, cores: number): Promise<numb
         upstreams,
       );
       try {
+        if (count === 1) await compareMediaAnswers(proxy.url, first.url);
         const targets = routeTargets(proxy.url, fixture);
         const playlist = await throughput(targets.playlist as Target);
         const media = await throughput(targets.range as Target);
