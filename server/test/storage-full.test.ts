@@ -2,9 +2,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Store } from '../src/db/store.js';
 import { createMailer } from '../src/mail/mailer.js';
 import { form, startTestServer, TOKEN_FORM, type TestServer } from './harness.js';
 
@@ -14,30 +12,37 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** The error each engine raises when its files cannot grow. */
-function fullError(store: Store): Error {
-  return store.kind === 'sqlite'
-    ? Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' })
-    : Object.assign(new Error('could not extend file: No space left on device'), { code: '53100' });
-}
-
-/** A store whose database refuses every insert, as a full disk does. */
-function refusingInserts(store: Store): Store {
-  const plugin: KyselyPlugin = {
-    transformQuery: (args) => {
-      if (args.node.kind === 'InsertQueryNode') throw fullError(store);
-      return args.node;
-    },
-    transformResult: (args) => Promise.resolve(args.result),
-  };
-  return { ...store, db: store.db.withPlugin(plugin) };
-}
+const issueToken = () =>
+  server.app.inject({
+    method: 'POST',
+    url: '/o/token/',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(TOKEN_FORM),
+  });
 
 describe('a database that cannot grow', () => {
   it('answers token requests with 503 and Retry-After, and keeps serving reads', async () => {
-    const full = await server.sibling(refusingInserts);
+    const earlier = await server.token();
+    const code = server.store.kind === 'sqlite' ? 'SQLITE_FULL' : '53100';
+    const full = Object.assign(new Error('database or disk is full'), { code });
+    // An instance whose database refuses every statement that would make it grow.
+    const sibling = await server.sibling((store) => ({
+      ...store,
+      db: new Proxy(store.db, {
+        get: (target, member) => {
+          if (typeof member === 'string' && /^(insertInto|updateTable|deleteFrom)$/.test(member)) {
+            return () => {
+              throw full;
+            };
+          }
+          const value = Reflect.get(target, member) as unknown;
+          // Kysely keeps its state in private fields: its methods must run on the real instance.
+          return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+        },
+      }),
+    }));
     try {
-      const refused = await full.api({
+      const refused = await sibling.app.inject({
         method: 'POST',
         url: '/o/token/',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -46,16 +51,17 @@ describe('a database that cannot grow', () => {
       expect(refused.statusCode).toBe(503);
       expect(refused.headers['retry-after']).toBe('60');
       expect(refused.json()).toMatchObject({ statusCode: 503 });
-      // A token issued before (by the other instance) still opens the catalogue.
-      const catalogue = await full.api({
+      const catalogue = await sibling.app.inject({
         method: 'POST',
         url: '/api/getJsonFile/',
+        headers: { authorization: `Bearer ${earlier}` },
         payload: { refApplication: 1 },
       });
       expect(catalogue.statusCode).toBe(200);
     } finally {
-      await full.close();
+      await sibling.close();
     }
+    expect((await issueToken()).statusCode).toBe(200);
   });
 });
 
