@@ -91,6 +91,13 @@ function routeTargets(url: string, fixture: Fixture): Record<string, Target> {
     catalogue: {
       url: `${url}/api/getJsonFile/`,
       method: 'POST',
+      // As browsers and WebViews ask for it.
+      headers: { ...fixture.headers, 'accept-encoding': 'gzip, deflate, br' },
+      body: JSON.stringify({ refApplication: 1 }),
+    },
+    plainCatalogue: {
+      url: `${url}/api/getJsonFile/`,
+      method: 'POST',
       headers: fixture.headers,
       body: JSON.stringify({ refApplication: 1 }),
     },
@@ -122,7 +129,12 @@ async function measureRoutes(bare: Started, app: Started, fixture: Fixture, stor
   const checkapi = await compare(bareRoute, targets.checkAPI as Target);
   line('checkAPI (info logging)', checkapi, 'bare');
   const catalogue = await compare(bareRoute, targets.catalogue as Target);
-  line('catalogue getJsonFile', catalogue, 'bare');
+  line('catalogue getJsonFile, gzip', catalogue, 'bare');
+  line(
+    'catalogue getJsonFile, uncompressed',
+    await compare(bareRoute, targets.plainCatalogue as Target, 1),
+    'bare',
+  );
   const playlist = await compare(bareRoute, targets.playlist as Target);
   line(`playlist list, ${PLAYLIST_ENTRIES} entries`, playlist, 'bare');
   const signIn = await compare(bareRoute, targets.signIn as Target, 1);
