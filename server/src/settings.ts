@@ -9,6 +9,8 @@ export interface Settings {
   port: number;
   publicUrl: string;
   dataDir: string;
+  /** `postgres://…` to use PostgreSQL; empty for the SQLite file in the data folder. */
+  databaseUrl: string;
   oauthClientId: string;
   oauthClientSecret: string;
   oauthUsername: string;
@@ -20,14 +22,29 @@ export interface Settings {
   contactEmail: string;
   resetTokenTtlSeconds: number;
   pageSize: number;
+  playlistMaxEntries: number;
   bodyLimitBytes: number;
   tokenRateLimitPerMinute: number;
   passwordSearchRateLimitPerMinute: number;
   mailRateLimitPerMinute: number;
+  mailRateLimitTotalPerMinute: number;
+  resetMailsPerRecipientPerHour: number;
+  registrationRateLimitPerMinute: number;
+  registrationRateLimitTotalPerMinute: number;
+  deviceRateLimitPerMinute: number;
+  /** Password hashes computed at once; the rest of the thread pool stays free for file reads. */
+  hashConcurrency: number;
+  /** Hashes that may wait for their turn; past it, sign-ins and registrations answer 503. */
+  hashQueueLimit: number;
+  sessionSecretIdleSeconds: number;
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
   seedDemo: boolean;
   logLevel: string;
   /** "json", one object a line for collectors, or "pretty" for a person at a terminal. */
   logFormat: 'json' | 'pretty';
+  /** One in this many quick successful answers is logged; every failure and slow one is. */
+  logSampleEvery: number;
   maxBase64FileBytes: number;
   /** Fastify's trustProxy: false, true, or the proxies' addresses. */
   trustProxy: boolean | string;
@@ -85,6 +102,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     publicUrl: withTrailingSlash(text(env, 'PUBLIC_URL', `http://${host}:${port}/`)),
     dataDir: path.resolve(serverRoot, text(env, 'DATA_DIR', 'data')),
+    databaseUrl: env.DATABASE_URL ?? '',
     oauthClientId: text(env, 'OAUTH_CLIENT_ID', 'videocours-app'),
     oauthClientSecret: text(env, 'OAUTH_CLIENT_SECRET', 'videocours-app-secret'),
     oauthUsername: text(env, 'OAUTH_USERNAME', 'videocours'),
@@ -99,6 +117,7 @@ export function loadSettings(env: Env = process.env): Settings {
     contactEmail: text(env, 'CONTACT_EMAIL', 'contact@localhost'),
     resetTokenTtlSeconds: wholeNumber(env, 'RESET_TOKEN_TTL_SECONDS', 3600, 1),
     pageSize: wholeNumber(env, 'PAGE_SIZE', 20, 1),
+    playlistMaxEntries: wholeNumber(env, 'PLAYLIST_MAX_ENTRIES', 10000, 1),
     bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 262144, 1024),
     tokenRateLimitPerMinute: wholeNumber(env, 'TOKEN_RATE_LIMIT_PER_MINUTE', 120, 1),
     passwordSearchRateLimitPerMinute: wholeNumber(
@@ -108,8 +127,24 @@ export function loadSettings(env: Env = process.env): Settings {
       1,
     ),
     mailRateLimitPerMinute: wholeNumber(env, 'MAIL_RATE_LIMIT_PER_MINUTE', 10, 1),
+    mailRateLimitTotalPerMinute: wholeNumber(env, 'MAIL_RATE_LIMIT_TOTAL_PER_MINUTE', 60, 1),
+    resetMailsPerRecipientPerHour: wholeNumber(env, 'RESET_MAILS_PER_RECIPIENT_PER_HOUR', 3, 1),
+    registrationRateLimitPerMinute: wholeNumber(env, 'REGISTRATION_RATE_LIMIT_PER_MINUTE', 5, 1),
+    registrationRateLimitTotalPerMinute: wholeNumber(
+      env,
+      'REGISTRATION_RATE_LIMIT_TOTAL_PER_MINUTE',
+      60,
+      1,
+    ),
+    deviceRateLimitPerMinute: wholeNumber(env, 'DEVICE_RATE_LIMIT_PER_MINUTE', 30, 1),
+    hashConcurrency: wholeNumber(env, 'HASH_CONCURRENCY', 1, 1),
+    hashQueueLimit: wholeNumber(env, 'HASH_QUEUE_LIMIT', 128, 0),
+    sessionSecretIdleSeconds: wholeNumber(env, 'SESSION_SECRET_IDLE_SECONDS', 15552000, 60),
+    requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30000, 1000),
+    connectionTimeoutMs: wholeNumber(env, 'CONNECTION_TIMEOUT_MS', 60000, 1000),
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logSampleEvery: wholeNumber(env, 'LOG_SAMPLE_EVERY', 10, 1),
     logFormat: choice(env, 'LOG_FORMAT', ['json', 'pretty'] as const),
     trustProxy: proxyTrust(text(env, 'TRUST_PROXY', 'false')),
     maxBase64FileBytes: wholeNumber(env, 'MAX_BASE64_FILE_BYTES', 300_000_000, 1),
@@ -125,6 +160,6 @@ export function outboxDir(settings: Settings): string {
   return path.join(settings.dataDir, 'outbox');
 }
 
-export function databaseFile(settings: Settings): string {
+export function databaseFile(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, 'videocours.sqlite');
 }

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.js';
+import type { SessionSecrets } from '../auth/session-secrets.js';
+import { NOT_THE_OWNER, provesUser } from '../auth/user-proof.js';
+import { forbidden } from '../http/errors.js';
+import type { PlaylistEntries } from './playlist-entries.js';
 
 const reference = {
   anyOf: [
@@ -8,8 +11,15 @@ const reference = {
   ],
 };
 
-/** POST /api/deletePlaylistItem/: removes every entry of the user for the title; idempotent. */
-export function registerPlaylistRemoval(app: FastifyInstance, db: Db): void {
+/**
+ * POST /api/deletePlaylistItem/: removes every entry of the user for the title; idempotent.
+ * Only with that user's own session secret.
+ */
+export function registerPlaylistRemoval(
+  app: FastifyInstance,
+  entries: PlaylistEntries,
+  secrets: SessionSecrets,
+): void {
   app.post<{ Body: { refUser: number | string; refItem: number | string } }>(
     '/deletePlaylistItem/',
     {
@@ -21,11 +31,16 @@ export function registerPlaylistRemoval(app: FastifyInstance, db: Db): void {
           additionalProperties: false,
         },
       },
-      handler: (request) => {
-        const { changes } = db
-          .prepare('DELETE FROM playlist WHERE refUser = ? AND refItem = ?')
-          .run(Number(request.body.refUser), Number(request.body.refItem));
-        return { deleted: changes };
+      handler: async (request) => {
+        if (!(await provesUser(secrets, request, request.body.refUser))) {
+          throw forbidden(NOT_THE_OWNER);
+        }
+        return {
+          deleted: await entries.removeTitle(
+            Number(request.body.refUser),
+            Number(request.body.refItem),
+          ),
+        };
       },
     },
   );
