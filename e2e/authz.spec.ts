@@ -59,9 +59,8 @@ async function deviceCredentials(page: Page): Promise<{ id: number; secret: stri
 
 /** Adds the first demo module's "Slow motion" title from the video screen, as a person would. */
 async function addSlowMotion(page: Page): Promise<void> {
-  const access = homeTile(page, 'The serve').getByRole('button', { name: 'Access' });
-  await access.click();
-  await downloadAndEnter(page, access, 1);
+  await homeTile(page, 'The serve').getByRole('button', { name: 'Access' }).click();
+  await downloadAndEnter(page, 1);
   for (const title of ['Preparation', 'The grip', 'Slow motion']) {
     await screenInView(page, 'app-choix-titre-module').getByRole('button', { name: title, exact: true }).click();
   }
