@@ -11,7 +11,8 @@ import { initialGzipBytes, serveBuild, StaticSite } from './static-site';
 declare const BENCH_DIR: string;
 
 const ROOT = join(BENCH_DIR, '..', '..');
-const APP_BUILD = join(ROOT, 'www');
+/** BENCH_APP_WWW measures a build made elsewhere (an older version, say) instead of building the app. */
+const APP_BUILD = process.env['BENCH_APP_WWW'] ?? join(ROOT, 'www');
 const BLANK_DIR = join(BENCH_DIR, '..', 'blank');
 const BLANK_BUILD = join(ROOT, 'node_modules', '.cache', 'bench-blank');
 /** The app's build points at the reference server on :8000, which lets the app's origin :4300 in. */
@@ -206,7 +207,9 @@ async function lighthouseBeside(sites: Side<StaticSite>): Promise<Side<Lighthous
 
 async function main(): Promise<void> {
   progress('building the app and the blank app');
-  await runCommand('npm', ['run', 'build'], ROOT);
+  if (process.env['BENCH_APP_WWW'] === undefined) {
+    await runCommand('npm', ['run', 'build'], ROOT);
+  }
   await runCommand(
     process.execPath,
     [join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build'],
