@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { Logger } from '../../platform/logger';
+import { DEVICE_PLATFORM } from '../../platform/device-platform';
+import { ignoreErrors, Logger } from '../../platform/logger';
 import { LoadingIndicatorService } from './loading-indicator.service';
 
 export const ERROR_HEADER = 'Erreur';
@@ -13,6 +14,7 @@ export class AlertsService {
   private readonly controller = inject(AlertController);
   private readonly logger = inject(Logger);
   private readonly loading = inject(LoadingIndicatorService);
+  private readonly platform = inject(DEVICE_PLATFORM);
 
   showError(message: string): Promise<void> {
     return this.present(ERROR_HEADER, message);
@@ -32,6 +34,8 @@ export class AlertsService {
       // An alert closed while the indicator still animates out leaves Ionic's
       // aria-hidden on the screens for good: let the indicator go first.
       await this.loading.whenClosed();
+      // The native launch screen is drawn over the web view: a dialog behind it would look like a frozen start.
+      await ignoreErrors(this.logger, 'hiding the launch screen', () => this.platform.hideLaunchScreen());
       const alert = await this.controller.create({ header, message, buttons: ['OK'] });
       await alert.present();
     } catch (error) {
