@@ -1,4 +1,6 @@
+import { HttpEventType } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
+import { TEST_SETTINGS } from '../api/testing/api-test-bed';
 import { firstValueFrom } from 'rxjs';
 import { MemoryAppFiles } from '../platform/testing/memory-app-files';
 import { MAX_BROWSER_STORED_TEXT, MAX_DATA_URL_LENGTH } from './media-limits';
@@ -286,6 +288,30 @@ describe('media cache', () => {
       const request = answerNative(bed.http, `${MEDIA_BASE}m/a.png`, { bytes: PNG, contentType: 'image/png' });
       expect(request.request.headers.has('Authorization')).toBe(false);
       expect(request.request.responseType).toBe('arraybuffer');
+    });
+
+    it('gives up a GET without a byte for the stall limit, and counts it as finished', async () => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const cache = start({ native: true });
+        await settle();
+        cache.nbFileToDownload = 1;
+        void cache.downloadMedia('m/slow.mp4');
+        await settle();
+        const request = bed.http.expectOne(`${MEDIA_BASE}m/slow.mp4`);
+        expect(request.request.reportProgress).toBe(true);
+        request.event({ type: HttpEventType.DownloadProgress, loaded: 100 });
+        await vi.advanceTimersByTimeAsync(TEST_SETTINGS.downloadStallMs - 1);
+        expect(request.cancelled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+
+        expect(request.cancelled).toBe(true);
+        expect(completedAfter).toEqual([0]);
+        expect(bed.fakes.files.files.has('media_content/slow.mp4')).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it.each([

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, from, map, mergeMap, Observable, Subject, timer, toArray } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { APP_SETTINGS } from '../api/app-settings';
+import { responseUnlessStalled } from '../api/request/time-limit';
 import { APP_FILES } from '../platform/app-files';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { ignoreErrors, Logger } from '../platform/logger';
@@ -132,7 +133,11 @@ export class OfflineManager {
     const url = isContentDomainAddress(path, this.settings.contentDomain)
       ? encodeURI(path)
       : `${this.mediaBaseUrl}${encodeURI(path)}`;
-    const response = await firstValueFrom(this.http.get(url, { observe: 'response', responseType: 'arraybuffer' }));
+    const response = await firstValueFrom(
+      this.http
+        .get(url, { observe: 'events', reportProgress: true, responseType: 'arraybuffer' })
+        .pipe(responseUnlessStalled(url, this.settings.downloadStallMs)),
+    );
     const bytes = new Uint8Array(response.body ?? new ArrayBuffer(0));
     const mimeType = mimeTypeOf(response.headers.get('Content-Type'), fileName);
     this.refuseBeyondLimit(fileName, dataUrlLength(mimeType, bytes.length));

@@ -42,6 +42,7 @@ export class ContentService {
         url: this.config.endpoints.getDownloadFileUrl,
         body: { json: { path } },
         attempts: DOWNLOAD_ATTEMPTS,
+        download: true,
       },
       undefined,
       'ERROR GETTING DOWNLOAD FILE',
