@@ -51,6 +51,7 @@ describe('home screen', () => {
   let loadPoolModule: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
   let sheets: SheetOptions[];
+  let dismissSheets: (() => void)[];
   let alerts: { header: string; message: string }[];
   let playlist: LocalPlaylistEntry[];
 
@@ -63,6 +64,7 @@ describe('home screen', () => {
     loadPoolModule = vi.fn();
     navigateForward = vi.fn(async () => true);
     sheets = [];
+    dismissSheets = [];
     alerts = [];
     const application =
       modules === null
@@ -77,7 +79,12 @@ describe('home screen', () => {
       { provide: NavController, useValue: { navigateForward } },
       {
         provide: ActionSheetController,
-        useValue: { create: async (sheet: SheetOptions) => ({ present: async () => void sheets.push(sheet) }) },
+        useValue: {
+          create: async (sheet: SheetOptions) => ({
+            present: async () => void sheets.push(sheet),
+            onDidDismiss: () => new Promise<void>((resolve) => dismissSheets.push(resolve)),
+          }),
+        },
       },
       {
         provide: AlertController,
@@ -169,6 +176,35 @@ describe('home screen', () => {
       expect(element().querySelectorAll('.tile')).toHaveLength(0);
       expect(element().querySelector('ion-footer')).toBeNull();
     });
+  });
+
+  it.each([
+    ['the same tile', 'Module 2'],
+    ['another tile', 'Module 4'],
+  ])('a second tap on %s while the question is open or being built opens no second one', async (_case, second) => {
+    await start();
+    const buttons = element().querySelectorAll<HTMLButtonElement>('.tile__access');
+    buttons[tileNames().indexOf('Module 2')].click();
+    buttons[tileNames().indexOf(second)].click();
+    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    await tap(second);
+    expect(sheets).toHaveLength(1);
+
+    dismissSheets.forEach((dismiss) => dismiss());
+    await vi.waitFor(async () => {
+      await tap('Module 5');
+      expect(sheets).toHaveLength(2);
+    });
+  });
+
+  it('a second OK while the module downloads starts no second pool', async () => {
+    await start();
+    page.downloadAccessConfirm(tile('Module 2'));
+    page.downloadAccessConfirm(tile('Module 2'));
+    page.downloadAccessConfirm(tile('Module 4'));
+
+    expect(loadPoolModule).toHaveBeenCalledExactlyOnceWith(tile('Module 2').module);
+    expect(page.moduleChoisi).toBe(tile('Module 2'));
   });
 
   it.each([
