@@ -54,6 +54,7 @@ describe('home screen', () => {
   let dismissSheets: (() => void)[];
   let alerts: { header: string; message: string }[];
   let playlist: LocalPlaylistEntry[];
+  let cached: Set<string>;
 
   async function start(
     options: { modules?: object[] | null; flags?: Record<string, string>; table?: Record<string, string> } = {},
@@ -73,7 +74,13 @@ describe('home screen', () => {
     setUpApiTestBed(createFakePlatform({ store: new MemoryKeyValueStore(flags) }), [
       provideTranslateService(),
       { provide: DataService, useValue: { application } },
-      { provide: OfflineManager, useValue: { downloadedItem, getLocalPath: async () => false } },
+      {
+        provide: OfflineManager,
+        useValue: {
+          downloadedItem,
+          getLocalPath: async (url: string) => (cached.has(url) ? `data:image/png;base64,${url.length}` : false),
+        },
+      },
       { provide: ModuleDownloadService, useValue: { videoDownloaded, loadPoolModule } },
       { provide: UserManager, useValue: { getPlaylist: async () => playlist } },
       { provide: NavController, useValue: { navigateForward } },
@@ -119,6 +126,7 @@ describe('home screen', () => {
 
   beforeEach(() => {
     playlist = [];
+    cached = new Set();
     captureConsole();
   });
   afterEach(() => {
@@ -135,6 +143,34 @@ describe('home screen', () => {
     );
     expect(element().querySelectorAll('.tile__access')[0].textContent?.trim()).toBe('Access');
     expect(page.logo()).toBe('https://content.example.org/static/storage/logo.png');
+  });
+
+  it.each([
+    ['not cached yet', false],
+    ['cached', true],
+  ])('a picture %s shows as such, never as its alternative text in the frame', async (_case, present) => {
+    if (present) {
+      cached = new Set([
+        'https://content.example.org/static/storage/logo.png',
+        'https://content.example.org/static/storage/m1/tile.png',
+      ]);
+    }
+    await start();
+    await render();
+    const firstTile = element().querySelector('.tile')!;
+    const header = element().querySelector('ion-header')!;
+
+    for (const place of [firstTile, header]) {
+      const picture = place.querySelector('img');
+      if (present) {
+        expect(picture?.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+        expect(picture?.getAttribute('alt')).toBeTruthy();
+      } else {
+        expect(picture).toBeNull();
+      }
+    }
+    // The round frame is there either way, so the grid does not jump when the picture arrives.
+    expect(firstTile.querySelector('.tile__image')).not.toBeNull();
   });
 
   it('without a catalogue shows neither logo nor tiles', async () => {
