@@ -12,6 +12,7 @@ import { FileKeyValueStore } from './file-key-value-store';
 import { FirebasePushAnalytics } from './firebase-push-analytics';
 import { IndexedDbKeyValueStore } from './indexeddb-key-value-store';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { Logger } from './logger';
 import { NETWORK_MONITOR } from './network-monitor';
 import { PUSH_ANALYTICS } from './push-analytics';
 
@@ -22,7 +23,9 @@ export function providePlatform(storeName: string, native: boolean = isNativeRun
     {
       provide: KEY_VALUE_STORE,
       useFactory: () =>
-        native ? new FileKeyValueStore(inject(APP_FILES)) : new IndexedDbKeyValueStore(`${storeName}_store`),
+        native
+          ? new FileKeyValueStore(inject(APP_FILES))
+          : new IndexedDbKeyValueStore(`${storeName}_store`, globalThis.indexedDB, inject(Logger)),
     },
     {
       provide: NETWORK_MONITOR,
