@@ -3,11 +3,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerPasswordReset } from './account/routes.js';
 import { AccessTokens } from './auth/access-tokens.js';
 import { requireAccessToken } from './auth/bearer.js';
@@ -17,7 +13,7 @@ import { registerContactRoute } from './contact/routes.js';
 import type { Db } from './db/database.js';
 import { registerDeviceRoute } from './devices/routes.js';
 import { parseQuery } from './http/query-string.js';
-import { redactUrl } from './http/redact.js';
+import { loggerOptions, OneLinePerRequest } from './http/request-log.js';
 import './http/route-config.js';
 import type { Mailer } from './mail/mailer.js';
 import { RESOURCES } from './resources/definitions.js';
@@ -38,24 +34,6 @@ export interface AppOptions {
   clock?: () => number;
 }
 
-function loggerOptions(
-  settings: Settings,
-  stream?: { write(line: string): void },
-): FastifyServerOptions['logger'] {
-  return {
-    level: settings.logLevel,
-    ...(stream ? { stream } : {}),
-    redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
-    serializers: {
-      req: (request: { method: string; url: string; ip?: string }) => ({
-        method: request.method,
-        url: redactUrl(request.url),
-        remoteAddress: request.ip,
-      }),
-    },
-  };
-}
-
 function errorBody(status: number, message: string): Record<string, unknown> {
   return { statusCode: status, error: STATUS_CODES[status] ?? 'Error', message };
 }
@@ -64,8 +42,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, db, mailer } = options;
   const app = Fastify({
     logger: options.log === false ? false : loggerOptions(settings, options.logStream),
+    logController: new OneLinePerRequest(),
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
@@ -117,7 +96,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         for (const definition of RESOURCES) registerResourceRoutes(api, db, settings, definition);
         registerPlaylistRemoval(api, db);
         registerCatalogueRoute(api, db);
-        registerBase64Download(api, storage, `${settings.publicUrl}static/storage/`);
+        registerBase64Download(api, {
+          storageRoot: storage,
+          publicStorageUrl: `${settings.publicUrl}static/storage/`,
+          maxFileBytes: settings.maxBase64FileBytes,
+        });
         registerContactRoute(api, settings, mailer);
         done();
       },

@@ -26,6 +26,11 @@ export interface Settings {
   mailRateLimitPerMinute: number;
   seedDemo: boolean;
   logLevel: string;
+  /** "json", one object a line for collectors, or "pretty" for a person at a terminal. */
+  logFormat: 'json' | 'pretty';
+  maxBase64FileBytes: number;
+  /** Fastify's trustProxy: false, true, or the proxies' addresses. */
+  trustProxy: boolean | string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -52,6 +57,20 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
     throw new Error(`${name} must be true or false, got "${raw}"`);
   }
   return raw === 'true' || raw === '1';
+}
+
+function choice<T extends string>(env: Env, name: string, allowed: readonly [T, ...T[]]): T {
+  const raw = text(env, name, allowed[0]);
+  const found = allowed.find((value) => value === raw);
+  if (found === undefined)
+    throw new Error(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
+  return found;
+}
+
+/** "false", "true", or a comma-separated list of proxy addresses and CIDR ranges. */
+function proxyTrust(raw: string): boolean | string {
+  if (raw === 'false') return false;
+  return raw === 'true' ? true : raw;
 }
 
 function withTrailingSlash(url: string): string {
@@ -91,6 +110,9 @@ export function loadSettings(env: Env = process.env): Settings {
     mailRateLimitPerMinute: wholeNumber(env, 'MAIL_RATE_LIMIT_PER_MINUTE', 10, 1),
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logFormat: choice(env, 'LOG_FORMAT', ['json', 'pretty'] as const),
+    trustProxy: proxyTrust(text(env, 'TRUST_PROXY', 'false')),
+    maxBase64FileBytes: wholeNumber(env, 'MAX_BASE64_FILE_BYTES', 300_000_000, 1),
   };
 }
 

@@ -113,6 +113,20 @@ describe('logs', () => {
     }
   });
 
+  it('write one line per request, with its status and time', async () => {
+    const before = logLines.length;
+    await server.app.inject({ method: 'GET', url: '/api/checkAPI/?probe=1' });
+    const lines = logLines.slice(before).map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({
+      level: 30,
+      msg: 'request completed',
+      req: { method: 'GET', url: '/api/checkAPI/?probe=1' },
+      res: { statusCode: 200 },
+    });
+    expect(lines[0]?.responseTime).toEqual(expect.any(Number));
+  });
+
   it.each([
     ['/api/appuser/?email=a%40b.c&password=abc', '/api/appuser/?email=a%40b.c&password=[redacted]'],
     ['/account/reset/?token=xyz', '/account/reset/?token=[redacted]'],
@@ -121,6 +135,28 @@ describe('logs', () => {
     ['/plain', '/plain'],
   ])('redacts %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
+  });
+});
+
+describe('behind a proxy', () => {
+  it.each([
+    [{}, '127.0.0.1'],
+    [{ TRUST_PROXY: '127.0.0.1' }, '203.0.113.9'],
+    [{ TRUST_PROXY: '10.0.0.1' }, '127.0.0.1'],
+  ])('with %j sees the client at %s', async (env, address) => {
+    const lines: string[] = [];
+    const proxied = await startTestServer(env, lines);
+    try {
+      await proxied.app.inject({
+        method: 'GET',
+        url: '/api/checkAPI/',
+        headers: { 'x-forwarded-for': '203.0.113.9' },
+      });
+      const line = JSON.parse(lines.at(-1) ?? '{}') as { req?: { remoteAddress?: string } };
+      expect(line.req?.remoteAddress).toBe(address);
+    } finally {
+      await proxied.close();
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import { LANGUAGES } from '../catalogue/languages.js';
+import { CATALOGUE_VERSION_MIGRATION } from '../catalogue/version-store.js';
 
 /** Six columns, one per catalogue language, for a localized text stem. */
 function localizedColumns(stem: string): string {
@@ -139,4 +140,5 @@ CREATE TABLE meta (
   value TEXT NOT NULL
 );
 `,
+  CATALOGUE_VERSION_MIGRATION,
 ];

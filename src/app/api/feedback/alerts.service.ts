@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { ignoreErrors, Logger } from '../../platform/logger';
+import { lazyController } from './lazy-controller';
 import { LoadingIndicatorService } from './loading-indicator.service';
 
 export const ERROR_HEADER = 'Erreur';
@@ -11,7 +11,9 @@ export const NO_NETWORK_MESSAGE = 'Pas de réseau détecté. Merci de vérifier 
 /** Modal alerts with one "OK" button; each call stacks its own dialog. */
 @Injectable({ providedIn: 'root' })
 export class AlertsService {
-  private readonly controller = inject(AlertController);
+  private readonly controller = lazyController(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
   private readonly logger = inject(Logger);
   private readonly loading = inject(LoadingIndicatorService);
   private readonly platform = inject(DEVICE_PLATFORM);
@@ -36,7 +38,7 @@ export class AlertsService {
       await this.loading.whenClosed();
       // The native launch screen is drawn over the web view: a dialog behind it would look like a frozen start.
       await ignoreErrors(this.logger, 'hiding the launch screen', () => this.platform.hideLaunchScreen());
-      const alert = await this.controller.create({ header, message, buttons: ['OK'] });
+      const alert = await (await this.controller()).create({ header, message, buttons: ['OK'] });
       await alert.present();
     } catch (error) {
       this.logger.error('alert failed: ', error);
