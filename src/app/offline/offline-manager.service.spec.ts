@@ -278,6 +278,42 @@ describe('media cache', () => {
     });
   });
 
+  it.each([
+    { mode: 'native', native: true },
+    { mode: 'browser', native: false },
+  ])('$mode: a download counts as finished only once its cache file is written', async ({ native }) => {
+    const cache = start({ native });
+    await settle();
+    let endWrite!: () => void;
+    const write = bed.fakes.files.writeText.bind(bed.fakes.files);
+    vi.spyOn(bed.fakes.files, 'writeText').mockImplementation(async (file) => {
+      await new Promise<void>((resolve) => (endWrite = resolve));
+      await write(file);
+    });
+    const finished: string[] = [];
+    cache.fileFinished.subscribe((name) => finished.push(name));
+    cache.nbFileToDownload = 1;
+
+    void cache.downloadMedia('m/a.png');
+    await settle();
+    (native ? answerNative : answerBrowser)(bed.http, native ? `${MEDIA_BASE}m/a.png` : 'm/a.png', {
+      bytes: PNG,
+      contentType: 'image/png',
+    });
+    await settle();
+    expect({ completedAfter, finished, downloaded: cache.nbDownloadedFile }).toEqual({
+      completedAfter: [],
+      finished: [],
+      downloaded: 0,
+    });
+
+    endWrite();
+    await settle();
+    expect(completedAfter).toEqual([0]);
+    expect(finished).toEqual(['a.png']);
+    expect(await cache.getLocalPath(`${MEDIA_BASE}m/a.png`)).toBe(dataUrl('image/png', PNG));
+  });
+
   describe('native transfer', () => {
     it('sends a plain GET without the bearer token', async () => {
       const cache = start({ native: true });

@@ -133,6 +133,19 @@ describe('playlist', () => {
       bed.http.verify();
     });
 
+    it('adding an item merges with the server and sends the entries it lacks, the new one among them', async () => {
+      const bed = await signedIn(storedWith(1));
+      const result = bed.users.addToPlaylist(5, 'title 5', 'https://x/5.jpg');
+      await answerSearch(bed.http, 7, [record(3)]);
+
+      expect(refItems(await result)).toEqual([1, 5, 3]);
+      expect(sentEntries(bed.http)).toEqual([
+        [7, 1],
+        [7, 5],
+      ]);
+      expect(stored(bed)).toEqual([1, 5, 3]);
+    });
+
     it.each([
       { case: 'the first send is still unanswered', firstAnswer: undefined, resent: [] },
       { case: 'the first send failed', firstAnswer: 503, resent: [1, 1] },
