@@ -105,9 +105,10 @@ test.describe('home', () => {
     await firstStart(page);
     // On a slow connection the pool paces through all of its files before the first video has arrived: the
     // case in which the screen enters the module by itself. (When the files are all in first, it only
-    // shows the list again.) Routed on the context: the service worker sends the app's requests.
-    await page.context().route(/\/api\/downloadFileBase64\//, async (route) => {
-      if (route.request().postData()?.includes('videos/')) {
+    // shows the list again.) Routed on the context: the service worker sends the app's requests. The device
+    // path fetches the video files themselves.
+    await page.context().route(/\/api\/downloadFileBase64\/|\/static\/storage\/videos\//, async (route) => {
+      if (route.request().url().includes('/videos/') || route.request().postData()?.includes('videos/')) {
         await new Promise((resolve) => setTimeout(resolve, SLOW_VIDEO_MS));
       }
       await route.continue();
