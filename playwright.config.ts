@@ -9,8 +9,10 @@ const SERVER_PORT = 8000;
 const ALLOWED_ORIGINS = [
   'http://localhost:4200',
   'http://127.0.0.1:4200',
+  `http://localhost:${APP_PORT}`,
   `http://127.0.0.1:${APP_PORT}`,
   `http://127.0.0.1:${DEVICE_APP_PORT}`,
+  'http://localhost:8100',
   'capacitor://localhost',
   'http://localhost',
 ].join(',');
