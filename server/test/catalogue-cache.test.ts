@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseFile } from '../src/settings.js';
+import { openStore } from '../src/db/open.js';
 import { startTestServer, type TestServer } from './harness.js';
 
 type Catalogue = { data: { nom_en: string; modules: { id: number }[] } };
@@ -19,13 +19,13 @@ const fetchCatalogue = (headers: Record<string, string> = {}) =>
     headers,
   });
 
-/** Writes the catalogue as another instance would: through its own connection to the file. */
-function fromAnotherInstance(sql: string): void {
-  const other = new Database(databaseFile(server.settings));
+/** Writes the catalogue as another instance would: through its own connection to the database. */
+async function fromAnotherInstance(statement: string): Promise<void> {
+  const other = openStore(server.settings);
   try {
-    other.prepare(sql).run();
+    await sql.raw(statement).execute(other.db);
   } finally {
-    other.close();
+    await other.close();
   }
 }
 
@@ -61,20 +61,14 @@ describe('catalogue document cache', () => {
     ],
     [
       'another instance',
-      () => {
-        fromAnotherInstance(`UPDATE application SET nom_en = 'Renamed elsewhere' WHERE id = 1`);
-        return Promise.resolve();
-      },
+      () => fromAnotherInstance(`UPDATE application SET nom_en = 'Renamed elsewhere' WHERE id = 1`),
       (catalogue: Catalogue) => {
         expect(catalogue.data.nom_en).toBe('Renamed elsewhere');
       },
     ],
     [
       'a removed module',
-      () => {
-        fromAnotherInstance('DELETE FROM module WHERE id = (SELECT MIN(id) FROM module)');
-        return Promise.resolve();
-      },
+      () => fromAnotherInstance('DELETE FROM module WHERE id = (SELECT MIN(id) FROM module)'),
       (catalogue: Catalogue, before: Catalogue) => {
         expect(catalogue.data.modules).toHaveLength(before.data.modules.length - 1);
       },

@@ -7,7 +7,7 @@ import { form, startTestServer, TOKEN_FORM, type TestServer } from './harness.js
 let server: TestServer;
 const logLines: string[] = [];
 beforeAll(async () => {
-  server = await startTestServer({ BODY_LIMIT_BYTES: '2048' }, logLines);
+  server = await startTestServer({ BODY_LIMIT_BYTES: '2048', LOG_SAMPLE_EVERY: '1' }, logLines);
 });
 afterAll(() => server.close());
 
@@ -46,13 +46,13 @@ describe('request bodies', () => {
   });
 
   it('hides the cause of a server fault', async () => {
-    server.db.exec('ALTER TABLE news RENAME TO news_gone');
+    await server.store.db.schema.alterTable('news').renameTo('news_gone').execute();
     try {
       const response = await server.api({ method: 'GET', url: '/api/news/' });
       expect(response.statusCode).toBe(500);
-      expect(response.body).not.toMatch(/news|SQLITE/i);
+      expect(response.body).not.toMatch(/news|SQLITE|relation/i);
     } finally {
-      server.db.exec('ALTER TABLE news_gone RENAME TO news');
+      await server.store.db.schema.alterTable('news_gone').renameTo('news').execute();
     }
   });
 });
@@ -138,6 +138,25 @@ describe('logs', () => {
   });
 });
 
+describe('request lines', () => {
+  it.each([
+    ['every third quick answer', ['/api/checkAPI/'], 9, 3],
+    ['every failure', ['/api/no-such-route/'], 4, 4],
+    ['both', ['/api/checkAPI/', '/api/no-such-route/'], 6, 4],
+  ])('log %s', async (_case, urls, requests, expected) => {
+    const lines: string[] = [];
+    const sampled = await startTestServer({ LOG_SAMPLE_EVERY: '3' }, lines);
+    try {
+      for (let index = 0; index < requests; index++) {
+        await sampled.app.inject({ method: 'GET', url: urls[index % urls.length] ?? '' });
+      }
+      expect(lines.filter((line) => line.includes('"request completed"'))).toHaveLength(expected);
+    } finally {
+      await sampled.close();
+    }
+  });
+});
+
 describe('behind a proxy', () => {
   it.each([
     [{}, '127.0.0.1'],
@@ -145,7 +164,7 @@ describe('behind a proxy', () => {
     [{ TRUST_PROXY: '10.0.0.1' }, '127.0.0.1'],
   ])('with %j sees the client at %s', async (env, address) => {
     const lines: string[] = [];
-    const proxied = await startTestServer(env, lines);
+    const proxied = await startTestServer({ ...env, LOG_SAMPLE_EVERY: '1' }, lines);
     try {
       await proxied.app.inject({
         method: 'GET',

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/schema.js';
 import { buildCatalogue } from './build.js';
 import { readCatalogueVersion } from './version-store.js';
 
 export interface CatalogueAnswer {
-  /** The serialized `{data}` answer, sent as it is. */
-  body: string;
+  /** The serialized `{data}` answer in UTF-8, sent as it is. */
+  body: Buffer;
   /** From the content, so that every instance gives the same tag to the same document. */
   etag: string;
 }
@@ -22,18 +22,18 @@ interface Entry extends CatalogueAnswer {
 export class CatalogueDocumentCache {
   private readonly entries = new Map<number, Entry>();
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Executor) {}
 
-  get(applicationId: number): CatalogueAnswer | undefined {
-    const version = readCatalogueVersion(this.db);
+  async get(applicationId: number): Promise<CatalogueAnswer | undefined> {
+    const version = await readCatalogueVersion(this.db);
     const cached = this.entries.get(applicationId);
     if (cached?.version === version) return cached;
-    const data = buildCatalogue(this.db, applicationId);
+    const data = await buildCatalogue(this.db, applicationId);
     if (data === undefined) {
       this.entries.delete(applicationId);
       return undefined;
     }
-    const body = JSON.stringify({ data });
+    const body = Buffer.from(JSON.stringify({ data }));
     const digest = crypto.createHash('sha256').update(body).digest('base64url');
     const entry = { version, body, etag: `"${digest.slice(0, 32)}"` };
     this.entries.set(applicationId, entry);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
 import { CatalogueDocumentCache } from './document-cache.js';
 
@@ -15,7 +15,7 @@ function listsTag(header: string | undefined, etag: string): boolean {
  * POST /api/getJsonFile/ with `refApplication`: the whole catalogue as `{data}`, with an ETag;
  * a client that sends the tag it holds gets 304 while the catalogue is unchanged.
  */
-export function registerCatalogueRoute(app: FastifyInstance, db: Db): void {
+export function registerCatalogueRoute(app: FastifyInstance, db: Executor): void {
   const documents = new CatalogueDocumentCache(db);
   app.post<{ Body: { refApplication: number | string } }>('/getJsonFile/', {
     schema: {
@@ -33,8 +33,8 @@ export function registerCatalogueRoute(app: FastifyInstance, db: Db): void {
         additionalProperties: false,
       },
     },
-    handler: (request, reply) => {
-      const answer = documents.get(Number(request.body.refApplication));
+    handler: async (request, reply) => {
+      const answer = await documents.get(Number(request.body.refApplication));
       if (answer === undefined) throw notFound('No such application');
       reply.header('etag', answer.etag).header('cache-control', 'private, no-cache');
       if (listsTag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();

@@ -1,29 +1,35 @@
-import type { Db } from '../db/database.js';
+import { sql } from 'kysely';
+import type { ColumnTypes } from '../db/migrations.js';
+import type { Executor } from '../db/schema.js';
+import type { Store } from '../db/store.js';
 
 /** The tables whose rows make up the catalogue document. */
 const CATALOGUE_TABLES = ['application', 'module', 'item', 'angle', 'video'] as const;
+const COUNTER_TABLE = 'catalogue_version';
 
 /**
  * One row counting changes to the catalogue, bumped by triggers, so that every writer (the
  * import, the REST resources, any instance) invalidates every instance's cached document.
  */
-export const CATALOGUE_VERSION_MIGRATION = `
-CREATE TABLE catalogue_version (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
-  version INTEGER NOT NULL
-);
-INSERT INTO catalogue_version (id, version) VALUES (1, 0);
-${CATALOGUE_TABLES.flatMap((table) =>
-  ['INSERT', 'UPDATE', 'DELETE'].map(
-    (event) =>
-      `CREATE TRIGGER ${table}_${event.toLowerCase()}_catalogue_version AFTER ${event} ON ${table}
-BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;`,
-  ),
-).join('\n')}
-`;
+export async function createCatalogueVersion(
+  trx: Executor,
+  types: ColumnTypes,
+  store: Pick<Store, 'countChanges'>,
+): Promise<void> {
+  await trx.schema
+    .createTable(COUNTER_TABLE)
+    .addColumn('id', types.integer, (column) => column.primaryKey().check(sql`id = 1`))
+    .addColumn('version', types.integer, (column) => column.notNull())
+    .execute();
+  await trx.insertInto('catalogue_version').values({ id: 1, version: 0 }).execute();
+  await store.countChanges(trx, CATALOGUE_TABLES, COUNTER_TABLE);
+}
 
-export function readCatalogueVersion(db: Db): number {
-  const row = db.prepare('SELECT version FROM catalogue_version WHERE id = 1').get() as
-    { version: number } | undefined;
+export async function readCatalogueVersion(db: Executor): Promise<number> {
+  const row = await db
+    .selectFrom('catalogue_version')
+    .select('version')
+    .where('id', '=', 1)
+    .executeTakeFirst();
   return row?.version ?? 0;
 }

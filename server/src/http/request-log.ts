@@ -47,8 +47,21 @@ export function loggerOptions(settings: Settings, sink?: LogSink): FastifyServer
   };
 }
 
-/** One line per answered request, instead of Fastify's two (one on arrival, one on answer). */
+/** Answers slower than this are always logged, sampled or not. */
+const SLOW_MS = 1000;
+
+/**
+ * One line per answered request, instead of Fastify's two (one on arrival, one on answer).
+ * Failures and slow answers are always logged; of the others, one in `sampleEvery`, as a line
+ * costs a fair part of a fast request.
+ */
 export class OneLinePerRequest extends LogController {
+  private answered = 0;
+
+  constructor(private readonly sampleEvery: number) {
+    super();
+  }
+
   override incomingRequest(): void {
     // Logged with the answer, which knows the status and the time taken.
   }
@@ -58,8 +71,15 @@ export class OneLinePerRequest extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
-    if (error) request.log.error({ ...line, err: error }, 'request errored');
-    else request.log.info(line, 'request completed');
+    const responseTime = reply.elapsedTime;
+    const line = { req: request, res: reply, responseTime };
+    if (error) {
+      request.log.error({ ...line, err: error }, 'request errored');
+      return;
+    }
+    this.answered = (this.answered + 1) % this.sampleEvery;
+    if (reply.statusCode >= 400 || responseTime >= SLOW_MS || this.answered === 0) {
+      request.log.info(line, 'request completed');
+    }
   }
 }

@@ -2,7 +2,7 @@ import type { FileHandle } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 
 /** Bytes read per step: a multiple of 3, so every chunk encodes to base64 without padding. */
-export const BASE64_CHUNK_BYTES = 3 * 64 * 1024;
+export const BASE64_CHUNK_BYTES = 3 * 16 * 1024;
 
 /** The length of the base64 text of `size` bytes. */
 export const base64Length = (size: number): number => Math.ceil(size / 3) * 4;
