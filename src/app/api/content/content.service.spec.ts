@@ -28,6 +28,8 @@ describe('content endpoints', () => {
     expect(request.request.body).toEqual({ refApplication: TEST_SETTINGS.applicationId });
     expect(request.request.headers.get('Authorization')).toBe('Bearer ');
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
+    // Timed by the bytes that keep arriving, not by a limit on the whole.
+    expect(request.request.reportProgress).toBe(true);
     request.flush({ data: { id: 1, modules: [] }, other: 'ignored' });
 
     expect((await answer).data).toEqual({ id: 1, modules: [] });
@@ -56,6 +58,7 @@ describe('content endpoints', () => {
         const request = http.expectOne(DOWNLOAD_URL);
         requests++;
         expect(request.request.body).toEqual({ path: 'media/a.jpg' });
+        expect(request.request.reportProgress).toBe(true);
         if (status === 200) {
           request.flush({ binary: 'AAEC', contentType: 'image/jpeg' });
         } else if (status === 0) {

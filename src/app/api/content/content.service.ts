@@ -25,12 +25,16 @@ export class ContentService {
   private readonly config = inject(ApiConfiguration);
   private readonly requester = inject(ApiRequester);
 
-  /** The failure reaches the caller, which then falls back on the stored catalogue. */
+  /**
+   * The failure reaches the caller, which then falls back on the stored
+   * catalogue. Its size, tens of MB, is not known in advance: it is timed as a file download.
+   */
   getJsonFile(): Observable<JsonFileAnswer> {
     return this.requester.send<JsonFileAnswer>({
       method: 'POST',
       url: this.config.endpoints.getJsonFileUrl,
       body: { json: { refApplication: this.settings.applicationId } },
+      download: true,
     });
   }
 
