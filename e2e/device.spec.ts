@@ -106,7 +106,7 @@ test.describe('device paths', () => {
     await openApp(page);
     const access = homeTile(page, 'The serve').getByRole('button', { name: 'Access' });
     await access.click({ timeout: FIRST_START_MS });
-    await downloadAndEnter(page, access, 1);
+    await downloadAndEnter(page, 1);
     for (const title of ['Preparation', 'The grip', 'Slow motion']) {
       await screenInView(page, 'app-choix-titre-module').getByRole('button', { name: title, exact: true }).click();
     }

@@ -1,6 +1,7 @@
 import type { ColumnDefinitionBuilder, CreateTableBuilder } from 'kysely';
 import { sql } from 'kysely';
 import { LANGUAGES } from '../catalogue/languages.js';
+import { separateAccounts } from '../account/account-schema.js';
 import { createCatalogueVersion } from '../catalogue/version-store.js';
 import type { Executor } from './schema.js';
 import type { Store } from './store.js';
@@ -241,6 +242,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
       )
       .execute();
   },
+  (db, types, store) => separateAccounts(db, types, store),
 ];
 
 /** Runs the steps the database lacks; call it inside the store's exclusive transaction. */

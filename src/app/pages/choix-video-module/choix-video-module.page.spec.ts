@@ -11,11 +11,9 @@ import { NavDataService } from '../../catalogue/nav-data.service';
 import { Application } from '../../catalogue/records/application';
 import { setDeviceLanguageTag } from '../../catalogue/records/content-language';
 import { TitleEntry, VideoScreenHandOver } from '../../catalogue/title-entry';
-import { DOWNLOAD_ATTEMPTS } from '../../api/content/content.service';
 import { OfflineManager } from '../../offline/offline-manager.service';
 import {
   answerBrowser,
-  DOWNLOAD_URL,
   MEDIA_BASE,
   OfflineTestBed,
   settle,
@@ -419,7 +417,7 @@ describe('video screen', () => {
       expect(page.api).toBeDefined();
 
       await completeDownload();
-      expect(bed.fakes.files.files.get(FRONT)).toBe('data:video/front;base64,AAEC');
+      expect((await bed.fakes.files.readText({ path: FRONT })).text).toBe('data:video/front;base64,AAEC');
       expect(source()).toBe('blob:front-1');
       expect(page.itemWanted()?.getNom()).toBe('Front');
     });
@@ -442,14 +440,14 @@ describe('video screen', () => {
       let attempts = 0;
       for (let round = 0; round < 12; round++) {
         await vi.advanceTimersByTimeAsync(1_000);
-        for (const request of bed.http.match(DOWNLOAD_URL)) {
+        for (const request of bed.http.match(`${MEDIA_BASE}videos/front.mp4`)) {
           attempts++;
-          request.flush('down', { status: 503, statusText: 'Down' });
+          request.flush(null, { status: 503, statusText: 'Down' });
         }
       }
       vi.useRealTimers();
 
-      expect(attempts).toBe(2 * DOWNLOAD_ATTEMPTS);
+      expect(attempts).toBe(2);
       expect(source()).toBeNull();
     });
 

@@ -352,7 +352,7 @@ export class ChoixVideoModulePage {
     const name = cacheNameOf(url);
     const awaited = this.triedCopies.has(name) ? undefined : name;
     this.awaitedCopy = awaited;
-    this.offline.getLocalPath(url).then(
+    this.offline.getLocalVideo(url).then(
       (cached) => {
         if (lookup !== this.lookups || this.closed) {
           return;
@@ -367,7 +367,7 @@ export class ChoixVideoModulePage {
     );
   }
 
-  private showLocalCopy(cached: string | false | undefined): void {
+  private showLocalCopy(cached: Blob | false | undefined): void {
     if (cached) {
       this.copyMissingOffline.set(false);
     }
