@@ -32,6 +32,7 @@ import { NavDataService } from '../../catalogue/nav-data.service';
 import { Angle } from '../../catalogue/records/angle';
 import { TitleEntry } from '../../catalogue/title-entry';
 import { UtilsProvider } from '../../catalogue/utils.provider';
+import { cacheNameOf } from '../../offline/media-cache';
 import { OfflineManager } from '../../offline/offline-manager.service';
 import { OfflinePipe } from '../../offline/offline.pipe';
 import { injectVideoObjectUrl } from '../../offline/video-object-url';
@@ -50,6 +51,8 @@ import {
   slideTitleLine,
 } from './video-slides';
 
+/** Shown in place of the player when the video to play has no local copy and there is no network to fetch it. */
+export const NOT_ON_DEVICE_KEY = 'This video is not on this device yet. Connect to a network to load it.';
 /** Alert of a first slide without any video; not translated. */
 export const NO_ANGLE_MESSAGE = "Pas 'dangles !!!";
 /** Time between the cache's completion report and the new attempt to show the wanted angle. */
@@ -123,6 +126,9 @@ export class ChoixVideoModulePage {
   readonly playlistBusy = signal(false);
   /** The local copy of `urlVideo` that the player's source is bound to. */
   readonly boundSource = signal<PlayerSource>({ url: undefined });
+  /** The video to play has no local copy, and offline none can be fetched. */
+  readonly copyMissingOffline = signal(false);
+  readonly notOnDeviceKey = NOT_ON_DEVICE_KEY;
 
   selectedItem: TitleEntry | undefined;
   /** Server URL of the video to play; empty without angle, undefined while a download is awaited. */
@@ -138,6 +144,10 @@ export class ChoixVideoModulePage {
   private displays = 0;
   private closed = false;
   private pendingPlay: Subscription | undefined;
+  /** Cache name of the missing copy whose own download the screen waits for. */
+  private awaitedCopy: string | undefined;
+  /** Copies looked up again after their download ended, on this slide: a failing one is not fetched over and over. */
+  private readonly triedCopies = new Set<string>();
   private reselectTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -172,6 +182,14 @@ export class ChoixVideoModulePage {
     this.offline.downloadedItem
       .pipe(skip(1), filter(Boolean), takeUntilDestroyed())
       .subscribe(() => this.onDownloadsComplete());
+    // The batch counters also count other screens' misses, so a batch may never complete for this file alone.
+    this.offline.fileFinished.pipe(takeUntilDestroyed()).subscribe((name) => {
+      if (name === this.awaitedCopy) {
+        this.awaitedCopy = undefined;
+        this.triedCopies.add(name);
+        this.onDownloadsComplete();
+      }
+    });
     inject(DestroyRef).onDestroy(() => {
       this.closed = true;
       clearTimeout(this.reselectTimer);
@@ -258,6 +276,7 @@ export class ChoixVideoModulePage {
 
   private displayPage(): void {
     this.displays++;
+    this.triedCopies.clear();
     const entry = this.items[this.currentIndex()];
     this.selectedItem = entry;
     this.urlVideo = '';
@@ -322,20 +341,36 @@ export class ChoixVideoModulePage {
     this.boundUrl = url;
     const lookup = ++this.lookups;
     this.showLocalCopy(undefined);
+    // Undefined while a completion is followed: the file still awaited may be the one whose end is on its way.
+    if (url !== undefined) {
+      this.awaitedCopy = undefined;
+    }
     if (!url) {
       return;
     }
+    // Awaited before the lookup starts the download, so that its end cannot come first.
+    const name = cacheNameOf(url);
+    const awaited = this.triedCopies.has(name) ? undefined : name;
+    this.awaitedCopy = awaited;
     this.offline.getLocalVideo(url).then(
       (cached) => {
-        if (lookup === this.lookups && !this.closed) {
-          this.showLocalCopy(cached);
+        if (lookup !== this.lookups || this.closed) {
+          return;
         }
+        if (cached !== false && this.awaitedCopy === awaited) {
+          this.awaitedCopy = undefined;
+        }
+        this.copyMissingOffline.set(cached === false && !this.apiService.networkConnected);
+        this.showLocalCopy(cached);
       },
       (error: unknown) => this.logger.error(`local copy of ${url} could not be read: `, error),
     );
   }
 
   private showLocalCopy(cached: Blob | false | undefined): void {
+    if (cached) {
+      this.copyMissingOffline.set(false);
+    }
     try {
       this.boundSource.set({ url: this.objectUrl.sourceFor(cached) });
     } catch (error) {

@@ -86,6 +86,8 @@ export class HomePage {
 
   /** The download started here whose end enters its module; forgotten when the screen is left. */
   private awaited: TileEntry | undefined;
+  /** A tap is being answered: its question is being built or is open. */
+  private asking = false;
   private handOff: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -118,30 +120,24 @@ export class HomePage {
     }
   }
 
+  /** One question at a time: a double tap would otherwise open two and start the download twice. */
   async choixModule(entry: TileEntry): Promise<void> {
-    const flag = await ignoreErrors(this.logger, `reading the download flag of module ${entry.module.id}`, () =>
-      this.store.read(moduleDownloadedKey(this.api.appName, entry.module.id)),
-    );
-    if (flag) {
-      await this.goToModule(entry);
+    if (this.asking) {
       return;
     }
-    const header = downloadPrompt(this.translate.instant('prompt') as string, entry.module.sizeDownload);
-    await ignoreErrors(this.logger, 'download question', async () => {
-      const sheet = await (
-        await this.actionSheets()
-      ).create({
-        header,
-        buttons: [
-          { text: this.translate.instant('Cancel') as string, role: 'cancel' },
-          { text: 'OK', handler: () => this.downloadAccessConfirm(entry) },
-        ],
-      });
-      await sheet.present();
-    });
+    this.asking = true;
+    try {
+      await this.openModuleOrAsk(entry);
+    } finally {
+      this.asking = false;
+    }
   }
 
+  /** Ignored while a download started here runs: a second pool would find nothing left to fetch and end at once. */
   downloadAccessConfirm(entry: TileEntry): void {
+    if (this.downladinprogress()) {
+      return;
+    }
     this.moduleChoisi = entry;
     this.awaited = entry;
     this.moduleDownload.loadPoolModule(entry.module);
@@ -177,6 +173,30 @@ export class HomePage {
     if (arrived === false) {
       this.logger.log(`navigation to ${url} did not happen`);
     }
+  }
+
+  private async openModuleOrAsk(entry: TileEntry): Promise<void> {
+    const flag = await ignoreErrors(this.logger, `reading the download flag of module ${entry.module.id}`, () =>
+      this.store.read(moduleDownloadedKey(this.api.appName, entry.module.id)),
+    );
+    if (flag) {
+      await this.goToModule(entry);
+      return;
+    }
+    const header = downloadPrompt(this.translate.instant('prompt') as string, entry.module.sizeDownload);
+    await ignoreErrors(this.logger, 'download question', async () => {
+      const sheet = await (
+        await this.actionSheets()
+      ).create({
+        header,
+        buttons: [
+          { text: this.translate.instant('Cancel') as string, role: 'cancel' },
+          { text: 'OK', handler: () => this.downloadAccessConfirm(entry) },
+        ],
+      });
+      await sheet.present();
+      await sheet.onDidDismiss();
+    });
   }
 
   /**
