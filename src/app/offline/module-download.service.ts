@@ -4,12 +4,10 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { Logger } from '../platform/logger';
 import { Notifier } from '../platform/notifier';
 import { OfflineManager } from './offline-manager.service';
+import { ModuleFiles, moduleFilePaths } from './video-files';
 
-/** What the download reads of a catalogue module: its id and every title's video files. */
-export interface DownloadableModule {
-  id: number;
-  items?: readonly { videos?: readonly { fichier?: string | null }[] }[];
-}
+/** What the download reads of a catalogue module: its id and every title's video and caption files. */
+export type DownloadableModule = ModuleFiles;
 
 export const DOWNLOADED_FLAG_VALUE = 'true';
 
@@ -29,7 +27,7 @@ export class ModuleDownloadService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly logger = inject(Logger);
 
-  /** Video paths queued since the app started: each file is fetched once per run. */
+  /** Video and caption paths queued since the app started: each file is fetched once per run. */
   readonly uniqueFilename: string[] = [];
   /** The paths of the latest call. */
   poolToDownload: string[] = [];
@@ -40,16 +38,14 @@ export class ModuleDownloadService {
     // A fresh list, so a pool still running keeps its own.
     const pool: string[] = [];
     this.poolToDownload = pool;
-    for (const item of module.items ?? []) {
-      for (const video of item.videos ?? []) {
-        const path = video.fichier;
-        if (path && !this.uniqueFilename.includes(path)) {
-          this.uniqueFilename.push(path);
-          pool.push(path);
-        }
+    // Caption files travel with their videos, so that they show offline too.
+    for (const path of moduleFilePaths(module)) {
+      if (!this.uniqueFilename.includes(path)) {
+        this.uniqueFilename.push(path);
+        pool.push(path);
       }
     }
-    this.logger.log(`===== module ${module.id}: ${pool.length} videos to download =====`);
+    this.logger.log(`===== module ${module.id}: ${pool.length} files to download =====`);
     this.offline.nbFileToDownload = pool.length;
     this.offline.downloadPool(pool).subscribe(() => void this.markDownloaded(module.id));
   }
