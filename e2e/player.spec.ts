@@ -36,6 +36,8 @@ test.describe('player', () => {
     await pauseAt(page, 1.5);
     await page.keyboard.press(']');
     await pauseAt(page, 1.3);
+    // Space presses a focused button: the key plays only with the focus elsewhere.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press(' ');
     await expect.poll(async () => (await videoState(page)).paused).toBe(false);
     const times: number[] = [];

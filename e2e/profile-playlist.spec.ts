@@ -15,8 +15,8 @@ const APP = {
 const STORE = { database: 'videocours_store', objectStore: 'texts', user: 'videocours_currentUser' };
 const PASSWORD = 'secret-123';
 /** The subtitle lines of two titles of the first demo module, as the video screen shows and stores them. */
-const SLOW_MOTION = 'Choose a chapter - Choose a video - Slow motion';
-const FULL_SPEED = 'Choose a chapter - Choose a video - Full speed';
+const SLOW_MOTION = 'The serve - The grip - Slow motion';
+const FULL_SPEED = 'The serve - The grip - Full speed';
 
 async function appToken(request: APIRequestContext): Promise<string> {
   const answer = await request.post(`${SERVER}o/token/`, { form: { ...APP, grant_type: 'password' } });

@@ -51,10 +51,13 @@ export function videoState(page: Page, id = 'singleVideo'): Promise<VideoState> 
 /** Waits until the video can play from its local copy (an object URL). */
 export async function videoReady(page: Page, id = 'singleVideo'): Promise<VideoState> {
   await expect
-    .poll(async () => {
-      const state = await videoState(page, id);
-      return state.src.startsWith('blob:') && state.readyState >= 3;
-    }, { timeout: 20_000 })
+    .poll(
+      async () => {
+        const state = await videoState(page, id);
+        return state.src.startsWith('blob:') && state.readyState >= 3;
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
   return videoState(page, id);
 }

@@ -26,7 +26,7 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline, homeOutline } from 'ionicons/icons';
 import { filter, skip, Subscription, take } from 'rxjs';
@@ -34,6 +34,7 @@ import { ApiService } from '../../api/api.service';
 import { DataService } from '../../catalogue/data.service';
 import { NavDataService } from '../../catalogue/nav-data.service';
 import { Angle } from '../../catalogue/records/angle';
+import { contentLanguageCode } from '../../catalogue/records/content-language';
 import { Video } from '../../catalogue/records/video';
 import { TitleEntry } from '../../catalogue/title-entry';
 import { UtilsProvider } from '../../catalogue/utils.provider';
@@ -116,7 +117,6 @@ export class ChoixVideoModulePage {
   private readonly apiService = inject(ApiService);
   private readonly logger = inject(Logger);
   private readonly objectUrl = injectVideoObjectUrl(inject(VIDEO_OBJECT_URLS));
-  private readonly translate = inject(TranslateService);
   private readonly resume = inject(ResumePositions);
   protected readonly preferences = inject(PlayerPreferences);
   protected readonly countdown = new PlayOnCountdown(() => this.nextSlide());
@@ -153,7 +153,8 @@ export class ChoixVideoModulePage {
   readonly boundSource = signal<PlayerSource>({ url: undefined });
   /** The local copies of the caption files of the video on show. */
   readonly captionTracks = signal<CaptionTrack[]>([]);
-  protected readonly appLanguage = signal(this.translate.getCurrentLang() ?? 'en');
+  /** The language the catalogue's texts are shown in, which the captions follow. */
+  protected readonly appLanguage = signal(contentLanguageCode());
   /** The captions shown: the app's language unless the learner chose another or none. */
   readonly captionLanguage = computed(() => this.preferences.captionsFor(this.appLanguage()));
 

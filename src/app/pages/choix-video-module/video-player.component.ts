@@ -65,7 +65,11 @@ export interface VideoPlayerApi {
   moment(): PlayerMoment;
 }
 
-/** Element ids of the kit's parts, unique per player so that two can share a screen. */
+/**
+ * Element ids of the kit's parts, unique per player so that two can share a
+ * screen. The menus exist in the one player with controls: their ids are
+ * fixed, as the kit's menu buttons look for them as soon as they connect.
+ */
 let players = 0;
 
 /**
@@ -131,8 +135,10 @@ export class VideoPlayerComponent implements VideoPlayerApi {
 
   private clock: FrameClock | undefined;
   private pendingStart: Omit<PlayerSource, 'url'> | undefined;
-  /** The caption modes last set here, to tell the user's choice in the kit's menu from ours. */
+  /** The language whose captions show; empty for none. */
   private appliedCaptions = '';
+  /** The learner is choosing in the captions menu: the tracks' modes are theirs to set. */
+  private choosingCaptions = false;
 
   constructor() {
     afterRenderEffect(() => {
@@ -152,7 +158,10 @@ export class VideoPlayerComponent implements VideoPlayerApi {
         // Full screen takes the bar below the video along.
         controller.fullscreenElement = this.frame().nativeElement;
       }
-      this.clock = new FrameClock(this.video().nativeElement, (time) => this.onFrame(time));
+      const element = this.video().nativeElement;
+      this.clock = new FrameClock(element, (time) => this.onFrame(time));
+      // The browser may pick captions of its own accord: the chosen language wins.
+      element.textTracks?.addEventListener('change', () => this.keepCaptions());
       this.isPlayerReady = true;
       this.ready.emit(this);
     });
@@ -308,8 +317,9 @@ export class VideoPlayerComponent implements VideoPlayerApi {
     const element = this.video().nativeElement;
     const start = this.pendingStart?.startAt;
     this.pendingStart = undefined;
-    // load() sets the rate back to the default one.
+    // load() sets the rate back to the default one, and the browser may have picked captions of its own.
     element.playbackRate = this.preferences.speed();
+    this.showCaptions(this.appliedCaptions);
     if (start !== undefined && start > 0 && element.duration >= start) {
       element.currentTime = start;
     }
@@ -335,13 +345,18 @@ export class VideoPlayerComponent implements VideoPlayerApi {
     }
   }
 
-  protected onCaptionChange(): void {
-    const showing = Array.from(this.video().nativeElement.textTracks ?? []).find((track) => track.mode === 'showing');
-    const language = showing?.language ?? '';
-    if (language !== this.appliedCaptions) {
-      this.appliedCaptions = language;
-      this.captionChosen.emit(language);
-    }
+  /** The kit's captions menu asks for other captions: only the learner does that. */
+  protected onCaptionMenuChange(): void {
+    this.choosingCaptions = true;
+    setTimeout(() => {
+      this.choosingCaptions = false;
+      const showing = Array.from(this.video().nativeElement.textTracks ?? []).find((track) => track.mode === 'showing');
+      const language = showing?.language ?? '';
+      if (language !== this.appliedCaptions) {
+        this.appliedCaptions = language;
+        this.captionChosen.emit(language);
+      }
+    });
   }
 
   protected onEnded(): void {
@@ -389,12 +404,29 @@ export class VideoPlayerComponent implements VideoPlayerApi {
       track.label = caption.label;
       track.src = caption.src;
       this.renderer.appendChild(element, track);
+    }
+    this.appliedCaptions = tracks.some((caption) => caption.language === language) ? language : '';
+    this.showCaptions(this.appliedCaptions);
+  }
+
+  private keepCaptions(): void {
+    const element = this.video().nativeElement;
+    const wrong = Array.from(element.textTracks).some(
+      (track) => (track.mode === 'showing') !== (track.language === this.appliedCaptions),
+    );
+    if (!this.choosingCaptions && wrong) {
+      this.showCaptions(this.appliedCaptions);
+    }
+  }
+
+  /** Shows the track of one language and no other; an empty language shows none. */
+  private showCaptions(language: string): void {
+    for (const track of Array.from(this.video().nativeElement.querySelectorAll('track'))) {
       // Not every engine exposes the track object (a test DOM does not).
       const textTrack = track.track as TextTrack | undefined;
       if (textTrack !== undefined) {
-        textTrack.mode = caption.language === language ? 'showing' : 'disabled';
+        textTrack.mode = track.srclang === language ? 'showing' : 'disabled';
       }
     }
-    this.appliedCaptions = tracks.some((caption) => caption.language === language) ? language : '';
   }
 }
