@@ -161,7 +161,10 @@ export class VideoPlayerComponent implements VideoPlayerApi {
       const element = this.video().nativeElement;
       this.clock = new FrameClock(element, (time) => this.onFrame(time));
       // The browser may pick captions of its own accord: the chosen language wins.
-      element.textTracks?.addEventListener('change', () => this.keepCaptions());
+      // A test DOM has no track list events.
+      if (typeof element.textTracks?.addEventListener === 'function') {
+        element.textTracks.addEventListener('change', () => this.keepCaptions());
+      }
       this.isPlayerReady = true;
       this.ready.emit(this);
     });
