@@ -3,6 +3,7 @@ import { ApiService } from '../api/api.service';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { Logger } from '../platform/logger';
 import { Notifier } from '../platform/notifier';
+import { ModuleDownloadProgress } from './module-download-progress';
 import { OfflineManager } from './offline-manager.service';
 import { ModuleFiles, moduleFilePaths } from './video-files';
 
@@ -26,6 +27,7 @@ export class ModuleDownloadService {
   private readonly offline = inject(OfflineManager);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly logger = inject(Logger);
+  private readonly progress = inject(ModuleDownloadProgress);
 
   /** Video and caption paths queued since the app started: each file is fetched once per run. */
   readonly uniqueFilename: string[] = [];
@@ -46,11 +48,20 @@ export class ModuleDownloadService {
       }
     }
     this.logger.log(`===== module ${module.id}: ${pool.length} files to download =====`);
+    this.progress.track(module.id, pool);
     this.offline.nbFileToDownload = pool.length;
     this.offline.downloadPool(pool).subscribe(() => void this.markDownloaded(module.id));
   }
 
+  /** Files removed from the device: a later download in this run fetches them again. */
+  forget(paths: readonly string[]): void {
+    const removed = new Set(paths);
+    const kept = this.uniqueFilename.filter((path) => !removed.has(path));
+    this.uniqueFilename.splice(0, this.uniqueFilename.length, ...kept);
+  }
+
   private async markDownloaded(moduleId: number): Promise<void> {
+    this.progress.end(moduleId);
     try {
       await this.store.write(moduleDownloadedKey(this.api.appName, moduleId), DOWNLOADED_FLAG_VALUE);
     } catch (error) {

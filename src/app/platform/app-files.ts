@@ -10,6 +10,8 @@ export interface AppFiles {
   /** Writes UTF-8 text, replacing the file and creating missing folders. */
   writeText(options: { path: string; text: string }): Promise<void>;
   remove(options: { path: string }): Promise<void>;
+  /** Bytes the file takes; rejects when it does not exist. */
+  size(options: { path: string }): Promise<{ bytes: number }>;
 }
 
 export const APP_FILES = new InjectionToken<AppFiles>('AppFiles');

@@ -45,6 +45,11 @@ export class CapacitorAppFiles implements AppFiles {
     await Filesystem.deleteFile({ path, directory: this.directory });
   }
 
+  async size({ path }: { path: string }): Promise<{ bytes: number }> {
+    const { size } = await Filesystem.stat({ path, directory: this.directory });
+    return { bytes: size };
+  }
+
   private async exists(path: string): Promise<boolean> {
     try {
       await Filesystem.stat({ path, directory: this.directory });

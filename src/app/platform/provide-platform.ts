@@ -14,6 +14,7 @@ import { IndexedDbKeyValueStore } from './indexeddb-key-value-store';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { NETWORK_MONITOR } from './network-monitor';
 import { PUSH_ANALYTICS } from './push-analytics';
+import { BrowserStorageQuota, NO_STORAGE_QUOTA, STORAGE_QUOTA } from './storage-quota';
 
 /** The real device layer: Capacitor in the installed app, the browser otherwise. */
 export function providePlatform(storeName: string, native: boolean = isNativeRuntime()): Provider[] {
@@ -34,5 +35,6 @@ export function providePlatform(storeName: string, native: boolean = isNativeRun
     },
     { provide: DEVICE_INFO, useFactory: () => new CapacitorDeviceInfo() },
     { provide: PUSH_ANALYTICS, useFactory: () => new FirebasePushAnalytics() },
+    { provide: STORAGE_QUOTA, useFactory: () => (native ? NO_STORAGE_QUOTA : new BrowserStorageQuota()) },
   ];
 }

@@ -44,6 +44,11 @@ export class MemoryAppFiles implements AppFiles {
     }
   }
 
+  async size({ path }: { path: string }): Promise<{ bytes: number }> {
+    const text = (await this.readText({ path })).text;
+    return { bytes: new TextEncoder().encode(text).length };
+  }
+
   private addFolders(folder: string): void {
     const parts = folder.split('/').filter(Boolean);
     parts.forEach((_, index) => this.folders.add(parts.slice(0, index + 1).join('/')));
