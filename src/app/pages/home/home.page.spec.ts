@@ -29,7 +29,7 @@ const EN = {
 
 interface SheetOptions {
   header: string;
-  buttons: { text: string; role?: string; handler?: () => void }[];
+  buttons: { text: string; role?: string; handler?: () => unknown }[];
 }
 
 const module = (id: number, extra: object = {}) => ({
@@ -161,7 +161,7 @@ describe('home screen', () => {
       expect(loadPoolModule).not.toHaveBeenCalled();
       expect(element().querySelector('ion-footer')).not.toBeNull();
 
-      sheets[0].buttons[1].handler!();
+      await sheets[0].buttons[1].handler!();
       await render();
 
       expect(loadPoolModule).toHaveBeenCalledExactlyOnceWith(tile('Module 2').module);
@@ -194,7 +194,7 @@ describe('home screen', () => {
   describe('end of a download', () => {
     async function downloading(name = 'Module 5'): Promise<void> {
       await start();
-      page.downloadAccessConfirm(tile(name));
+      await page.downloadAccessConfirm(tile(name));
       await render();
     }
 
@@ -232,7 +232,7 @@ describe('home screen', () => {
       vi.advanceTimersByTime(5 * HAND_OFF_MS);
       expect(navigateForward).not.toHaveBeenCalled();
 
-      page.downloadAccessConfirm(tile('Module 1'));
+      await page.downloadAccessConfirm(tile('Module 1'));
       page.ionViewWillLeave();
       videoDownloaded.set(true);
       vi.advanceTimersByTime(5 * HAND_OFF_MS);

@@ -18,6 +18,7 @@ import { informationOutline } from 'ionicons/icons';
 import { filter, Subscription } from 'rxjs';
 import { ApiService } from '../../api/api.service';
 import { lazyController } from '../../api/feedback/lazy-controller';
+import { ToastsService } from '../../api/feedback/toasts.service';
 import { DataService } from '../../catalogue/data.service';
 import { NavDataService } from '../../catalogue/nav-data.service';
 import { UtilsProvider } from '../../catalogue/utils.provider';
@@ -27,10 +28,12 @@ import { OfflinePipe } from '../../offline/offline.pipe';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { UserManager } from '../../user/user-manager.service';
+import { DownloadGate } from './download-gate';
 import { downloadPrompt, moduleTiles, TileEntry } from './module-tiles';
 
 /** Time the list shows again after a download before the module opens by itself. */
 export const HAND_OFF_MS = 1000;
+export const MODULE_DOWNLOADED_KEY = 'Module téléchargé : {{name}}';
 /** Suffix of the title choice route that tells it to start at the module's top level. */
 export const MODULE_ROUTE_SUFFIX = '666';
 
@@ -66,6 +69,8 @@ export class HomePage {
   private readonly navData = inject(NavDataService);
   private readonly offline = inject(OfflineManager);
   private readonly moduleDownload = inject(ModuleDownloadService);
+  private readonly downloadGate = inject(DownloadGate);
+  private readonly toasts = inject(ToastsService);
   private readonly userManager = inject(UserManager);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly actionSheets = lazyController(() =>
@@ -146,7 +151,10 @@ export class HomePage {
     });
   }
 
-  downloadAccessConfirm(entry: TileEntry): void {
+  async downloadAccessConfirm(entry: TileEntry): Promise<void> {
+    if (!(await this.downloadGate.mayStart(entry.module.sizeDownload))) {
+      return;
+    }
     this.moduleChoisi = entry;
     this.moduleDownload.loadPoolModule(entry.module);
     this.downladinprogress.set(true);
@@ -186,6 +194,10 @@ export class HomePage {
   private enterDownloadedModule(): void {
     if (!this.downladinprogress()) {
       return;
+    }
+    const name = this.moduleChoisi?.module.getNom();
+    if (name !== undefined) {
+      void this.toasts.show(this.translate.instant(MODULE_DOWNLOADED_KEY, { name }) as string);
     }
     this.downladinprogress.set(false);
     clearTimeout(this.handOff);
