@@ -149,7 +149,7 @@ test.describe('profile, sign-out and playlist', () => {
     }
     await expect(page).toHaveURL(/\/choix-video-module\/103$/);
     await addToPlaylist(page);
-    await screenInView(page, 'app-choix-video-module').getByRole('button', { name: 'Next' }).click();
+    await screenInView(page, 'app-choix-video-module').getByRole('button', { name: 'Next', exact: true }).click();
     await expect(screenInView(page, 'app-choix-video-module').getByRole('heading', { name: FULL_SPEED })).toBeVisible();
     await addToPlaylist(page);
     await screenInView(page, 'app-choix-video-module').getByRole('link', { name: 'Home' }).click();
@@ -177,7 +177,7 @@ test.describe('profile, sign-out and playlist', () => {
     await expect(video.locator('ion-title')).toHaveText('Playlist');
     await expect(video.locator('ion-back-button')).toHaveCount(0);
     await expect(video.getByRole('heading', { name: FULL_SPEED })).toBeVisible();
-    await video.getByRole('button', { name: 'Previous' }).click();
+    await video.getByRole('button', { name: 'Previous', exact: true }).click();
     await expect(video.getByRole('heading', { name: SLOW_MOTION })).toBeVisible();
 
     // Removed on the video screen, the title stays on the playlist screen until home opens it again.

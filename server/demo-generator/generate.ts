@@ -21,7 +21,7 @@ type Json = Record<string, unknown>;
 
 const MEDIA_DIR = path.join(DEMO_DIR, 'media');
 /** Every angle of every title lasts as long, so that angles compare moment by moment. */
-const CLIP_SECONDS = 4;
+const CLIP_SECONDS = 8;
 const LOGO_SIZE = 128;
 const LOGO = 'images/logo.png';
 const PALETTE = ['#1b5e20', '#0d47a1', '#b71c1c', '#4a148c', '#e65100', '#006064'];
