@@ -46,12 +46,14 @@ import { ResumePositions } from '../../user/resume/resume-positions.service';
 import { resumeTime } from '../../user/resume/resume-rule';
 import { UserManager } from '../../user/user-manager.service';
 import { PlayerPreferences } from './player/player-preferences';
+import { ComparePane } from './compare-pane';
 import { PlayOnCountdown } from './play-on-countdown';
 import { slideAngles, videoOfAngle } from './slide-angles';
 import { registerSlidePager, showSlide, SlidePagerElement, startSlidePager } from './slide-pager';
 import {
   CaptionTrack,
   PlayerProgress,
+  PlayerMoment,
   PlayerSource,
   VideoPlayerApi,
   VideoPlayerComponent,
@@ -119,7 +121,9 @@ export class ChoixVideoModulePage {
   protected readonly preferences = inject(PlayerPreferences);
   protected readonly countdown = new PlayOnCountdown(() => this.nextSlide());
   protected readonly nextTitleKey = 'Titre suivant dans {{seconds}} s';
-  private readonly player = viewChild(VideoPlayerComponent);
+  private readonly player = viewChild<VideoPlayerComponent>('leader');
+  private readonly follower = viewChild<VideoPlayerComponent>('follower');
+  protected readonly compare = new ComparePane();
   private readonly pager = viewChild<ElementRef<SlidePagerElement>>('pager');
 
   /** The route segment: kept, never used to look anything up. */
@@ -296,6 +300,33 @@ export class ChoixVideoModulePage {
     }
   }
 
+  /** Compare on: a second pane with another angle; off: the first pane stays as it is. */
+  toggleCompare(): void {
+    const entry = this.selectedItem;
+    const player = this.player();
+    if (this.compare.comparing() || entry === undefined || player === undefined) {
+      this.compare.stop();
+      return;
+    }
+    this.compare.start(entry, this.angles(), this.itemWanted(), player.moment());
+  }
+
+  chooseCompareAngle(angle: Angle): void {
+    const entry = this.selectedItem;
+    const player = this.player();
+    if (entry !== undefined && player !== undefined) {
+      this.compare.choose(entry, angle, player.moment());
+    }
+  }
+
+  onLeaderMoved(moment: PlayerMoment): void {
+    this.compare.mirror(this.follower(), moment);
+  }
+
+  onLeaderFrame(time: number): void {
+    this.compare.follow(this.follower(), time);
+  }
+
   onCaptionChosen(language: string): void {
     void this.preferences.chooseCaptions(language);
   }
@@ -348,6 +379,7 @@ export class ChoixVideoModulePage {
   private displayPage(): void {
     this.displays++;
     this.countdown.cancel();
+    this.compare.stop();
     this.player()?.clearLoop();
     const entry = this.items[this.currentIndex()];
     this.selectedItem = entry;

@@ -123,6 +123,8 @@ export class VideoPlayerComponent implements VideoPlayerApi {
   readonly compareToggled = output();
   /** Each frame shown while playing, by its media time; a follower pane keeps to it. */
   readonly frameShown = output<number>();
+  /** Played, paused or moved by the learner or the bar: a follower pane does the same. */
+  readonly moved = output<PlayerMoment>();
 
   readonly canplay = this.canplaySignals.asObservable();
   isPlayerReady = false;
@@ -340,10 +342,14 @@ export class VideoPlayerComponent implements VideoPlayerApi {
     this.positionChange.emit({ time: element.currentTime, duration: element.duration, paused: element.paused });
   }
 
+  protected onMoved(): void {
+    this.moved.emit(this.moment());
+  }
+
   protected onRateChange(): void {
     const rate = this.video().nativeElement.playbackRate;
-    // The kit's speed menu sets the element's rate: that is the learner's choice.
-    if ((PLAYBACK_SPEEDS as readonly number[]).includes(rate)) {
+    // The kit's speed menu sets the element's rate: that is the learner's choice. A follower's rate is only nudged.
+    if (this.controls() && (PLAYBACK_SPEEDS as readonly number[]).includes(rate)) {
       this.preferences.speed.set(rate);
     }
   }
@@ -368,7 +374,9 @@ export class VideoPlayerComponent implements VideoPlayerApi {
 
   private onFrame(time: number): void {
     this.keepInLoop(time);
-    this.frameShown.emit(time);
+    if (!this.video().nativeElement.paused) {
+      this.frameShown.emit(time);
+    }
   }
 
   private keepInLoop(time: number): void {
