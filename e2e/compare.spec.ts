@@ -34,8 +34,7 @@ test.describe('compare', () => {
     expect((await paneTimes(page)).followerPaused).toBe(true);
 
     // Played at 0.5× for 5 s, the second pane keeps to the first one's clock.
-    await screen.getByRole('button', { name: /playback rate/i }).click();
-    await page.getByRole('menuitemradio', { name: '0.5x' }).click();
+    await screen.getByRole('combobox', { name: 'Speed' }).selectOption('0.5');
     await pauseAt(page, 0.5);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press(' ');

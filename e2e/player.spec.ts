@@ -18,8 +18,7 @@ test.describe('player', () => {
     // One bar: the browser's own controls are gone.
     expect(await page.locator('#singleVideo').getAttribute('controls')).toBeNull();
 
-    await screen.getByRole('button', { name: /playback rate/i }).click();
-    await page.getByRole('menuitemradio', { name: '0.5x' }).click();
+    await screen.getByRole('combobox', { name: 'Speed' }).selectOption('0.5');
     await expect.poll(async () => (await videoState(page)).rate).toBe(0.5);
 
     await pauseAt(page, 1);

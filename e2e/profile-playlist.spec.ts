@@ -95,12 +95,12 @@ interface SignInTexts {
   password: string;
 }
 const ENGLISH: SignInTexts = {
-  signedOutMenu: ['Home', 'Create an account', 'Login'],
+  signedOutMenu: ['Home', 'Downloads', 'Create an account', 'Login'],
   login: 'Login',
   password: 'Password',
 };
 const GERMAN: SignInTexts = {
-  signedOutMenu: ['Startseite', 'Konto erstellen', 'Anmelden'],
+  signedOutMenu: ['Startseite', 'Downloads', 'Konto erstellen', 'Anmelden'],
   login: 'Anmelden',
   password: 'Passwort',
 };
@@ -203,7 +203,7 @@ test.describe('profile, sign-out and playlist', () => {
     const page = await newPhone(browser, 'en-GB');
     await firstStart(page);
     await signIn(page, account.email);
-    const signedInMenu = ['Home', 'Your account', 'Logout'];
+    const signedInMenu = ['Home', 'Downloads', 'Your account', 'Logout'];
     await choose(await openMenu(page, signedInMenu), 'Your account');
     await expect(page).toHaveURL(/\/profil-page$/);
     const profile = screenInView(page, 'app-profil-page');
@@ -238,7 +238,7 @@ test.describe('profile, sign-out and playlist', () => {
     const page = await newPhone(browser, 'de-DE');
     await firstStart(page);
     await signIn(page, account.email, GERMAN);
-    await choose(await openMenu(page, ['Startseite', 'Ihr Konto', 'Logout']), 'Ihr Konto');
+    await choose(await openMenu(page, ['Startseite', 'Downloads', 'Ihr Konto', 'Logout']), 'Ihr Konto');
     await expect(page).toHaveURL(/\/profil-page$/);
     const profile = screenInView(page, 'app-profil-page');
     await expect(profile.locator('ion-item')).toContainText(account.email);

@@ -2,6 +2,7 @@ import {
   afterNextRender,
   afterRenderEffect,
   Component,
+  computed,
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   ElementRef,
@@ -38,6 +39,12 @@ export interface CaptionTrack {
   readonly language: string;
   readonly label: string;
   readonly src: string;
+}
+
+/** Minutes and seconds, as a player shows them. */
+function clockTime(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
 /** Where a video stands, to carry over to another source. */
@@ -91,7 +98,6 @@ let players = 0;
 export class VideoPlayerComponent implements VideoPlayerApi {
   private readonly renderer = inject(Renderer2);
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
-  private readonly preferences = inject(PlayerPreferences);
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
   private readonly still = viewChild.required<ElementRef<HTMLCanvasElement>>('still');
   private readonly frame = viewChild.required<ElementRef<HTMLElement>>('frame');
@@ -130,12 +136,18 @@ export class VideoPlayerComponent implements VideoPlayerApi {
   isPlayerReady = false;
 
   protected readonly ids = `player-${++players}`;
-  protected readonly speeds = PLAYBACK_SPEEDS.join(' ');
+  protected readonly speeds = PLAYBACK_SPEEDS;
+  protected readonly preferences = inject(PlayerPreferences);
+  private readonly clock = signal({ time: 0, duration: Number.NaN });
+  protected readonly clockText = computed(() => {
+    const { time, duration } = this.clock();
+    return `${clockTime(time)} / ${Number.isFinite(duration) ? clockTime(duration) : '-:--'}`;
+  });
   readonly loop = signal<LoopPoints>(NO_LOOP);
   protected readonly looping = () => isLooping(this.loop());
   protected readonly stillShown = signal(false);
 
-  private clock: FrameClock | undefined;
+  private frames: FrameClock | undefined;
   private pendingStart: Omit<PlayerSource, 'url'> | undefined;
   /** The language whose captions show; empty for none. */
   private appliedCaptions = '';
@@ -161,7 +173,7 @@ export class VideoPlayerComponent implements VideoPlayerApi {
         controller.fullscreenElement = this.frame().nativeElement;
       }
       const element = this.video().nativeElement;
-      this.clock = new FrameClock(element, (time) => this.onFrame(time));
+      this.frames = new FrameClock(element, (time) => this.onFrame(time));
       // The browser may pick captions of its own accord: the chosen language wins.
       // A test DOM has no track list events.
       if (typeof element.textTracks?.addEventListener === 'function') {
@@ -173,7 +185,7 @@ export class VideoPlayerComponent implements VideoPlayerApi {
     inject(DestroyRef).onDestroy(() => {
       // A closed screen plays nothing, even while its element lingers in a leaving transition.
       this.isPlayerReady = false;
-      this.clock?.stop();
+      this.frames?.stop();
       this.setSource(undefined);
       this.canplaySignals.complete();
     });
@@ -195,7 +207,7 @@ export class VideoPlayerComponent implements VideoPlayerApi {
     }
     this.pendingStart = hasSource ? continuation : undefined;
     element.autoplay = continuation.paused !== true;
-    this.clock?.reset();
+    this.frames?.reset();
     element.load();
   }
 
@@ -228,7 +240,7 @@ export class VideoPlayerComponent implements VideoPlayerApi {
   }
 
   get frameLength(): number {
-    return this.clock?.frameLength ?? 1 / 30;
+    return this.frames?.frameLength ?? 1 / 30;
   }
 
   seekTo(time: number): void {
@@ -336,8 +348,16 @@ export class VideoPlayerComponent implements VideoPlayerApi {
     }
   }
 
+  protected chooseSpeed(event: Event): void {
+    const speed = Number((event.target as HTMLSelectElement).value);
+    if ((PLAYBACK_SPEEDS as readonly number[]).includes(speed)) {
+      this.preferences.speed.set(speed);
+    }
+  }
+
   protected onTimeUpdate(): void {
     const element = this.video().nativeElement;
+    this.clock.set({ time: element.currentTime, duration: element.duration });
     this.keepInLoop(element.currentTime);
     this.positionChange.emit({ time: element.currentTime, duration: element.duration, paused: element.paused });
   }
