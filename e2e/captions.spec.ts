@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { newPhone, startAtHome } from './support/app-page';
-import { cachedText } from './support/media-cache';
+import { cachedBlob } from './support/media-cache';
 import { openServeSlowMotion, videoReady } from './support/video-screen';
 import { screenInView } from './support/screens';
 
@@ -27,7 +27,7 @@ test.describe('captions', () => {
     await openServeSlowMotion(page);
     // The module's download carried the caption files beside the videos.
     for (const name of ['m1-front.en.vtt', 'm1-front.de.vtt', 'm1-side.en.vtt']) {
-      await expect.poll(() => cachedText(page, name), { timeout: 20_000 }).toMatch(/^data:text\/vtt;base64,/);
+      await expect.poll(() => cachedBlob(page, name), { timeout: 20_000 }).toMatch(/^data:text\/vtt;base64,/);
     }
 
     // Offline from here: the title is opened again from the device's copies alone.

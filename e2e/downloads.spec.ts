@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, Page, test } from '@playwright/test';
 import { newPhone, startAtHome } from './support/app-page';
-import { cachedText } from './support/media-cache';
+import { cachedBlob } from './support/media-cache';
 import { downloadAndEnter, homeTile, screenInView, storedValue } from './support/screens';
 
 async function openDownloads(page: Page): Promise<void> {
@@ -33,8 +33,8 @@ test.describe('downloads', () => {
     await startAtHome(page);
     const access = homeTile(page, 'The serve').getByRole('button', { name: 'Access' });
     await access.click({ timeout: 60_000 });
-    await downloadAndEnter(page, access, 1);
-    await expect.poll(() => cachedText(page, 'm1-above.pt.vtt'), { timeout: 20_000 }).toBeDefined();
+    await downloadAndEnter(page, 1);
+    await expect.poll(() => cachedBlob(page, 'm1-above.pt.vtt'), { timeout: 20_000 }).toBeDefined();
     await screenInView(page, 'app-choix-titre-module').getByRole('link', { name: 'Home' }).click();
 
     await openDownloads(page);
@@ -50,10 +50,10 @@ test.describe('downloads', () => {
     await expect(row).toContainText('Not downloaded');
     await expect(row).toContainText('· 0 MB');
     for (const name of ['m1-front.mp4', 'm1-side.mp4', 'm1-above.mp4', 'm1-front.en.vtt']) {
-      expect(await cachedText(page, name)).toBeUndefined();
+      expect(await cachedBlob(page, name)).toBeUndefined();
     }
     // The catalogue's pictures are no module's files: they stay.
-    expect(await cachedText(page, 'logo.png')).toMatch(/^data:image\/png/);
+    expect(await cachedBlob(page, 'logo.png')).toMatch(/^data:image\/png/);
     expect(await storedValue(page, 'videocours_vdwnl_1')).toBeNull();
 
     await page.locator('ion-menu-button:visible').click();

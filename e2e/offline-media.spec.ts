@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, test } from '@playwright/test';
 import { openApp, watchConsoleErrors } from './support/app-page';
-import { cachedText } from './support/media-cache';
+import { cachedBlob } from './support/media-cache';
 import { downloadAndEnter, homeTile, screenInView } from './support/screens';
 
 const STORAGE = 'http://127.0.0.1:8000/static/storage/';
@@ -26,18 +26,14 @@ test.describe('offline media', () => {
     test.setTimeout(60_000);
     const errors = watchConsoleErrors(page);
     const picture = await expectedDataUrl(request, PICTURE.path, PICTURE.type);
-    const pictureDownload = page.waitForResponse(
-      (response) =>
-        response.url().endsWith('/api/downloadFileBase64/') &&
-        (response.request().postDataJSON() as { path?: string }).path === PICTURE.path,
-    );
+    const pictureDownload = page.waitForResponse(`${STORAGE}${PICTURE.path}`);
 
     await openApp(page);
 
-    // The browser path: the download endpoint with the app's own token, not the static URL.
+    // The browser path: the file's bytes from its static storage address, kept as they are.
     expect((await pictureDownload).status()).toBe(200);
-    await expect.poll(() => cachedText(page, lastSegment(PICTURE.path)), { timeout: 15_000 }).toBe(picture);
-    // Shown from the cache: an image decoded from the cached data URL itself.
+    await expect.poll(() => cachedBlob(page, lastSegment(PICTURE.path)), { timeout: 15_000 }).toBe(picture);
+    // Shown from the cache: an image from the data URL that readers of the cache still get.
     await page.waitForFunction(
       (url) => [...document.images].some((image) => image.src === url && image.complete && image.naturalWidth > 0),
       picture,
@@ -46,10 +42,10 @@ test.describe('offline media', () => {
     // Download the module, then walk to a title's video screen.
     const access = homeTile(page, 'The serve').getByRole('button', { name: 'Access' });
     await access.click();
-    await downloadAndEnter(page, access, 1);
+    await downloadAndEnter(page, 1);
+    // Entered only once every video is in the cache.
     for (const video of MODULE_VIDEOS) {
-      const expected = await expectedDataUrl(request, video, 'video/mp4');
-      await expect.poll(() => cachedText(page, lastSegment(video)), { timeout: 15_000 }).toBe(expected);
+      expect(await cachedBlob(page, lastSegment(video))).toBe(await expectedDataUrl(request, video, 'video/mp4'));
     }
     for (const [screen, title] of [
       ['app-choix-titre-module', 'Preparation'],
@@ -59,7 +55,7 @@ test.describe('offline media', () => {
       await screenInView(page, screen).getByRole('button', { name: title, exact: true }).click();
     }
 
-    // Played from the cache: an object URL decoded from the cached text, ready to play.
+    // Played from the cache: an object URL of the stored Blob, ready to play.
     await expect
       .poll(
         () =>

@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 import { FIRST_START_MS, newPhone, startAtHome, watchConsoleErrors } from './support/app-page';
 import { attachScreenshot, DESKTOP, downloadAndEnter, homeTile, PHONE, screenInView } from './support/screens';
+import { storedText } from './support/stored';
 
 const SERVER = 'http://127.0.0.1:8000/';
 /** The app's own OAuth2 credentials and application, as built into it. */
@@ -12,7 +13,7 @@ const APP = {
   password: 'videocours-app-password',
   applicationId: 1,
 };
-const STORE = { database: 'videocours_store', objectStore: 'texts', user: 'videocours_currentUser' };
+const STORED_USER = 'videocours_currentUser';
 const PASSWORD = 'secret-123';
 /** The subtitle lines of two titles of the first demo module, as the video screen shows and stores them. */
 const SLOW_MOTION = 'The serve - The grip - Slow motion';
@@ -50,23 +51,7 @@ async function accountsWithEmail(request: APIRequestContext, email: string): Pro
 
 /** The signed-in user kept by the browser's key-value store, or undefined. */
 function storedUser(page: Page): Promise<string | undefined> {
-  return page.evaluate(async ({ database, objectStore, user }) => {
-    if (!(await indexedDB.databases()).some((candidate) => candidate.name === database)) {
-      return undefined;
-    }
-    return new Promise<string | undefined>((resolve, reject) => {
-      const opening = indexedDB.open(database);
-      opening.onerror = () => reject(opening.error);
-      opening.onsuccess = () => {
-        const reading = opening.result.transaction(objectStore).objectStore(objectStore).get(user);
-        reading.onerror = () => reject(reading.error);
-        reading.onsuccess = () => {
-          opening.result.close();
-          resolve(reading.result as string | undefined);
-        };
-      };
-    });
-  }, STORE);
+  return storedText(page, STORED_USER);
 }
 
 /** From a fresh browser to the home screen, through the splash screen. */
@@ -143,7 +128,7 @@ test.describe('profile, sign-out and playlist', () => {
 
     const access = homeTile(page, 'The serve').getByRole('button', { name: 'Access' });
     await access.click();
-    await downloadAndEnter(page, access, 1);
+    await downloadAndEnter(page, 1);
     for (const title of ['Preparation', 'The grip', 'Slow motion']) {
       await screenInView(page, 'app-choix-titre-module').getByRole('button', { name: title, exact: true }).click();
     }

@@ -5,7 +5,7 @@ import { downloadAndEnter, homeTile, screenInView } from './screens';
 export async function openServeSlowMotion(page: Page): Promise<Locator> {
   const access = homeTile(page, 'The serve').getByRole('button', { name: 'Access' });
   await access.click({ timeout: 60_000 });
-  await downloadAndEnter(page, access, 1);
+  await downloadAndEnter(page, 1);
   await walkToSlowMotion(page);
   return videoScreen(page);
 }

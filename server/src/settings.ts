@@ -11,6 +11,8 @@ export interface Settings {
   dataDir: string;
   /** `postgres://…` to use PostgreSQL; empty for the SQLite file in the data folder. */
   databaseUrl: string;
+  /** Connections each instance keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   oauthClientId: string;
   oauthClientSecret: string;
   oauthUsername: string;
@@ -27,6 +29,18 @@ export interface Settings {
   tokenRateLimitPerMinute: number;
   passwordSearchRateLimitPerMinute: number;
   mailRateLimitPerMinute: number;
+  mailRateLimitTotalPerMinute: number;
+  resetMailsPerRecipientPerHour: number;
+  registrationRateLimitPerMinute: number;
+  registrationRateLimitTotalPerMinute: number;
+  deviceRateLimitPerMinute: number;
+  /** Password hashes computed at once; the rest of the thread pool stays free for file reads. */
+  hashConcurrency: number;
+  /** Hashes that may wait for their turn; past it, sign-ins and registrations answer 503. */
+  hashQueueLimit: number;
+  sessionSecretIdleSeconds: number;
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
   seedDemo: boolean;
   logLevel: string;
   /** "json", one object a line for collectors, or "pretty" for a person at a terminal. */
@@ -91,6 +105,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: withTrailingSlash(text(env, 'PUBLIC_URL', `http://${host}:${port}/`)),
     dataDir: path.resolve(serverRoot, text(env, 'DATA_DIR', 'data')),
     databaseUrl: env.DATABASE_URL ?? '',
+    databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1),
     oauthClientId: text(env, 'OAUTH_CLIENT_ID', 'videocours-app'),
     oauthClientSecret: text(env, 'OAUTH_CLIENT_SECRET', 'videocours-app-secret'),
     oauthUsername: text(env, 'OAUTH_USERNAME', 'videocours'),
@@ -115,6 +130,21 @@ export function loadSettings(env: Env = process.env): Settings {
       1,
     ),
     mailRateLimitPerMinute: wholeNumber(env, 'MAIL_RATE_LIMIT_PER_MINUTE', 10, 1),
+    mailRateLimitTotalPerMinute: wholeNumber(env, 'MAIL_RATE_LIMIT_TOTAL_PER_MINUTE', 60, 1),
+    resetMailsPerRecipientPerHour: wholeNumber(env, 'RESET_MAILS_PER_RECIPIENT_PER_HOUR', 3, 1),
+    registrationRateLimitPerMinute: wholeNumber(env, 'REGISTRATION_RATE_LIMIT_PER_MINUTE', 5, 1),
+    registrationRateLimitTotalPerMinute: wholeNumber(
+      env,
+      'REGISTRATION_RATE_LIMIT_TOTAL_PER_MINUTE',
+      60,
+      1,
+    ),
+    deviceRateLimitPerMinute: wholeNumber(env, 'DEVICE_RATE_LIMIT_PER_MINUTE', 30, 1),
+    hashConcurrency: wholeNumber(env, 'HASH_CONCURRENCY', 1, 1),
+    hashQueueLimit: wholeNumber(env, 'HASH_QUEUE_LIMIT', 128, 0),
+    sessionSecretIdleSeconds: wholeNumber(env, 'SESSION_SECRET_IDLE_SECONDS', 15552000, 60),
+    requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30000, 1000),
+    connectionTimeoutMs: wholeNumber(env, 'CONNECTION_TIMEOUT_MS', 60000, 1000),
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     logSampleEvery: wholeNumber(env, 'LOG_SAMPLE_EVERY', 10, 1),

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore } from '../src/db/open.js';
@@ -45,18 +46,41 @@ describe('catalogue document cache', () => {
   });
 
   it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, gzip;q=0.8', true],
+    ['*', true],
+    ['gzip;q=0, *', false],
+    ['identity', false],
+    ['deflate', false],
+  ])('with Accept-Encoding %j sends gzip: %s', async (acceptEncoding, gzipped) => {
+    const plain = await fetchCatalogue();
+    const response = await fetchCatalogue({ 'accept-encoding': acceptEncoding });
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.headers['content-encoding']).toBe(gzipped ? 'gzip' : undefined);
+    const body = gzipped ? zlib.gunzipSync(response.rawPayload) : response.rawPayload;
+    expect(body.equals(plain.rawPayload)).toBe(true);
+    expect(response.headers.etag === plain.headers.etag).toBe(!gzipped);
+    // A client holding either encoding's tag holds the current document.
+    const again = await fetchCatalogue({
+      'accept-encoding': acceptEncoding,
+      'if-none-match': String(plain.headers.etag),
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each([
     [
-      'the application resource',
+      // The app may not write the catalogue: the admin command writes it through the store.
+      "a change through this instance's store",
       async () => {
-        const response = await server.api({
-          method: 'PATCH',
-          url: '/api/application/1/',
-          payload: { nom_en: 'Renamed by PATCH' },
-        });
-        expect(response.statusCode).toBe(200);
+        await server.store.db
+          .updateTable('application')
+          .set({ nom_en: 'Renamed here' })
+          .where('id', '=', 1)
+          .execute();
       },
       (catalogue: Catalogue) => {
-        expect(catalogue.data.nom_en).toBe('Renamed by PATCH');
+        expect(catalogue.data.nom_en).toBe('Renamed here');
       },
     ],
     [

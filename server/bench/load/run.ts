@@ -27,6 +27,7 @@ import {
   type Comparison,
   type Target,
 } from './measure.js';
+import { compareMediaAnswers } from './media-parity.js';
 import { startNginx } from './nginx.js';
 import { startPostgres, type Cluster } from './postgres.js';
 import { benchFile, startNodeProcess, type Started } from './processes.js';
@@ -72,6 +73,8 @@ function instanceEnv(dataDir: string, store: Store): Record<string, string> {
     // Limits are raised so that the figures measure the routes, not the rate limiter.
     TOKEN_RATE_LIMIT_PER_MINUTE: '100000000',
     PASSWORD_SEARCH_RATE_LIMIT_PER_MINUTE: '100000000',
+    REGISTRATION_RATE_LIMIT_PER_MINUTE: '100000000',
+    REGISTRATION_RATE_LIMIT_TOTAL_PER_MINUTE: '100000000',
   };
 }
 
@@ -90,12 +93,22 @@ function routeTargets(url: string, fixture: Fixture): Record<string, Target> {
     catalogue: {
       url: `${url}/api/getJsonFile/`,
       method: 'POST',
+      // As browsers and WebViews ask for it.
+      headers: { ...fixture.headers, 'accept-encoding': 'gzip, deflate, br' },
+      body: JSON.stringify({ refApplication: 1 }),
+    },
+    plainCatalogue: {
+      url: `${url}/api/getJsonFile/`,
+      method: 'POST',
       headers: fixture.headers,
       body: JSON.stringify({ refApplication: 1 }),
     },
-    playlist: { url: `${url}/api/playlist/?refUser=${fixture.userId}`, headers: auth },
+    playlist: {
+      url: `${url}/api/playlist/?refUser=${fixture.userId}`,
+      headers: { ...auth, 'x-session-secret': fixture.sessionSecret },
+    },
     signIn: {
-      url: `${url}/api/appuser/?email=${encodeURIComponent(fixture.email)}&password=${fixture.digest}`,
+      url: `${url}/api/appuser/?email=${encodeURIComponent(fixture.signInEmail)}&password=${fixture.digest}`,
       headers: auth,
     },
     range: { url: `${url}/static/storage/${RANGE_FILE}`, headers: RANGE_HEADER },
@@ -121,7 +134,12 @@ async function measureRoutes(bare: Started, app: Started, fixture: Fixture, stor
   const checkapi = await compare(bareRoute, targets.checkAPI as Target);
   line('checkAPI (info logging)', checkapi, 'bare');
   const catalogue = await compare(bareRoute, targets.catalogue as Target);
-  line('catalogue getJsonFile', catalogue, 'bare');
+  line('catalogue getJsonFile, gzip', catalogue, 'bare');
+  line(
+    'catalogue getJsonFile, uncompressed',
+    await compare(bareRoute, targets.plainCatalogue as Target, 1),
+    'bare',
+  );
   const playlist = await compare(bareRoute, targets.playlist as Target);
   line(`playlist list, ${PLAYLIST_ENTRIES} entries`, playlist, 'bare');
   const signIn = await compare(bareRoute, targets.signIn as Target, 1);
@@ -171,14 +189,19 @@ async function measureDownloads(app: Started, fixture: Fixture): Promise<number>
   const points: [number, number][] = [];
   for (const parallel of PARALLEL_DOWNLOADS) {
     let stallMs = 0;
+    let sent = 0;
+    const started = performance.now();
     const peak = await peakResidentMb(app.pid, async () => {
       const downloads = Promise.all(Array.from({ length: parallel }, download));
       stallMs = await longestWaitMs(`${app.url}/api/checkAPI/`, downloads);
+      sent = (await downloads).reduce((sum, length) => sum + length, 0);
     });
+    const megabytesPerSecond = sent / 1e6 / ((performance.now() - started) / 1000);
     points.push([parallel, peak]);
     console.log(
       `base64 50 MB x${String(parallel).padEnd(2)}  peak ${peak.toFixed(0)} MB RSS (${(peak - before).toFixed(0)} MB above ` +
-        `the ${before.toFixed(0)} MB before), checkAPI waited at most ${stallMs.toFixed(0)} ms`,
+        `the ${before.toFixed(0)} MB before), ${megabytesPerSecond.toFixed(0)} MB/s of base64, ` +
+        `checkAPI waited at most ${stallMs.toFixed(0)} ms`,
     );
   }
   return slope(points);
@@ -217,6 +240,7 @@ async function scaleOut(work: string, store: Store, cores: number): Promise<numb
         upstreams,
       );
       try {
+        if (count === 1) await compareMediaAnswers(proxy.url, first.url);
         const targets = routeTargets(proxy.url, fixture);
         const playlist = await throughput(targets.playlist as Target);
         const media = await throughput(targets.range as Target);

@@ -1,7 +1,9 @@
 import type { ColumnDefinitionBuilder, CreateTableBuilder } from 'kysely';
 import { sql } from 'kysely';
 import { LANGUAGES } from '../catalogue/languages.js';
+import { separateAccounts } from '../account/account-schema.js';
 import { createCatalogueVersion } from '../catalogue/version-store.js';
+import { createRateLimitTable } from '../http/rate-limit-store.js';
 import type { Executor } from './schema.js';
 import type { Store } from './store.js';
 
@@ -241,6 +243,9 @@ export const MIGRATIONS: readonly MigrationStep[] = [
       )
       .execute();
   },
+  (db, types, store) => separateAccounts(db, types, store),
+  // Rate-limit counters that every instance shares.
+  (db, types) => createRateLimitTable(db, types),
 ];
 
 /** Runs the steps the database lacks; call it inside the store's exclusive transaction. */

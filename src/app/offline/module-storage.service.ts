@@ -68,8 +68,8 @@ export class ModuleStorage {
   private async sumSizes(names: readonly string[]): Promise<number> {
     const sizes = await Promise.all(
       names.map((name) =>
-        this.files.size({ path: cacheFileOf(name) }).then(
-          ({ bytes }) => bytes,
+        this.files.sizeOf({ path: cacheFileOf(name) }).then(
+          (bytes) => bytes ?? 0,
           () => 0,
         ),
       ),

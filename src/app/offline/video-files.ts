@@ -1,7 +1,6 @@
-/** What is read of a video record: its file and any other member, caption files among them. */
+/** What is read of a video record: its file; caption files are members of their own, read by name. */
 export interface VideoFiles {
   readonly fichier?: string | null;
-  readonly [member: string]: unknown;
 }
 
 /** The languages a video may carry captions in, each with its own name. */
@@ -24,7 +23,7 @@ export interface CaptionPath {
 /** The caption files a video record names, in the members `vtt_fr` … `vtt_pt`; blank ones are skipped. */
 export function captionPaths(video: VideoFiles): CaptionPath[] {
   return CAPTION_LANGUAGES.flatMap(({ language, label }) => {
-    const path = video[`vtt_${language}`];
+    const path = (video as Readonly<Record<string, unknown>>)[`vtt_${language}`];
     return typeof path === 'string' && path.trim() !== '' ? [{ language, label, path }] : [];
   });
 }

@@ -26,7 +26,9 @@ import { ChoixVideoModulePage, NO_ANGLE_MESSAGE, RESELECT_DELAY_MS } from './cho
 import { VIDEO_OBJECT_URLS } from './video-object-urls';
 import { moduleSlides, videoCatalogue } from './video-screen.fixture';
 
+const NOT_ON_DEVICE = 'This video is not on this device yet. Connect to a network to load it.';
 const EN = {
+  [NOT_ON_DEVICE]: 'Not here yet: connect to load it.',
   Playlist: 'Playlist',
   'Ajouter à la playlist': 'Add to playlist',
   'Enlever de la Playlist': 'Remove from playlist',
@@ -174,6 +176,7 @@ describe('video screen', () => {
   const chevrons = () =>
     Array.from(screen().querySelectorAll('ion-icon[name^="chevron"]'), (icon) => icon.getAttribute('name'));
   const playlistButton = () => screen().querySelector('.screen__playlist');
+  const missingMessage = () => screen().querySelector('.screen__missing');
 
   async function tap(page: ChoixVideoModulePage, action: 'prev' | 'next' | 'playlist' | number): Promise<void> {
     if (action === 'prev') {
@@ -436,9 +439,53 @@ describe('video screen', () => {
       expect(page.api).toBeDefined();
 
       await completeDownload();
-      expect(bed.fakes.files.files.get(FRONT)).toBe('data:video/front;base64,AAEC');
+      expect((await bed.fakes.files.readText({ path: FRONT })).text).toBe('data:video/front;base64,AAEC');
       expect(source()).toBe('blob:front-1');
       expect(page.itemWanted()?.getNom()).toBe('Front');
+    });
+
+    it("plays the new copy from the end of its own download, though the cache's batch expects other files", async () => {
+      bed.cache.nbFileToDownload = 6; // the start-up's pictures, some never downloaded
+      const page = await openMissingFront();
+      await completeDownload();
+
+      expect(bed.cache.nbFileToDownload).not.toBe(bed.cache.nbDownloadedFile);
+      expect(source()).toBe('blob:front-1');
+      expect(page.itemWanted()?.getNom()).toBe('Front');
+      expect(missingMessage()).toBeNull();
+    });
+
+    it('a download that keeps failing is fetched once more from its own end, not over and over', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await openMissingFront();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      let attempts = 0;
+      for (let round = 0; round < 12; round++) {
+        await vi.advanceTimersByTimeAsync(1_000);
+        for (const request of bed.http.match(`${MEDIA_BASE}videos/front.mp4`)) {
+          attempts++;
+          request.flush(null, { status: 503, statusText: 'Down' });
+        }
+      }
+      vi.useRealTimers();
+
+      expect(attempts).toBe(2);
+      expect(source()).toBeNull();
+    });
+
+    it('offline, says in place of the player that the video is not on this device', async () => {
+      bed.fakes.files.files.delete(FRONT);
+      bed.api.networkConnected = false;
+      const page = await open();
+
+      expect(missingMessage()?.textContent?.trim()).toBe('Not here yet: connect to load it.');
+      expect(screen().querySelector<HTMLElement>('app-video-player')?.hidden).toBe(true);
+      expect(source()).toBeNull();
+
+      await tap(page, 2); // Side has its copy on the device
+      expect(source()).toBe('blob:side-1');
+      expect(missingMessage()).toBeNull();
+      expect(screen().querySelector<HTMLElement>('app-video-player')?.hidden).toBe(false);
     });
 
     it.each([

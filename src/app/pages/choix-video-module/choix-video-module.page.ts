@@ -36,6 +36,7 @@ import { contentLanguageCode } from '../../catalogue/records/content-language';
 import { Video } from '../../catalogue/records/video';
 import { TitleEntry } from '../../catalogue/title-entry';
 import { UtilsProvider } from '../../catalogue/utils.provider';
+import { cacheNameOf } from '../../offline/media-cache';
 import { OfflineManager } from '../../offline/offline-manager.service';
 import { OfflinePipe } from '../../offline/offline.pipe';
 import { captionPaths } from '../../offline/video-files';
@@ -67,6 +68,8 @@ import {
   slideTitleLine,
 } from './video-slides';
 
+/** Shown in place of the player when the video to play has no local copy and there is no network to fetch it. */
+export const NOT_ON_DEVICE_KEY = 'This video is not on this device yet. Connect to a network to load it.';
 /** Alert of a first slide without any video; not translated. */
 export const NO_ANGLE_MESSAGE = "Pas 'dangles !!!";
 /** Time between the cache's completion report and the new attempt to show the wanted angle. */
@@ -159,6 +162,9 @@ export class ChoixVideoModulePage {
   protected readonly appLanguage = signal(contentLanguageCode());
   /** The captions shown: the app's language unless the learner chose another or none. */
   readonly captionLanguage = computed(() => this.preferences.captionsFor(this.appLanguage()));
+  /** The video to play has no local copy, and offline none can be fetched. */
+  readonly copyMissingOffline = signal(false);
+  readonly notOnDeviceKey = NOT_ON_DEVICE_KEY;
 
   selectedItem: TitleEntry | undefined;
   /** The video on show, whose caption files are offered. */
@@ -176,6 +182,10 @@ export class ChoixVideoModulePage {
   private displays = 0;
   private closed = false;
   private pendingPlay: Subscription | undefined;
+  /** Cache name of the missing copy whose own download the screen waits for. */
+  private awaitedCopy: string | undefined;
+  /** Copies looked up again after their download ended, on this slide: a failing one is not fetched over and over. */
+  private readonly triedCopies = new Set<string>();
   private reselectTimer: ReturnType<typeof setTimeout> | undefined;
   /** Where the slide on display opens: where it was left on this device. */
   private slideStart: Promise<Continuation> = Promise.resolve(FROM_THE_START);
@@ -215,6 +225,14 @@ export class ChoixVideoModulePage {
     this.offline.downloadedItem
       .pipe(skip(1), filter(Boolean), takeUntilDestroyed())
       .subscribe(() => this.onDownloadsComplete());
+    // The batch counters also count other screens' misses, so a batch may never complete for this file alone.
+    this.offline.fileFinished.pipe(takeUntilDestroyed()).subscribe((name) => {
+      if (name === this.awaitedCopy) {
+        this.awaitedCopy = undefined;
+        this.triedCopies.add(name);
+        this.onDownloadsComplete();
+      }
+    });
     inject(DestroyRef).onDestroy(() => {
       this.closed = true;
       clearTimeout(this.reselectTimer);
@@ -381,6 +399,7 @@ export class ChoixVideoModulePage {
     this.countdown.cancel();
     this.compare.stop();
     this.player()?.clearLoop();
+    this.triedCopies.clear();
     const entry = this.items[this.currentIndex()];
     this.selectedItem = entry;
     this.slideStart = this.resume.read(entry.id).then((stored) => ({ startAt: resumeTime(stored) }));
@@ -449,20 +468,36 @@ export class ChoixVideoModulePage {
     const lookup = ++this.lookups;
     const start = this.nextStart;
     this.showLocalCopy(undefined);
+    // Undefined while a completion is followed: the file still awaited may be the one whose end is on its way.
+    if (url !== undefined) {
+      this.awaitedCopy = undefined;
+    }
     if (!url) {
       return;
     }
-    Promise.all([this.offline.getLocalPath(url), start]).then(
+    // Awaited before the lookup starts the download, so that its end cannot come first.
+    const name = cacheNameOf(url);
+    const awaited = this.triedCopies.has(name) ? undefined : name;
+    this.awaitedCopy = awaited;
+    Promise.all([this.offline.getLocalVideo(url), start]).then(
       ([cached, continuation]) => {
-        if (lookup === this.lookups && !this.closed) {
-          this.showLocalCopy(cached, continuation);
+        if (lookup !== this.lookups || this.closed) {
+          return;
         }
+        if (cached !== false && this.awaitedCopy === awaited) {
+          this.awaitedCopy = undefined;
+        }
+        this.copyMissingOffline.set(cached === false && !this.apiService.networkConnected);
+        this.showLocalCopy(cached, continuation);
       },
       (error: unknown) => this.logger.error(`local copy of ${url} could not be read: `, error),
     );
   }
 
-  private showLocalCopy(cached: string | false | undefined, continuation = FROM_THE_START): void {
+  private showLocalCopy(cached: Blob | false | undefined, continuation = FROM_THE_START): void {
+    if (cached) {
+      this.copyMissingOffline.set(false);
+    }
     try {
       this.boundSource.set({ ...continuation, url: this.objectUrl.sourceFor(cached) });
     } catch (error) {

@@ -51,7 +51,7 @@ export class ComparePane {
       return;
     }
     const url = this.utils.getImagePath(video.fichier);
-    this.offline.getLocalPath(url).then(
+    this.offline.getLocalVideo(url).then(
       (cached) => {
         if (lookup === this.lookups) {
           this.source.set({ url: this.objectUrl.sourceFor(cached), startAt: leader.time, paused: leader.paused });

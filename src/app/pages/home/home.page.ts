@@ -15,19 +15,20 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationOutline } from 'ionicons/icons';
-import { filter, Subscription } from 'rxjs';
+import { filter } from 'rxjs';
 import { ApiService } from '../../api/api.service';
 import { lazyController } from '../../api/feedback/lazy-controller';
 import { ToastsService } from '../../api/feedback/toasts.service';
 import { DataService } from '../../catalogue/data.service';
 import { NavDataService } from '../../catalogue/nav-data.service';
 import { UtilsProvider } from '../../catalogue/utils.provider';
-import { ModuleDownloadService, moduleDownloadedKey } from '../../offline/module-download.service';
+import { ModuleDownloadEnd, ModuleDownloadService, moduleDownloadedKey } from '../../offline/module-download.service';
 import { OfflineManager } from '../../offline/offline-manager.service';
 import { OfflinePipe } from '../../offline/offline.pipe';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { UserManager } from '../../user/user-manager.service';
+import { DownloadFailureDialog } from './download-failure-dialog';
 import { DownloadGate } from './download-gate';
 import { downloadPrompt, moduleTiles, TileEntry } from './module-tiles';
 
@@ -40,7 +41,7 @@ export const MODULE_ROUTE_SUFFIX = '666';
 /**
  * The course modules as tiles. A module whose videos are on the device opens
  * at once; any other is offered for download first and opens by itself once
- * its download has paced through.
+ * its download has ended with every video on the device.
  */
 @Component({
   selector: 'app-home',
@@ -79,6 +80,7 @@ export class HomePage {
   private readonly navController = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
+  private readonly failureDialog = inject(DownloadFailureDialog);
 
   readonly data = signal<TileEntry[] | undefined>(undefined);
   readonly logo = signal<string | undefined>(undefined);
@@ -87,7 +89,10 @@ export class HomePage {
   readonly downladinprogress = signal(false);
   moduleChoisi: TileEntry | undefined;
 
-  private videoWatch: Subscription | undefined;
+  /** The download started here whose end enters its module; forgotten when the screen is left. */
+  private awaited: TileEntry | undefined;
+  /** A tap is being answered: its question is being built or is open. */
+  private asking = false;
   private handOff: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -102,22 +107,14 @@ export class HomePage {
       this.downladinprogress.set(false);
       this.showModules();
     });
-    inject(DestroyRef).onDestroy(() => {
-      this.stopWatchingVideoDownload();
-      clearTimeout(this.handOff);
-    });
-  }
-
-  ionViewWillEnter(): void {
-    this.stopWatchingVideoDownload();
-    this.videoWatch = this.moduleDownload.videoDownloaded
-      .pipe(filter(Boolean))
-      .subscribe(() => this.enterDownloadedModule());
+    this.moduleDownload.moduleDownloadEnded.pipe(takeUntilDestroyed()).subscribe((end) => this.downloadEnded(end));
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.handOff));
   }
 
   /** Off screen, a finished download must not pull the user back into a module. */
   ionViewWillLeave(): void {
-    this.stopWatchingVideoDownload();
+    this.awaited = undefined;
+    clearTimeout(this.handOff);
   }
 
   /** New entries each time, so every tile is built anew and looks its picture up in the cache again. */
@@ -128,34 +125,26 @@ export class HomePage {
     }
   }
 
+  /** One question at a time: a double tap would otherwise open two and start the download twice. */
   async choixModule(entry: TileEntry): Promise<void> {
-    const flag = await ignoreErrors(this.logger, `reading the download flag of module ${entry.module.id}`, () =>
-      this.store.read(moduleDownloadedKey(this.api.appName, entry.module.id)),
-    );
-    if (flag) {
-      await this.goToModule(entry);
+    if (this.asking) {
       return;
     }
-    const header = downloadPrompt(this.translate.instant('prompt') as string, entry.module.sizeDownload);
-    await ignoreErrors(this.logger, 'download question', async () => {
-      const sheet = await (
-        await this.actionSheets()
-      ).create({
-        header,
-        buttons: [
-          { text: this.translate.instant('Cancel') as string, role: 'cancel' },
-          { text: 'OK', handler: () => this.downloadAccessConfirm(entry) },
-        ],
-      });
-      await sheet.present();
-    });
+    this.asking = true;
+    try {
+      await this.openModuleOrAsk(entry);
+    } finally {
+      this.asking = false;
+    }
   }
 
+  /** Ignored while a download started here runs: a second pool would find nothing left to fetch and end at once. */
   async downloadAccessConfirm(entry: TileEntry): Promise<void> {
-    if (!(await this.downloadGate.mayStart(entry.module.sizeDownload))) {
+    if (this.downladinprogress() || !(await this.downloadGate.mayStart(entry.module.sizeDownload))) {
       return;
     }
     this.moduleChoisi = entry;
+    this.awaited = entry;
     this.moduleDownload.loadPoolModule(entry.module);
     this.downladinprogress.set(true);
   }
@@ -191,24 +180,54 @@ export class HomePage {
     }
   }
 
-  private enterDownloadedModule(): void {
-    if (!this.downladinprogress()) {
+  private async openModuleOrAsk(entry: TileEntry): Promise<void> {
+    const flag = await ignoreErrors(this.logger, `reading the download flag of module ${entry.module.id}`, () =>
+      this.store.read(moduleDownloadedKey(this.api.appName, entry.module.id)),
+    );
+    if (flag) {
+      await this.goToModule(entry);
       return;
     }
-    const name = this.moduleChoisi?.module.getNom();
-    if (name !== undefined) {
-      void this.toasts.show(this.translate.instant(MODULE_DOWNLOADED_KEY, { name }) as string);
+    const header = downloadPrompt(this.translate.instant('prompt') as string, entry.module.sizeDownload);
+    await ignoreErrors(this.logger, 'download question', async () => {
+      const sheet = await (
+        await this.actionSheets()
+      ).create({
+        header,
+        buttons: [
+          { text: this.translate.instant('Cancel') as string, role: 'cancel' },
+          { text: 'OK', handler: () => this.downloadAccessConfirm(entry) },
+        ],
+      });
+      await sheet.present();
+      await sheet.onDidDismiss();
+    });
+  }
+
+  /**
+   * The end of the chosen module's download closes the download view; while the
+   * screen is shown, a complete one enters the module once, an incomplete one
+   * says so and offers to fetch what is missing.
+   */
+  private downloadEnded(end: ModuleDownloadEnd): void {
+    if (end.moduleId !== this.moduleChoisi?.module.id) {
+      return;
     }
     this.downladinprogress.set(false);
+    const entry = this.awaited;
+    if (entry?.module.id !== end.moduleId) {
+      return;
+    }
+    this.awaited = undefined;
+    if (end.missing.length > 0) {
+      void this.failureDialog.open(end, () => this.downloadAccessConfirm(entry));
+      return;
+    }
+    void this.toasts.show(this.translate.instant(MODULE_DOWNLOADED_KEY, { name: entry.module.getNom() }) as string);
     clearTimeout(this.handOff);
     this.handOff = setTimeout(() => {
       this.downladinprogress.set(false);
-      void this.goToModule(this.moduleChoisi);
+      void this.goToModule(entry);
     }, HAND_OFF_MS);
-  }
-
-  private stopWatchingVideoDownload(): void {
-    this.videoWatch?.unsubscribe();
-    this.videoWatch = undefined;
   }
 }
