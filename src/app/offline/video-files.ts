@@ -1,7 +1,7 @@
-/** What is read of a video record: its file; caption files are members of their own, read by name. */
-export interface VideoFiles {
-  readonly fichier?: string | null;
-}
+/** What is read of a video record: its file and, one member per language, its caption files. */
+export type VideoFiles = { readonly fichier?: string | null } & Readonly<
+  Partial<Record<`vtt_${(typeof CAPTION_LANGUAGES)[number]['language']}`, string | null>>
+>;
 
 /** The languages a video may carry captions in, each with its own name. */
 export const CAPTION_LANGUAGES = [
@@ -23,7 +23,7 @@ export interface CaptionPath {
 /** The caption files a video record names, in the members `vtt_fr` … `vtt_pt`; blank ones are skipped. */
 export function captionPaths(video: VideoFiles): CaptionPath[] {
   return CAPTION_LANGUAGES.flatMap(({ language, label }) => {
-    const path = (video as Readonly<Record<string, unknown>>)[`vtt_${language}`];
+    const path = video[`vtt_${language}`];
     return typeof path === 'string' && path.trim() !== '' ? [{ language, label, path }] : [];
   });
 }
