@@ -20,7 +20,7 @@ const restrictedImports = {
 };
 
 export default tseslint.config(
-  { ignores: ['www/**', '.angular/**', 'server/**', 'node_modules/**'] },
+  { ignores: ['www/**', 'www-device/**', '.angular/**', 'server/**', 'node_modules/**'] },
   {
     files: ['src/**/*.ts'],
     extends: [
