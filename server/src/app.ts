@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerPasswordReset } from './account/routes.js';
 import { AccessTokens } from './auth/access-tokens.js';
@@ -16,7 +15,6 @@ import { errorBody, HttpError } from './http/errors.js';
 import { answerFrameworkError, registerNotFound } from './http/not-found.js';
 import { parseQuery } from './http/query-string.js';
 import { loggerOptions, OneLinePerRequest } from './http/request-log.js';
-import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { FULL_RETRY_AFTER_SECONDS, isStorageFull } from './http/storage-full.js';
 import './http/route-config.js';
@@ -105,8 +103,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
-  // Counted in the database: every instance behind a load balancer shares the limits.
-  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(store) });
 
   const tokens = new AccessTokens(store.db, settings.tokenTtlSeconds, options.clock);
   const requireToken = requireAccessToken(tokens);
