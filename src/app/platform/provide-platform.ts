@@ -17,6 +17,7 @@ import { KEY_VALUE_STORE } from './key-value-store';
 import { Logger } from './logger';
 import { NETWORK_MONITOR } from './network-monitor';
 import { PUSH_ANALYTICS } from './push-analytics';
+import { BrowserStorageQuota, NO_STORAGE_QUOTA, STORAGE_QUOTA } from './storage-quota';
 
 /** Whether the app takes its device paths: in the installed app, and in the device-mode build. */
 export function usesDeviceAdapters(): boolean {
@@ -50,5 +51,6 @@ export function providePlatform(storeName: string, native: boolean = usesDeviceA
     },
     { provide: DEVICE_INFO, useFactory: () => new CapacitorDeviceInfo() },
     { provide: PUSH_ANALYTICS, useFactory: () => new FirebasePushAnalytics() },
+    { provide: STORAGE_QUOTA, useFactory: () => (native ? NO_STORAGE_QUOTA : new BrowserStorageQuota()) },
   ];
 }

@@ -30,6 +30,28 @@ export class AlertsService {
     return this.present(NO_NETWORK_HEADER, NO_NETWORK_MESSAGE);
   }
 
+  /** A question with a cancel button and one that confirms; true only when the user confirmed. */
+  async confirm(header: string, message: string, cancelText: string, confirmText: string): Promise<boolean> {
+    try {
+      await this.loading.whenClosed();
+      const alert = await (
+        await this.controller()
+      ).create({
+        header,
+        message,
+        buttons: [
+          { text: cancelText, role: 'cancel' },
+          { text: confirmText, role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      return (await alert.onDidDismiss()).role === 'confirm';
+    } catch (error) {
+      this.logger.error('question failed: ', error);
+      return false;
+    }
+  }
+
   /** Completes when the alert is shown, not when it is closed; failures leave the screen as it was. */
   private async present(header: string, message: string): Promise<void> {
     try {

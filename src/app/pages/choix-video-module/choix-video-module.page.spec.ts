@@ -90,6 +90,7 @@ describe('video screen', () => {
   let slides: TitleEntry[];
   let loads: number;
   let plays: number;
+  let playing: boolean;
 
   beforeEach(async () => {
     setDeviceLanguageTag('en');
@@ -98,12 +99,17 @@ describe('video screen', () => {
     navigateRoot = vi.fn(() => Promise.resolve(true));
     loads = 0;
     plays = 0;
+    playing = false;
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => loads++);
-    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {
+      playing = false;
+    });
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => {
       plays++;
+      playing = true;
       return Promise.resolve();
     });
+    vi.spyOn(HTMLMediaElement.prototype, 'paused', 'get').mockImplementation(() => !playing);
     TestBed.configureTestingModule({
       providers: [
         provideRouter([{ path: 'choix-video-module/:id', component: ChoixVideoModulePage }]),
@@ -332,6 +338,7 @@ describe('video screen', () => {
       { name: 'the tile playing restarts its local copy', tile: 0, shown: 'blob:front-1', revoked: [] },
     ])('$name, one object URL alive', async ({ tile, shown, revoked }) => {
       const page = await open();
+      playing = true;
       const loadsBefore = loads;
       await tap(page, tile);
       screen().querySelector('#singleVideo')!.dispatchEvent(new Event('canplay'));
@@ -344,6 +351,21 @@ describe('video screen', () => {
       expect(page.itemWanted()?.getNom()).toBe(tileNames()[tile]);
       // Loaded again from the local copy, never from the server URL, so it plays offline too.
       expect(loads).toBeGreaterThan(loadsBefore);
+    });
+
+    it.each([
+      { name: 'playing', paused: false, plays: 1 },
+      { name: 'paused', paused: true, plays: 0 },
+    ])('another angle goes on from the same moment, $name as before', async ({ paused, plays: expectedPlays }) => {
+      const page = await open();
+      playing = !paused;
+      vi.spyOn(HTMLMediaElement.prototype, 'currentTime', 'get').mockReturnValue(1.2);
+      await tap(page, 2);
+      screen().querySelector('#singleVideo')!.dispatchEvent(new Event('canplay'));
+      await settle();
+
+      expect(page.boundSource()).toEqual({ url: 'blob:side-2', startAt: 1.2, paused });
+      expect(plays).toBe(expectedPlays);
     });
 
     it('two tiles of one angle both play the first of its videos', async () => {

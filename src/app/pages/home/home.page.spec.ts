@@ -33,7 +33,7 @@ const EN = {
 
 interface SheetOptions {
   header: string;
-  buttons: { text: string; role?: string; handler?: () => void }[];
+  buttons: { text: string; role?: string; handler?: () => unknown }[];
 }
 
 const module = (id: number, extra: object = {}) => ({
@@ -207,7 +207,7 @@ describe('home screen', () => {
       expect(loadPoolModule).not.toHaveBeenCalled();
       expect(element().querySelector('ion-footer')).not.toBeNull();
 
-      sheets[0].buttons[1].handler!();
+      await sheets[0].buttons[1].handler!();
       await render();
 
       expect(loadPoolModule).toHaveBeenCalledExactlyOnceWith(tile('Module 2').module);
@@ -240,9 +240,9 @@ describe('home screen', () => {
 
   it('a second OK while the module downloads starts no second pool', async () => {
     await start();
-    page.downloadAccessConfirm(tile('Module 2'));
-    page.downloadAccessConfirm(tile('Module 2'));
-    page.downloadAccessConfirm(tile('Module 4'));
+    await page.downloadAccessConfirm(tile('Module 2'));
+    await page.downloadAccessConfirm(tile('Module 2'));
+    await page.downloadAccessConfirm(tile('Module 4'));
 
     expect(loadPoolModule).toHaveBeenCalledExactlyOnceWith(tile('Module 2').module);
     expect(page.moduleChoisi).toBe(tile('Module 2'));
@@ -269,7 +269,7 @@ describe('home screen', () => {
   describe('end of a download', () => {
     async function downloading(name = 'Module 5'): Promise<void> {
       await start();
-      page.downloadAccessConfirm(tile(name));
+      await page.downloadAccessConfirm(tile(name));
       await render();
     }
 
@@ -310,7 +310,7 @@ describe('home screen', () => {
       vi.advanceTimersByTime(5 * HAND_OFF_MS);
       expect(navigateForward).not.toHaveBeenCalled();
 
-      page.downloadAccessConfirm(tile('Module 1'));
+      await page.downloadAccessConfirm(tile('Module 1'));
       ended(2);
       expect(page.downladinprogress()).toBe(true);
       page.ionViewWillLeave();
@@ -320,7 +320,7 @@ describe('home screen', () => {
       // The download is over all the same: coming back shows the list.
       expect(page.downladinprogress()).toBe(false);
 
-      page.downloadAccessConfirm(tile('Module 2'));
+      await page.downloadAccessConfirm(tile('Module 2'));
       ended(2);
       page.ionViewWillLeave();
       vi.advanceTimersByTime(5 * HAND_OFF_MS);
