@@ -14,6 +14,7 @@ import { requireAccessToken } from './auth/bearer.js';
 import { registerTokenRoute } from './auth/token-route.js';
 import { registerCatalogueRoute } from './catalogue/routes.js';
 import { registerContactRoute } from './contact/routes.js';
+import { registerConsole } from './console/register.js';
 import type { Db } from './db/database.js';
 import { registerDeviceRoute } from './devices/routes.js';
 import { parseQuery } from './http/query-string.js';
@@ -108,6 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPasswordReset(app, db, settings, mailer, requireToken, options.clock);
 
   app.get('/api/checkAPI/', () => ({ status: 'ok' }));
+  await registerConsole(app, { db, settings, ...(options.clock ? { clock: options.clock } : {}) });
 
   await app.register(async (secured) => {
     secured.addHook('onRequest', requireToken);

@@ -26,6 +26,10 @@ export interface Settings {
   mailRateLimitPerMinute: number;
   seedDemo: boolean;
   logLevel: string;
+  consoleDir: string;
+  adminSessionTtlSeconds: number;
+  adminSignInRateLimitPerMinute: number;
+  adminSignInFailuresPerAccount: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -91,6 +95,10 @@ export function loadSettings(env: Env = process.env): Settings {
     mailRateLimitPerMinute: wholeNumber(env, 'MAIL_RATE_LIMIT_PER_MINUTE', 10, 1),
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    consoleDir: path.resolve(serverRoot, text(env, 'CONSOLE_DIR', '../dist/console')),
+    adminSessionTtlSeconds: wholeNumber(env, 'ADMIN_SESSION_TTL_SECONDS', 28800, 60),
+    adminSignInRateLimitPerMinute: wholeNumber(env, 'ADMIN_SIGN_IN_RATE_LIMIT_PER_MINUTE', 10, 1),
+    adminSignInFailuresPerAccount: wholeNumber(env, 'ADMIN_SIGN_IN_FAILURES_PER_ACCOUNT', 5, 1),
   };
 }
 

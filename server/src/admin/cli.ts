@@ -1,5 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import {
+  addAdminCommand,
+  listAdminsCommand,
+  removeAdminCommand,
+} from '../console/admin-commands.js';
+import { adminPassword } from '../console/password-prompt.js';
 import { openDatabase } from '../db/database.js';
 import { databaseFile, loadSettings, outboxDir, serverRoot, storageDir } from '../settings.js';
 import {
@@ -15,7 +21,11 @@ const USAGE = `usage: npm run admin -- <command>
   users [application-id]                   list accounts (never their passwords)
   deactivate <id|email>                    stop an account from signing in
   activate <id|email>                      let it sign in again
-  outbox [message-name]                    list the mails written to the outbox, or show one`;
+  outbox [message-name]                    list the mails written to the outbox, or show one
+  add-admin <email>                        add a console account, or set its password
+                                           (typed on the terminal, or ADMIN_PASSWORD)
+  remove-admin <email>                     remove a console account
+  list-admins                              list console accounts`;
 
 async function main(argv: string[]): Promise<void> {
   const envFile = path.join(serverRoot, '.env');
@@ -49,6 +59,17 @@ async function main(argv: string[]): Promise<void> {
       return;
     case 'outbox':
       await outboxCommand(context(), first);
+      return;
+    case 'add-admin':
+      if (first === undefined) throw new Error(USAGE);
+      await addAdminCommand(context(), first, await adminPassword());
+      return;
+    case 'remove-admin':
+      if (first === undefined) throw new Error(USAGE);
+      removeAdminCommand(context(), first);
+      return;
+    case 'list-admins':
+      listAdminsCommand(context());
       return;
     default:
       console.log(USAGE);

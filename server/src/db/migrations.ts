@@ -1,4 +1,5 @@
 import { LANGUAGES } from '../catalogue/languages.js';
+import { CONSOLE_SCHEMA } from '../console/schema.js';
 
 /** Six columns, one per catalogue language, for a localized text stem. */
 function localizedColumns(stem: string): string {
@@ -139,4 +140,5 @@ CREATE TABLE meta (
   value TEXT NOT NULL
 );
 `,
+  CONSOLE_SCHEMA,
 ];

@@ -1,0 +1,50 @@
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { addAdminCommand } from '../src/console/admin-commands.js';
+import type { TestServer } from './harness.js';
+
+export const ADMIN = { email: 'publisher@example.org', password: 'a long console password' };
+
+/** A browser's view of the console: its cookies and the CSRF token of the page. */
+export interface ConsoleClient {
+  csrfToken: string;
+  cookies: Map<string, string>;
+  /** A request with the cookies, and the CSRF token unless `csrf: false`. */
+  send(options: InjectOptions & { csrf?: boolean }): Promise<LightMyRequestResponse>;
+  signIn(email?: string, password?: string): Promise<LightMyRequestResponse>;
+}
+
+export async function addTestAdmin(server: TestServer, email = ADMIN.email): Promise<void> {
+  await addAdminCommand({ db: server.db, print: () => undefined }, email, ADMIN.password);
+}
+
+export async function consoleClient(server: TestServer): Promise<ConsoleClient> {
+  const cookies = new Map<string, string>();
+  const keep = (response: LightMyRequestResponse): LightMyRequestResponse => {
+    for (const cookie of response.cookies) {
+      if (cookie.value === '') cookies.delete(cookie.name);
+      else cookies.set(cookie.name, cookie.value);
+    }
+    return response;
+  };
+  const cookieHeader = () => [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  const client: ConsoleClient = {
+    csrfToken: '',
+    cookies,
+    send: async ({ csrf = true, ...options }) =>
+      keep(
+        await server.app.inject({
+          ...options,
+          headers: {
+            cookie: cookieHeader(),
+            ...(csrf ? { 'x-csrf-token': client.csrfToken } : {}),
+            ...options.headers,
+          },
+        }),
+      ),
+    signIn: (email = ADMIN.email, password = ADMIN.password) =>
+      client.send({ method: 'POST', url: '/admin/api/session', payload: { email, password } }),
+  };
+  const session = await client.send({ method: 'GET', url: '/admin/api/session' });
+  client.csrfToken = session.json<{ csrfToken: string }>().csrfToken;
+  return client;
+}
