@@ -1,0 +1,23 @@
+import type { Routes } from '@angular/router';
+import { signedIn } from './session/signed-in.guard';
+
+export const consoleRoutes: Routes = [
+  {
+    path: 'sign-in',
+    title: 'Sign in · Videocours console',
+    loadComponent: () => import('./pages/sign-in/sign-in.page').then((m) => m.SignInPage),
+  },
+  {
+    path: '',
+    canActivate: [signedIn],
+    children: [
+      { path: '', pathMatch: 'full', redirectTo: 'history' },
+      {
+        path: 'history',
+        title: 'History · Videocours console',
+        loadComponent: () => import('./pages/history/history.page').then((m) => m.HistoryPage),
+      },
+    ],
+  },
+  { path: '**', redirectTo: '' },
+];

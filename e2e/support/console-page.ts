@@ -1,0 +1,31 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { Browser, expect, Page } from '@playwright/test';
+
+/** Made by scripts/e2e-server.mjs on the throw-away data folder. */
+export const PUBLISHER = { email: 'publisher@example.org', password: 'console e2e password' };
+export const CONSOLE_URL = 'http://127.0.0.1:8000/admin/';
+export const TABLET = { width: 820, height: 1180 };
+export const DESKTOP = { width: 1280, height: 800 };
+
+export async function newConsole(browser: Browser, viewport = DESKTOP): Promise<Page> {
+  const context = await browser.newContext({ locale: 'en-GB', viewport });
+  return context.newPage();
+}
+
+export async function signIn(page: Page, password = PUBLISHER.password): Promise<void> {
+  await page.goto(CONSOLE_URL);
+  await expect(page.getByRole('heading', { name: 'Sign in to the console' })).toBeVisible();
+  await page.getByLabel('E-mail address').fill(PUBLISHER.email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Serious and critical axe findings of the page as it stands, named so a report says what to mend. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return violations
+    .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
+    .map((rule) => `${rule.id}: ${rule.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
