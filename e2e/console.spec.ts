@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { appToken, createAccount, SERVER } from './support/server-api';
 import { CONSOLE_URL, DESKTOP, newConsole, seriousViolations, signIn, TABLET } from './support/console-page';
 
 test.describe('publisher console', () => {
@@ -21,5 +22,36 @@ test.describe('publisher console', () => {
     await expect(page.getByRole('heading', { name: 'Sign in to the console' })).toBeVisible();
     await page.goto(`${CONSOLE_URL}history`);
     await expect(page).toHaveURL(/\/admin\/sign-in$/);
+  });
+
+  test('finds an app account, deactivates it, and opens its reset mail from the outbox', async ({
+    browser,
+    request,
+  }) => {
+    const account = await createAccount(request);
+    const reset = await request.post(`${SERVER}account/reset_password`, {
+      headers: { Authorization: `Bearer ${await appToken(request)}` },
+      form: { email_or_username: account.email, refApplication: '1' },
+    });
+    expect(reset.ok()).toBe(true);
+    const page = await newConsole(browser, TABLET);
+    await signIn(page);
+
+    await page.getByRole('link', { name: 'App users' }).click();
+    await page.getByLabel('Search by e-mail address or name').fill(account.email);
+    await page.getByRole('button', { name: 'Search' }).click();
+    const row = page.getByRole('row').filter({ hasText: account.email });
+    await expect(row).toHaveCount(1);
+    await row.getByRole('button', { name: `Deactivate ${account.email}` }).click();
+    await expect(row.getByRole('cell', { name: 'deactivated' })).toBeVisible();
+    expect(await seriousViolations(page), 'users').toEqual([]);
+
+    await page.getByRole('link', { name: 'Mail' }).click();
+    await page.getByRole('button', { name: new RegExp(account.email) }).click();
+    await expect(page.getByRole('link', { name: /\/account\/reset/ })).toBeVisible();
+    expect(await seriousViolations(page), 'mail').toEqual([]);
+
+    await page.getByRole('link', { name: 'History' }).click();
+    await expect(page.getByRole('cell', { name: 'deactivated app account' }).first()).toBeVisible();
   });
 });

@@ -17,6 +17,16 @@ export const consoleRoutes: Routes = [
         title: 'History · Videocours console',
         loadComponent: () => import('./pages/history/history.page').then((m) => m.HistoryPage),
       },
+      {
+        path: 'users',
+        title: 'App users · Videocours console',
+        loadComponent: () => import('./pages/users/users.page').then((m) => m.UsersPage),
+      },
+      {
+        path: 'mail',
+        title: 'Mail · Videocours console',
+        loadComponent: () => import('./pages/outbox/outbox.page').then((m) => m.OutboxPage),
+      },
     ],
   },
   { path: '**', redirectTo: '' },

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
 
@@ -27,4 +28,11 @@ export function listChanges(db: Db, limit: number, beforeId?: number): AuditEntr
        ${beforeId === undefined ? '' : 'WHERE id < ?'} ORDER BY id DESC LIMIT ?`,
     )
     .all(...(beforeId === undefined ? [] : [beforeId]), limit) as AuditEntry[];
+}
+
+/** Who made the change a console request asks for: its signed-in publisher. */
+export function changedBy(request: FastifyRequest): string {
+  if (request.admin === undefined)
+    throw new Error('a change reached the console without a session');
+  return request.admin.email;
 }

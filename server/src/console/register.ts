@@ -6,6 +6,8 @@ import type { Settings } from '../settings.js';
 import { registerConsoleFiles } from './console-files.js';
 import { answerWithFields } from './field-error.js';
 import { registerHistoryRoutes } from './history-routes.js';
+import { registerOutboxRoutes } from './outbox-routes.js';
+import { registerUserRoutes } from './users-routes.js';
 import { consoleCookieOptions, registerSessionRoutes, requireAdmin } from './session-routes.js';
 import { AdminSessions } from './sessions.js';
 
@@ -53,6 +55,8 @@ export async function registerConsole(
         await api.register((signedIn, _options, done) => {
           signedIn.addHook('onRequest', requireAdmin(deps));
           registerHistoryRoutes(signedIn, db);
+          registerUserRoutes(signedIn, db);
+          registerOutboxRoutes(signedIn, settings);
           done();
         });
       },

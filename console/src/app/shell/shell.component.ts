@@ -17,7 +17,11 @@ interface Section {
 export class ShellComponent {
   protected readonly session = inject(SessionService);
   private readonly router = inject(Router);
-  protected readonly sections: Section[] = [{ path: '/history', label: 'History' }];
+  protected readonly sections: Section[] = [
+    { path: '/users', label: 'App users' },
+    { path: '/mail', label: 'Mail' },
+    { path: '/history', label: 'History' },
+  ];
 
   protected async signOut(): Promise<void> {
     await this.session.signOut().catch(() => {
