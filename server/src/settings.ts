@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { catalogueTimeZone } from './console/catalogue-time.js';
 
 /** Folder of the server package; relative paths in settings are taken from here, not the cwd. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,6 +31,7 @@ export interface Settings {
   adminSessionTtlSeconds: number;
   adminSignInRateLimitPerMinute: number;
   adminSignInFailuresPerAccount: number;
+  catalogueTimeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -99,6 +101,7 @@ export function loadSettings(env: Env = process.env): Settings {
     adminSessionTtlSeconds: wholeNumber(env, 'ADMIN_SESSION_TTL_SECONDS', 28800, 60),
     adminSignInRateLimitPerMinute: wholeNumber(env, 'ADMIN_SIGN_IN_RATE_LIMIT_PER_MINUTE', 10, 1),
     adminSignInFailuresPerAccount: wholeNumber(env, 'ADMIN_SIGN_IN_FAILURES_PER_ACCOUNT', 5, 1),
+    catalogueTimeZone: catalogueTimeZone(text(env, 'CATALOGUE_TIME_ZONE', '')),
   };
 }
 

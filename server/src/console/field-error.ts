@@ -35,12 +35,15 @@ export function answerWithFields(scope: FastifyInstance): void {
         message: 'An unexpected error occurred',
       });
     }
-    const field = error instanceof FieldError ? error.field : schemaField(error);
+    const problems = (error as { problems?: { field: string }[] }).problems;
+    const field =
+      error instanceof FieldError ? error.field : (problems?.[0]?.field ?? schemaField(error));
     return reply.code(status).send({
       statusCode: status,
       error: STATUS_CODES[status] ?? 'Error',
       message: error.message,
       ...(field === undefined ? {} : { field }),
+      ...(problems === undefined ? {} : { problems }),
     });
   });
 }

@@ -3,6 +3,7 @@ import csrf from '@fastify/csrf-protection';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
+import { registerCatalogueRoutes } from './catalogue-routes.js';
 import { registerConsoleFiles } from './console-files.js';
 import { answerWithFields } from './field-error.js';
 import { registerHistoryRoutes } from './history-routes.js';
@@ -57,6 +58,7 @@ export async function registerConsole(
           registerHistoryRoutes(signedIn, db);
           registerUserRoutes(signedIn, db);
           registerOutboxRoutes(signedIn, settings);
+          registerCatalogueRoutes(signedIn, db, settings);
           done();
         });
       },

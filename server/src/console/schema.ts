@@ -1,4 +1,7 @@
-/** Tables of the publisher console: its accounts, their sessions and the record of every change. */
+/**
+ * Tables of the publisher console: its accounts, their sessions, the record of every change, the
+ * catalogue drafts being edited and every published catalogue.
+ */
 export const CONSOLE_SCHEMA = `
 CREATE TABLE admin (
   id INTEGER PRIMARY KEY,
@@ -19,4 +22,18 @@ CREATE TABLE audit (
   action TEXT NOT NULL,
   detail TEXT NOT NULL DEFAULT ''
 );
+CREATE TABLE catalogue_draft (
+  applicationId INTEGER PRIMARY KEY,
+  document TEXT NOT NULL,
+  updatedAt TEXT NOT NULL,
+  updatedBy TEXT NOT NULL
+);
+CREATE TABLE catalogue_version (
+  id INTEGER PRIMARY KEY,
+  applicationId INTEGER NOT NULL,
+  document TEXT NOT NULL,
+  publishedAt TEXT NOT NULL,
+  publishedBy TEXT NOT NULL
+);
+CREATE INDEX catalogue_version_application ON catalogue_version(applicationId, id);
 `;
