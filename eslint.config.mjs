@@ -3,7 +3,14 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
-const devicePlugins = {
+const restrictedImports = {
+  paths: [
+    {
+      name: '@ionic/angular',
+      message:
+        'Import each component from its own path (@ionic/angular/ion-button…) so a screen carries only what it uses.',
+    },
+  ],
   patterns: [
     {
       group: ['@capacitor/*', 'firebase', 'firebase/*'],
@@ -28,7 +35,7 @@ export default tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/prefer-inject': 'error',
       'no-console': 'error',
-      'no-restricted-imports': ['error', devicePlugins],
+      'no-restricted-imports': ['error', restrictedImports],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/no-extraneous-class': ['error', { allowWithDecorator: true }],
     },

@@ -1,22 +1,22 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterLink,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { APP_SETTINGS } from '../api/app-settings';
@@ -25,7 +25,7 @@ import { ignoreErrors, Logger } from '../platform/logger';
 import { PUSH_ANALYTICS } from '../platform/push-analytics';
 import { AuthentificationService } from '../user/authentification.service';
 import { UserManager } from '../user/user-manager.service';
-import { MenuEntry, menuEntries } from './side-menu';
+import { MENU_ICONS, MenuEntry, menuEntries } from './side-menu';
 import { TranslateConfigService } from './translate-config.service';
 
 /**
@@ -48,6 +48,7 @@ import { TranslateConfigService } from './translate-config.service';
     IonMenuToggle,
     IonItem,
     IonLabel,
+    IonIcon,
     IonFooter,
     IonRouterOutlet,
     RouterLink,
@@ -75,6 +76,7 @@ export class AppComponent {
   readonly versionNumber = this.settings.appVersion;
 
   constructor() {
+    addIcons(MENU_ICONS);
     void this.translateConfig.getDefaultLanguage();
     const destroyRef = inject(DestroyRef);
     this.userManager.userAuthentified.pipe(takeUntilDestroyed(destroyRef)).subscribe((authentified) => {

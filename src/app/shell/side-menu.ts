@@ -1,4 +1,13 @@
-/** One entry of the side menu: translated title, route and Boxicons icon name. */
+import { home, logInOutline, person } from 'ionicons/icons';
+
+/** The drawings behind the menu's icon names (registered with ionicons under those names). */
+export const MENU_ICONS: Readonly<Record<string, string>> = {
+  'bxs-home': home,
+  'bxs-user': person,
+  'bx-log-in': logInOutline,
+};
+
+/** One entry of the side menu: translated title, route and icon name. */
 export interface MenuEntry {
   title: string;
   url: string;

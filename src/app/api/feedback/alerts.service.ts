@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { Logger } from '../../platform/logger';
+import { lazyController } from './lazy-controller';
 import { LoadingIndicatorService } from './loading-indicator.service';
 
 export const ERROR_HEADER = 'Erreur';
@@ -10,7 +10,9 @@ export const NO_NETWORK_MESSAGE = 'Pas de réseau détecté. Merci de vérifier 
 /** Modal alerts with one "OK" button; each call stacks its own dialog. */
 @Injectable({ providedIn: 'root' })
 export class AlertsService {
-  private readonly controller = inject(AlertController);
+  private readonly controller = lazyController(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
   private readonly logger = inject(Logger);
   private readonly loading = inject(LoadingIndicatorService);
 
@@ -32,7 +34,7 @@ export class AlertsService {
       // An alert closed while the indicator still animates out leaves Ionic's
       // aria-hidden on the screens for good: let the indicator go first.
       await this.loading.whenClosed();
-      const alert = await this.controller.create({ header, message, buttons: ['OK'] });
+      const alert = await (await this.controller()).create({ header, message, buttons: ['OK'] });
       await alert.present();
     } catch (error) {
       this.logger.error('alert failed: ', error);

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
 import { Logger } from '../../platform/logger';
+import { lazyController } from './lazy-controller';
 
 export const LOADING_MESSAGE = 'Merci de patienter';
 export const LOADING_DURATION_MS = 5000;
@@ -17,7 +17,9 @@ interface HeldIndicator {
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingIndicatorService {
-  private readonly controller = inject(LoadingController);
+  private readonly controller = lazyController(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private readonly logger = inject(Logger);
 
   private held: HeldIndicator | undefined;
@@ -62,7 +64,7 @@ export class LoadingIndicatorService {
     const indicator: HeldIndicator = { released: false };
     this.held = indicator;
     try {
-      indicator.overlay = await this.controller.create({ message, duration, spinner: 'crescent' });
+      indicator.overlay = await (await this.controller()).create({ message, duration, spinner: 'crescent' });
     } catch (error) {
       this.logger.error('loading indicator failed: ', error);
       if (this.held === indicator) {

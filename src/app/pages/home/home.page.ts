@@ -1,25 +1,23 @@
 import { AsyncPipe } from '@angular/common';
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  ActionSheetController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationOutline } from 'ionicons/icons';
 import { filter, Subscription } from 'rxjs';
 import { ApiService } from '../../api/api.service';
+import { lazyController } from '../../api/feedback/lazy-controller';
 import { DataService } from '../../catalogue/data.service';
 import { NavDataService } from '../../catalogue/nav-data.service';
 import { UtilsProvider } from '../../catalogue/utils.provider';
@@ -70,7 +68,9 @@ export class HomePage {
   private readonly moduleDownload = inject(ModuleDownloadService);
   private readonly userManager = inject(UserManager);
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly actionSheets = lazyController(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
   private readonly navController = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
@@ -133,7 +133,9 @@ export class HomePage {
     }
     const header = downloadPrompt(this.translate.instant('prompt') as string, entry.module.sizeDownload);
     await ignoreErrors(this.logger, 'download question', async () => {
-      const sheet = await this.actionSheets.create({
+      const sheet = await (
+        await this.actionSheets()
+      ).create({
         header,
         buttons: [
           { text: this.translate.instant('Cancel') as string, role: 'cancel' },

@@ -1,6 +1,7 @@
 import { AsyncPipe } from '@angular/common';
 import { afterNextRender, Component, inject, signal } from '@angular/core';
-import { IonContent, NavController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from '../../catalogue/data.service';
 import { NavDataService } from '../../catalogue/nav-data.service';
 import { Module } from '../../catalogue/records/module';

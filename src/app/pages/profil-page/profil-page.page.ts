@@ -1,21 +1,19 @@
 import { Component, inject } from '@angular/core';
-import {
-  ActionSheetController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../api/api.service';
+import { lazyController } from '../../api/feedback/lazy-controller';
 import { AppUser } from '../../api/resources/records';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { UserManager } from '../../user/user-manager.service';
@@ -53,7 +51,9 @@ export const SIGN_OUT_DELAY_MS = 500;
 export class ProfilPage {
   private readonly api = inject(ApiService);
   private readonly userManager = inject(UserManager);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly actionSheets = lazyController(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly logger = inject(Logger);
@@ -64,7 +64,9 @@ export class ProfilPage {
   /** Asks first; "Oui" without network does nothing, as there is nobody to ask. */
   async deleteAccount(): Promise<void> {
     await ignoreErrors(this.logger, 'account deletion question', async () => {
-      const sheet = await this.actionSheets.create({
+      const sheet = await (
+        await this.actionSheets()
+      ).create({
         header: this.translate.instant(DELETE_QUESTION_KEY) as string,
         buttons: [
           {

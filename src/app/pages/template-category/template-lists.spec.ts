@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { CardTimelinePage, CARD_PLACEHOLDER } from '../template-card-list/template-card-list.page';
 import { ListExpandablePage } from '../template-expand-list/template-expand-list.page';
 import { GridCategoryPage } from '../template-grid/template-grid.page';

@@ -1,5 +1,8 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { addCircleOutline } from 'ionicons/icons';
 import { ExpandListComponent } from '../expand-list-component/expand-list.component';
 import { CategoryEntry } from '../template-category/category-file';
 import { CategoryListScreen } from '../template-category/category-list-screen';
@@ -14,9 +17,14 @@ export interface ExpandableEntry extends CategoryEntry {
   selector: 'app-list-expandable',
   templateUrl: './template-expand-list.page.html',
   styleUrl: './template-expand-list.page.scss',
-  imports: [IonContent, ExpandListComponent, TemplateHeaderComponent],
+  imports: [IonContent, IonIcon, ExpandListComponent, TemplateHeaderComponent],
 })
 export class ListExpandablePage extends CategoryListScreen<ExpandableEntry> {
+  constructor() {
+    super();
+    addIcons({ 'add-circle-outline': addCircleOutline });
+  }
+
   /** Flips the one entry; the other panels stay as they are. */
   expandItemList(entry: ExpandableEntry): void {
     this.entries.update((entries) =>

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { PlainCategoryListScreen } from '../template-category/category-list-screen';
 import { TemplateHeaderComponent } from '../template-category/template-header.component';
 

@@ -1,14 +1,15 @@
 import { Component } from '@angular/core';
-import {
-  IonAvatar,
-  IonContent,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-} from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, arrowBackCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import { PlainCategoryListScreen } from '../template-category/category-list-screen';
 import { TemplateHeaderComponent } from '../template-category/template-header.component';
 
@@ -26,7 +27,17 @@ import { TemplateHeaderComponent } from '../template-category/template-header.co
     IonLabel,
     IonItemOptions,
     IonItemOption,
+    IonIcon,
     TemplateHeaderComponent,
   ],
 })
-export class ListSwipePage extends PlainCategoryListScreen {}
+export class ListSwipePage extends PlainCategoryListScreen {
+  constructor() {
+    super();
+    addIcons({
+      'arrow-back-circle-outline': arrowBackCircleOutline,
+      'add-circle-outline': addCircleOutline,
+      'remove-circle-outline': removeCircleOutline,
+    });
+  }
+}

@@ -1,14 +1,17 @@
 import { Component, input } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { IonInput } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 
 let nextFieldId = 0;
 
 export type AccountFieldKind = 'email' | 'current-password' | 'new-password';
 
 /**
- * One input of the account forms, with its Boxicons icon and the hint below
+ * One input of the account forms, with its icon and the hint below
  * it. The hint's place is always there and polite-live, so a hint appearing
  * is read out; the parent decides which hint shows.
  */
@@ -27,12 +30,12 @@ export type AccountFieldKind = 'email' | 'current-password' | 'new-password';
       [clearOnEdit]="false"
       [attr.aria-describedby]="hintId"
     >
-      <i
+      <ion-icon
         slot="start"
-        class="bx account-field__icon"
-        [class]="kind() === 'email' ? 'bx-envelope' : 'bx-lock-alt'"
+        class="account-field__icon"
+        [name]="kind() === 'email' ? 'mail-outline' : 'lock-closed-outline'"
         aria-hidden="true"
-      ></i>
+      ></ion-icon>
     </ion-input>
     <p class="account-field__hint" [id]="hintId" aria-live="polite">
       @if (hintKey(); as key) {
@@ -54,7 +57,7 @@ export type AccountFieldKind = 'email' | 'current-password' | 'new-password';
       font-size: 0.85rem;
     }
   `,
-  imports: [IonInput, ReactiveFormsModule, TranslatePipe],
+  imports: [IonInput, IonIcon, ReactiveFormsModule, TranslatePipe],
 })
 export class AccountFieldComponent {
   readonly control = input.required<FormControl<string>>();
@@ -65,4 +68,8 @@ export class AccountFieldComponent {
   readonly hintKey = input<string | null>(null);
 
   protected readonly hintId = `account-field-hint-${nextFieldId++}`;
+
+  constructor() {
+    addIcons({ 'mail-outline': mailOutline, 'lock-closed-outline': lockClosedOutline });
+  }
 }

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ignoreErrors, Logger } from '../../platform/logger';
 
 /** Where the account screens lead: to each other, or into the app once signed in. */

@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../api/api.service';
 import { APP_SETTINGS } from '../../api/app-settings';
+import { lazyController } from '../../api/feedback/lazy-controller';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { accountQuery } from './account-query';
 import { EMAIL_HINT } from './account-fields';
@@ -15,7 +15,9 @@ export const RESET_EMAIL_INPUT = 'email';
 export class PasswordResetDialog {
   private readonly api = inject(ApiService);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = lazyController(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
 
@@ -23,7 +25,9 @@ export class PasswordResetDialog {
   async open(): Promise<void> {
     const text = (key: string) => this.translate.instant(key) as string;
     await ignoreErrors(this.logger, 'password reset dialog', async () => {
-      const dialog = await this.alerts.create({
+      const dialog = await (
+        await this.alerts()
+      ).create({
         header: text(EMAIL_HINT),
         inputs: [
           {

@@ -2,7 +2,9 @@ import { HttpRequest } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../../api/api.service';
 import { setUpApiTestBed } from '../../../api/testing/api-test-bed';
@@ -81,6 +83,8 @@ export class AccountScreen<T> {
   }
 
   async render(): Promise<void> {
+    // Overlay controllers arrive through a dynamic import: more than a few microtasks.
+    await new Promise((resolve) => setTimeout(resolve));
     await settle();
     this.fixture.detectChanges();
     await this.fixture.whenStable();
@@ -154,7 +158,12 @@ export async function startAccountScreen<T>(
 ): Promise<AccountScreen<T>> {
   TestBed.resetTestingModule();
   const screen = new AccountScreen<T>(store);
-  const overlay = <O>(options: O) => ({ present: async () => undefined, dismiss: async () => true, options });
+  const overlay = <O>(options: O) => ({
+    present: async () => undefined,
+    dismiss: async () => true,
+    remove: () => undefined,
+    options,
+  });
   const { http } = setUpApiTestBed(
     createFakePlatform({ store, device: new FakeDevicePlatform(false, operatingSystem) }),
     [
