@@ -12,6 +12,7 @@ test.describe('publisher console', () => {
     expect(await seriousViolations(page), 'sign-in').toEqual([]);
 
     await signIn(page);
+    await page.getByRole('link', { name: 'History' }).click();
     await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
     await expect(page.getByRole('cell', { name: 'signed in' }).first()).toBeVisible();
     expect(await seriousViolations(page), 'history').toEqual([]);
@@ -53,5 +54,50 @@ test.describe('publisher console', () => {
 
     await page.getByRole('link', { name: 'History' }).click();
     await expect(page.getByRole('cell', { name: 'deactivated app account' }).first()).toBeVisible();
+  });
+
+  test('drafts a module with a title tree, refuses to publish a title without video, keeps the published catalogue', async ({
+    browser,
+  }, testInfo) => {
+    const page = await newConsole(browser, DESKTOP);
+    await signIn(page);
+    await expect(page.getByRole('heading', { name: 'Catalogue' })).toBeVisible();
+    expect(await seriousViolations(page), 'catalogue').toEqual([]);
+
+    const bio = page.getByRole('textbox', { name: 'Biography in English' });
+    await bio.click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' Now with drills.');
+    await page.getByRole('button', { name: 'Save texts' }).first().click();
+    await expect(page.getByText('The draft was last changed')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Add a module' }).click();
+    await page.getByRole('link', { name: 'New module' }).click();
+    await expect(page.getByRole('heading', { name: 'New module', level: 1 })).toBeVisible();
+    await page.getByRole('button', { name: 'Add a title', exact: true }).click();
+    await page.getByRole('button', { name: 'Add a sub-title to New title' }).click();
+    await expect(page.getByText('level 2')).toBeVisible();
+    await page.getByRole('button', { name: 'New title', exact: true }).first().click();
+    await page.getByLabel('Title in English', { exact: true }).fill('Warm-up');
+    await page.getByLabel('Title in German', { exact: true }).fill('Aufwärmen');
+    await page.getByRole('button', { name: 'Save texts' }).first().click();
+    await expect(page.getByRole('button', { name: 'Warm-up', exact: true })).toBeVisible();
+    expect(await seriousViolations(page), 'module').toEqual([]);
+    await page.screenshot({ path: testInfo.outputPath('console-module.png'), fullPage: false });
+
+    await page.getByRole('link', { name: '← Catalogue' }).click();
+    await expect(page.getByText('has no video')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Publish', exact: true })).toBeDisabled();
+    await page.screenshot({ path: testInfo.outputPath('console-catalogue.png'), fullPage: false });
+
+    const served = await page.request.post(`${SERVER}api/getJsonFile/`, {
+      headers: { Authorization: `Bearer ${await appToken(page.request)}` },
+      data: { refApplication: 1 },
+    });
+    const catalogue = (await served.json()) as { data: { bio_en: string; modules: unknown[] } };
+    expect(catalogue.data.bio_en).not.toContain('Now with drills');
+
+    await page.getByRole('button', { name: 'Discard the draft' }).click();
+    page.once('dialog', (dialog) => void dialog.accept());
   });
 });

@@ -11,7 +11,17 @@ export const consoleRoutes: Routes = [
     path: '',
     canActivate: [signedIn],
     children: [
-      { path: '', pathMatch: 'full', redirectTo: 'history' },
+      { path: '', pathMatch: 'full', redirectTo: 'catalogue/1' },
+      {
+        path: 'catalogue/:app',
+        title: 'Catalogue · Videocours console',
+        loadComponent: () => import('./pages/catalogue/catalogue.page').then((m) => m.CataloguePage),
+      },
+      {
+        path: 'catalogue/:app/modules/:id',
+        title: 'Module · Videocours console',
+        loadComponent: () => import('./pages/module/module.page').then((m) => m.ModulePage),
+      },
       {
         path: 'history',
         title: 'History · Videocours console',

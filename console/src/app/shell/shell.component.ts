@@ -18,6 +18,7 @@ export class ShellComponent {
   protected readonly session = inject(SessionService);
   private readonly router = inject(Router);
   protected readonly sections: Section[] = [
+    { path: '/catalogue/1', label: 'Catalogue' },
     { path: '/users', label: 'App users' },
     { path: '/mail', label: 'Mail' },
     { path: '/history', label: 'History' },
