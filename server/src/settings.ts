@@ -32,6 +32,10 @@ export interface Settings {
   adminSignInRateLimitPerMinute: number;
   adminSignInFailuresPerAccount: number;
   catalogueTimeZone: string;
+  ffmpegPath: string;
+  maxUploadBytes: number;
+  videoHeight: number;
+  smallVideoHeight: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -102,6 +106,10 @@ export function loadSettings(env: Env = process.env): Settings {
     adminSignInRateLimitPerMinute: wholeNumber(env, 'ADMIN_SIGN_IN_RATE_LIMIT_PER_MINUTE', 10, 1),
     adminSignInFailuresPerAccount: wholeNumber(env, 'ADMIN_SIGN_IN_FAILURES_PER_ACCOUNT', 5, 1),
     catalogueTimeZone: catalogueTimeZone(text(env, 'CATALOGUE_TIME_ZONE', '')),
+    ffmpegPath: text(env, 'FFMPEG_PATH', '/usr/bin/ffmpeg'),
+    maxUploadBytes: wholeNumber(env, 'MAX_UPLOAD_BYTES', 4 * 1024 ** 3, 1),
+    videoHeight: wholeNumber(env, 'VIDEO_HEIGHT', 720, 144),
+    smallVideoHeight: wholeNumber(env, 'VIDEO_SD_HEIGHT', 360, 144),
   };
 }
 

@@ -25,7 +25,7 @@ function schemaField(error: FastifyError): string | undefined {
 
 /** Console answers carry `field` when the refusal concerns one member of the body. */
 export function answerWithFields(scope: FastifyInstance): void {
-  scope.setErrorHandler((error: FastifyError | FieldError, request, reply) => {
+  scope.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'console request failed');
@@ -35,6 +35,16 @@ export function answerWithFields(scope: FastifyInstance): void {
         message: 'An unexpected error occurred',
       });
     }
+    if (
+      error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' &&
+      request.routeOptions.url?.endsWith('/pictures')
+    )
+      return reply.code(413).send({
+        statusCode: 413,
+        error: STATUS_CODES[413],
+        message: 'A picture may be at most 20 MB',
+        field: 'picture',
+      });
     const problems = (error as { problems?: { field: string }[] }).problems;
     const field =
       error instanceof FieldError ? error.field : (problems?.[0]?.field ?? schemaField(error));

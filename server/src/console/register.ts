@@ -1,8 +1,9 @@
+import path from 'node:path';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
-import type { Settings } from '../settings.js';
+import { storageDir, type Settings } from '../settings.js';
 import { registerCatalogueRoutes } from './catalogue-routes.js';
 import { registerConsoleFiles } from './console-files.js';
 import { answerWithFields } from './field-error.js';
@@ -11,6 +12,11 @@ import { registerOutboxRoutes } from './outbox-routes.js';
 import { registerUserRoutes } from './users-routes.js';
 import { consoleCookieOptions, registerSessionRoutes, requireAdmin } from './session-routes.js';
 import { AdminSessions } from './sessions.js';
+import { ffmpegAvailable } from './ffmpeg.js';
+import { registerUploadRoutes } from './upload-routes.js';
+import { Uploads } from './uploads.js';
+import type { MediaTools } from './video-processing.js';
+import { PICTURE_TYPES, registerMediaRoutes } from './video-routes.js';
 
 export interface ConsoleOptions {
   db: Db;
@@ -19,6 +25,32 @@ export interface ConsoleOptions {
 }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Says at start whether uploaded videos will be transcoded. */
+async function mediaTools(settings: Settings, log: FastifyBaseLogger): Promise<MediaTools> {
+  const found = await ffmpegAvailable(settings.ffmpegPath);
+  if (found) log.info(`ffmpeg found at ${settings.ffmpegPath}: console uploads are transcoded`);
+  else
+    log.warn(
+      `ffmpeg not found at ${settings.ffmpegPath} (FFMPEG_PATH): console uploads of MP4 files are kept as they are, without transcoding`,
+    );
+  return {
+    ffmpeg: found ? settings.ffmpegPath : undefined,
+    height: settings.videoHeight,
+    smallHeight: settings.smallVideoHeight,
+  };
+}
+
+/** Upload chunks and pictures arrive as raw bytes; each route sets its own size limit. */
+function acceptBinaryBodies(api: FastifyInstance): void {
+  api.addContentTypeParser(
+    ['application/octet-stream', ...PICTURE_TYPES],
+    { parseAs: 'buffer' },
+    (_request, body, done) => {
+      done(null, body);
+    },
+  );
+}
 
 /**
  * The publisher console under /admin/ and its API under /admin/api/. The API knows only its own
@@ -31,6 +63,8 @@ export async function registerConsole(
   const { db, settings } = options;
   const sessions = new AdminSessions(db, settings.adminSessionTtlSeconds, options.clock);
   const deps = { db, settings, sessions, ...(options.clock ? { clock: options.clock } : {}) };
+  const uploads = new Uploads(db, path.join(settings.dataDir, 'uploads'));
+  const tools = await mediaTools(settings, app.log);
   await app.register(async (scope) => {
     await scope.register(cookie);
     await scope.register(csrf, {
@@ -45,6 +79,7 @@ export async function registerConsole(
     await scope.register(
       async (api) => {
         answerWithFields(api);
+        acceptBinaryBodies(api);
         api.addHook('onRequest', (request, reply, done) => {
           if (SAFE_METHODS.has(request.method)) {
             done();
@@ -59,6 +94,8 @@ export async function registerConsole(
           registerUserRoutes(signedIn, db);
           registerOutboxRoutes(signedIn, settings);
           registerCatalogueRoutes(signedIn, db, settings);
+          registerUploadRoutes(signedIn, uploads, settings.maxUploadBytes);
+          registerMediaRoutes(signedIn, { db, uploads, storageRoot: storageDir(settings), tools });
           done();
         });
       },

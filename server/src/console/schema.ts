@@ -1,6 +1,6 @@
 /**
  * Tables of the publisher console: its accounts, their sessions, the record of every change, the
- * catalogue drafts being edited and every published catalogue.
+ * catalogue drafts being edited, every published catalogue and the uploads under way.
  */
 export const CONSOLE_SCHEMA = `
 CREATE TABLE admin (
@@ -36,4 +36,11 @@ CREATE TABLE catalogue_version (
   publishedBy TEXT NOT NULL
 );
 CREATE INDEX catalogue_version_application ON catalogue_version(applicationId, id);
+CREATE TABLE upload (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  createdBy TEXT NOT NULL,
+  createdAt TEXT NOT NULL
+);
 `;
