@@ -1,4 +1,4 @@
-import { HttpClient, type HttpEvent } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { problemOf } from './problem';
@@ -26,9 +26,9 @@ export class ConsoleApi {
     return this.settle(this.http.delete<T>(API_ROOT + path));
   }
 
-  /** Upload events for progress; the caller watches them. */
-  upload(path: string, body: Blob, headers: Record<string, string>): Observable<HttpEvent<unknown>> {
-    return this.http.put(API_ROOT + path, body, { headers, reportProgress: true, observe: 'events' });
+  /** Raw bytes (a file or a slice of one) with the headers that describe them. */
+  sendBytes<T>(method: 'PUT' | 'POST', path: string, body: Blob, headers: Record<string, string>): Promise<T> {
+    return this.settle(this.http.request<T>(method, API_ROOT + path, { body, headers }));
   }
 
   private async settle<T>(answer: Observable<T>): Promise<T> {

@@ -6,6 +6,7 @@ import type { ModuleRecord, PublishAnswer, VersionSummary } from '../../catalogu
 import { DraftService } from '../../catalogue/draft.service';
 import { textIn, type TextField } from '../../catalogue/languages';
 import { LocalizedFieldsComponent, type TextChanges } from '../../catalogue/localized-fields.component';
+import { PictureUploadComponent } from '../../catalogue/picture-upload.component';
 import { zoneNote } from '../../catalogue/zone-note';
 
 const APPLICATION_TEXTS: readonly TextField[] = [
@@ -18,7 +19,7 @@ type ApplicationFile = 'nom' | 'texteCopyright' | 'logoQuelvoro' | 'imagesBio' |
 
 @Component({
   selector: 'console-catalogue',
-  imports: [DatePipe, ReactiveFormsModule, RouterLink, LocalizedFieldsComponent],
+  imports: [DatePipe, ReactiveFormsModule, RouterLink, LocalizedFieldsComponent, PictureUploadComponent],
   templateUrl: './catalogue.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -5,7 +5,9 @@ import type { AngleRecord, TitleRecord } from '../../catalogue/catalogue.types';
 import { DraftService } from '../../catalogue/draft.service';
 import { textIn, type TextField } from '../../catalogue/languages';
 import { LocalizedFieldsComponent, type TextChanges } from '../../catalogue/localized-fields.component';
+import { PictureUploadComponent } from '../../catalogue/picture-upload.component';
 import { previousSibling, titleRows, type TitleRow } from '../../catalogue/title-tree';
+import { TitleVideosComponent } from '../../catalogue/title-videos.component';
 
 const MODULE_TEXTS: readonly TextField[] = [
   { stem: 'nom', label: 'Name' },
@@ -21,7 +23,7 @@ type Picture = (typeof PICTURES)[number];
 
 @Component({
   selector: 'console-module',
-  imports: [ReactiveFormsModule, RouterLink, LocalizedFieldsComponent],
+  imports: [ReactiveFormsModule, RouterLink, LocalizedFieldsComponent, TitleVideosComponent, PictureUploadComponent],
   templateUrl: './module.page.html',
   styleUrl: './module.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
