@@ -1,7 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// Native projects are added on a machine with the Android or iOS toolchain
-// (and Node 22, which the Capacitor 8 CLI needs): `npx cap add android`.
+// android/ and ios/ are committed; `npm run native:sync` brings them in step
+// with this file and the plugins (on Node 22, which the Capacitor 8 CLI needs).
+// An id or name changed here must be changed in them too: the sync checks it.
 const config: CapacitorConfig = {
   appId: 'org.videocours.app',
   appName: 'Videocours',

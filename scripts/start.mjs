@@ -9,8 +9,8 @@ const npm = posix ? 'npm' : 'npm.cmd';
 // Each child leads its own process group so that a stop reaches what it runs
 // (npm's shell and tsx, the settings wrapper and ng) and nothing is left listening.
 // Without a terminal of their own, they must not read stdin.
-function start(command, args) {
-  return spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'], detached: posix });
+function start(command, args, env = process.env) {
+  return spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'], detached: posix, env });
 }
 
 function stop(child) {
@@ -26,7 +26,8 @@ function stop(child) {
 }
 
 const children = [
-  start(npm, ['--prefix', 'server', 'start']),
+  // A person reads these lines: readable ones, unless the caller chose a format.
+  start(npm, ['--prefix', 'server', 'start'], { LOG_FORMAT: 'pretty', ...process.env }),
   start(process.execPath, ['scripts/ng-with-settings.mjs', 'serve', ...process.argv.slice(2)]),
 ];
 

@@ -8,9 +8,9 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { buildApp } from '../src/app.js';
 import { passwordDigest } from '../src/auth/secrets.js';
-import { openDatabase } from '../src/db/database.js';
-import { seedDemoOnFirstStart } from '../src/seed.js';
-import { databaseFile, loadSettings, storageDir } from '../src/settings.js';
+import { openStore } from '../src/db/open.js';
+import { loadSettings, storageDir } from '../src/settings.js';
+import { prepareDatabase } from '../src/startup.js';
 import { load, type LoadResult } from './load.js';
 
 const CONCURRENCY = 8;
@@ -24,11 +24,11 @@ async function main(): Promise<void> {
     TOKEN_RATE_LIMIT_PER_MINUTE: '1000000',
     PASSWORD_SEARCH_RATE_LIMIT_PER_MINUTE: '1000000',
   });
-  const db = openDatabase(databaseFile(settings));
-  await seedDemoOnFirstStart(db, storageDir(settings));
+  const store = openStore(settings);
+  await prepareDatabase(store, { seedDemo: true, storageRoot: storageDir(settings) });
   const app = await buildApp({
     settings,
-    db,
+    store,
     log: false,
     mailer: { send: () => Promise.resolve() },
   });
@@ -121,7 +121,7 @@ async function main(): Promise<void> {
   } finally {
     await app.close();
     await bare.close();
-    db.close();
+    await store.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

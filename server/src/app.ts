@@ -3,25 +3,23 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerPasswordReset } from './account/routes.js';
 import { AccessTokens } from './auth/access-tokens.js';
 import { requireAccessToken } from './auth/bearer.js';
 import { registerTokenRoute } from './auth/token-route.js';
 import { registerCatalogueRoute } from './catalogue/routes.js';
-import { registerContactRoute } from './contact/routes.js';
 import { registerConsole } from './console/register.js';
-import type { Db } from './db/database.js';
+import { registerContactRoute } from './contact/routes.js';
+import type { Store } from './db/store.js';
 import { registerDeviceRoute } from './devices/routes.js';
 import { parseQuery } from './http/query-string.js';
-import { redactUrl } from './http/redact.js';
+import { loggerOptions, OneLinePerRequest } from './http/request-log.js';
+import { FULL_RETRY_AFTER_SECONDS, isStorageFull } from './http/storage-full.js';
 import './http/route-config.js';
 import type { Mailer } from './mail/mailer.js';
-import { RESOURCES } from './resources/definitions.js';
+import { playlistResource, RESOURCES } from './resources/definitions.js';
+import { PlaylistEntries } from './resources/playlist-entries.js';
 import { registerPlaylistRemoval } from './resources/playlist-removal.js';
 import { registerResourceRoutes } from './resources/routes.js';
 import { acceptEmptyJsonBodies } from './http/json-body.js';
@@ -30,7 +28,7 @@ import { registerBase64Download, registerStaticStorage } from './storage/routes.
 
 export interface AppOptions {
   settings: Settings;
-  db: Db;
+  store: Store;
   mailer: Mailer;
   /** Request logging; off in tests unless they read the lines. */
   log?: boolean;
@@ -39,34 +37,17 @@ export interface AppOptions {
   clock?: () => number;
 }
 
-function loggerOptions(
-  settings: Settings,
-  stream?: { write(line: string): void },
-): FastifyServerOptions['logger'] {
-  return {
-    level: settings.logLevel,
-    ...(stream ? { stream } : {}),
-    redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
-    serializers: {
-      req: (request: { method: string; url: string; ip?: string }) => ({
-        method: request.method,
-        url: redactUrl(request.url),
-        remoteAddress: request.ip,
-      }),
-    },
-  };
-}
-
 function errorBody(status: number, message: string): Record<string, unknown> {
   return { statusCode: status, error: STATUS_CODES[status] ?? 'Error', message };
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { settings, db, mailer } = options;
+  const { settings, store, mailer } = options;
   const app = Fastify({
     logger: options.log === false ? false : loggerOptions(settings, options.logStream),
+    logController: new OneLinePerRequest(settings.logSampleEvery),
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
@@ -75,6 +56,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (isStorageFull(error)) {
+      // Nothing was stored; reading still works and the client may try again later.
+      request.log.error({ err: error }, 'storage full');
+      return reply
+        .code(503)
+        .header('retry-after', FULL_RETRY_AFTER_SECONDS)
+        .send(errorBody(503, 'The server cannot store anything more for now; try again later'));
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(errorBody(500, 'An unexpected error occurred'));
@@ -100,26 +89,38 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
   await app.register(rateLimit, { global: false });
 
-  const tokens = new AccessTokens(db, settings.tokenTtlSeconds, options.clock);
+  const tokens = new AccessTokens(store.db, settings.tokenTtlSeconds, options.clock);
   const requireToken = requireAccessToken(tokens);
   const storage = storageDir(settings);
 
   registerTokenRoute(app, settings, tokens);
   registerStaticStorage(app, storage);
-  registerPasswordReset(app, db, settings, mailer, requireToken, options.clock);
+  registerPasswordReset(app, store, settings, mailer, requireToken, options.clock);
 
   app.get('/api/checkAPI/', () => ({ status: 'ok' }));
-  await registerConsole(app, { db, settings, ...(options.clock ? { clock: options.clock } : {}) });
+  await registerConsole(app, {
+    store,
+    settings,
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
 
+  const playlistEntries = new PlaylistEntries(store, settings.playlistMaxEntries);
   await app.register(async (secured) => {
     secured.addHook('onRequest', requireToken);
-    registerDeviceRoute(secured, db);
+    registerDeviceRoute(secured, store);
     await secured.register(
       (api, _options, done) => {
-        for (const definition of RESOURCES) registerResourceRoutes(api, db, settings, definition);
-        registerPlaylistRemoval(api, db);
-        registerCatalogueRoute(api, db);
-        registerBase64Download(api, storage, `${settings.publicUrl}static/storage/`);
+        for (const definition of RESOURCES) {
+          const hooks = definition === playlistResource ? playlistEntries.hooks : {};
+          registerResourceRoutes(api, store, settings, definition, hooks);
+        }
+        registerPlaylistRemoval(api, playlistEntries);
+        registerCatalogueRoute(api, store.db);
+        registerBase64Download(api, {
+          storageRoot: storage,
+          publicStorageUrl: `${settings.publicUrl}static/storage/`,
+          maxFileBytes: settings.maxBase64FileBytes,
+        });
         registerContactRoute(api, settings, mailer);
         done();
       },

@@ -1,21 +1,24 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
-import { openDatabase } from './db/database.js';
+import { openStore } from './db/open.js';
 import { createMailer } from './mail/mailer.js';
-import { seedDemoOnFirstStart } from './seed.js';
-import { databaseFile, loadSettings, outboxDir, serverRoot, storageDir } from './settings.js';
+import { loadSettings, outboxDir, serverRoot, storageDir } from './settings.js';
+import { prepareDatabase } from './startup.js';
 
 const envFile = path.join(serverRoot, '.env');
 if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
 
 const settings = loadSettings();
-const db = openDatabase(databaseFile(settings));
+const store = openStore(settings);
 fs.mkdirSync(storageDir(settings), { recursive: true });
-const seeded = settings.seedDemo ? await seedDemoOnFirstStart(db, storageDir(settings)) : false;
+const seeded = await prepareDatabase(store, {
+  seedDemo: settings.seedDemo,
+  storageRoot: storageDir(settings),
+});
 const app = await buildApp({
   settings,
-  db,
+  store,
   mailer: createMailer(settings.smtpUrl, settings.mailFrom, outboxDir(settings)),
 });
 if (seeded) app.log.info('demo catalogue loaded into an empty database');
@@ -23,9 +26,7 @@ if (seeded) app.log.info('demo catalogue loaded into an empty database');
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     app.log.info(`${signal} received, closing`);
-    void app.close().then(() => {
-      db.close();
-    });
+    void app.close().then(() => store.close());
   });
 }
 

@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { importCatalogue } from './catalogue/import.js';
-import type { Db } from './db/database.js';
-import { nowIso } from './db/database.js';
+import { writeCatalogue } from './catalogue/import.js';
+import type { Executor } from './db/schema.js';
+import { nowIso, type Store } from './db/store.js';
 import { serverRoot } from './settings.js';
 import { copyMedia } from './storage/copy-media.js';
 
@@ -16,12 +16,25 @@ interface DemoNews {
 }
 
 /**
- * Loads the committed demo catalogue, its media and news on the first start of an empty
- * database. Returns whether it did; later starts leave the operator's data alone.
+ * Loads the committed demo catalogue, its media and news into an empty database. Returns
+ * whether it did; later starts leave the operator's data alone. Runs inside the start-up
+ * transaction, so that of several processes starting at once only one seeds.
  */
-export async function seedDemoOnFirstStart(db: Db, storageRoot: string): Promise<boolean> {
-  const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get(SEEDED_KEY);
-  const hasApplication = db.prepare('SELECT 1 FROM application LIMIT 1').get();
+export async function seedDemoIfEmpty(
+  store: Store,
+  trx: Executor,
+  storageRoot: string,
+): Promise<boolean> {
+  const seeded = await trx
+    .selectFrom('meta')
+    .select('value')
+    .where('key', '=', SEEDED_KEY)
+    .executeTakeFirst();
+  const hasApplication = await trx
+    .selectFrom('application')
+    .select('id')
+    .limit(1)
+    .executeTakeFirst();
   if (seeded !== undefined || hasApplication !== undefined) return false;
   const catalogue = JSON.parse(
     await fs.readFile(path.join(DEMO_DIR, 'catalogue.json'), 'utf8'),
@@ -30,14 +43,22 @@ export async function seedDemoOnFirstStart(db: Db, storageRoot: string): Promise
     await fs.readFile(path.join(DEMO_DIR, 'news.json'), 'utf8'),
   ) as DemoNews[];
   await copyMedia(path.join(DEMO_DIR, 'media'), storageRoot);
-  db.transaction(() => {
-    importCatalogue(db, catalogue);
-    const now = nowIso();
-    const insertNews = db.prepare(
-      'INSERT INTO news (title, text, image, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const entry of news) insertNews.run(entry.title, entry.text, entry.image, now, now);
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, now);
-  })();
+  await writeCatalogue(store, trx, catalogue);
+  const now = nowIso();
+  if (news.length > 0) {
+    await trx
+      .insertInto('news')
+      .values(
+        news.map(({ title, text, image }) => ({
+          title,
+          text,
+          image,
+          createdAt: now,
+          updatedAt: now,
+        })),
+      )
+      .execute();
+  }
+  await trx.insertInto('meta').values({ key: SEEDED_KEY, value: now }).execute();
   return true;
 }

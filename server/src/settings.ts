@@ -10,6 +10,8 @@ export interface Settings {
   port: number;
   publicUrl: string;
   dataDir: string;
+  /** `postgres://…` to use PostgreSQL; empty for the SQLite file in the data folder. */
+  databaseUrl: string;
   oauthClientId: string;
   oauthClientSecret: string;
   oauthUsername: string;
@@ -21,12 +23,20 @@ export interface Settings {
   contactEmail: string;
   resetTokenTtlSeconds: number;
   pageSize: number;
+  playlistMaxEntries: number;
   bodyLimitBytes: number;
   tokenRateLimitPerMinute: number;
   passwordSearchRateLimitPerMinute: number;
   mailRateLimitPerMinute: number;
   seedDemo: boolean;
   logLevel: string;
+  /** "json", one object a line for collectors, or "pretty" for a person at a terminal. */
+  logFormat: 'json' | 'pretty';
+  /** One in this many quick successful answers is logged; every failure and slow one is. */
+  logSampleEvery: number;
+  maxBase64FileBytes: number;
+  /** Fastify's trustProxy: false, true, or the proxies' addresses. */
+  trustProxy: boolean | string;
   consoleDir: string;
   adminSessionTtlSeconds: number;
   adminSignInRateLimitPerMinute: number;
@@ -64,6 +74,20 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return raw === 'true' || raw === '1';
 }
 
+function choice<T extends string>(env: Env, name: string, allowed: readonly [T, ...T[]]): T {
+  const raw = text(env, name, allowed[0]);
+  const found = allowed.find((value) => value === raw);
+  if (found === undefined)
+    throw new Error(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
+  return found;
+}
+
+/** "false", "true", or a comma-separated list of proxy addresses and CIDR ranges. */
+function proxyTrust(raw: string): boolean | string {
+  if (raw === 'false') return false;
+  return raw === 'true' ? true : raw;
+}
+
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -76,6 +100,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     publicUrl: withTrailingSlash(text(env, 'PUBLIC_URL', `http://${host}:${port}/`)),
     dataDir: path.resolve(serverRoot, text(env, 'DATA_DIR', 'data')),
+    databaseUrl: env.DATABASE_URL ?? '',
     oauthClientId: text(env, 'OAUTH_CLIENT_ID', 'videocours-app'),
     oauthClientSecret: text(env, 'OAUTH_CLIENT_SECRET', 'videocours-app-secret'),
     oauthUsername: text(env, 'OAUTH_USERNAME', 'videocours'),
@@ -90,6 +115,7 @@ export function loadSettings(env: Env = process.env): Settings {
     contactEmail: text(env, 'CONTACT_EMAIL', 'contact@localhost'),
     resetTokenTtlSeconds: wholeNumber(env, 'RESET_TOKEN_TTL_SECONDS', 3600, 1),
     pageSize: wholeNumber(env, 'PAGE_SIZE', 20, 1),
+    playlistMaxEntries: wholeNumber(env, 'PLAYLIST_MAX_ENTRIES', 10000, 1),
     bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 262144, 1024),
     tokenRateLimitPerMinute: wholeNumber(env, 'TOKEN_RATE_LIMIT_PER_MINUTE', 120, 1),
     passwordSearchRateLimitPerMinute: wholeNumber(
@@ -101,6 +127,10 @@ export function loadSettings(env: Env = process.env): Settings {
     mailRateLimitPerMinute: wholeNumber(env, 'MAIL_RATE_LIMIT_PER_MINUTE', 10, 1),
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logSampleEvery: wholeNumber(env, 'LOG_SAMPLE_EVERY', 10, 1),
+    logFormat: choice(env, 'LOG_FORMAT', ['json', 'pretty'] as const),
+    trustProxy: proxyTrust(text(env, 'TRUST_PROXY', 'false')),
+    maxBase64FileBytes: wholeNumber(env, 'MAX_BASE64_FILE_BYTES', 300_000_000, 1),
     consoleDir: path.resolve(serverRoot, text(env, 'CONSOLE_DIR', '../dist/console')),
     adminSessionTtlSeconds: wholeNumber(env, 'ADMIN_SESSION_TTL_SECONDS', 28800, 60),
     adminSignInRateLimitPerMinute: wholeNumber(env, 'ADMIN_SIGN_IN_RATE_LIMIT_PER_MINUTE', 10, 1),
@@ -122,6 +152,6 @@ export function outboxDir(settings: Settings): string {
   return path.join(settings.dataDir, 'outbox');
 }
 
-export function databaseFile(settings: Settings): string {
+export function databaseFile(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, 'videocours.sqlite');
 }

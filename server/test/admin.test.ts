@@ -9,25 +9,32 @@ import {
   usersCommand,
   type AdminContext,
 } from '../src/admin/commands.js';
-import { openDatabase } from '../src/db/database.js';
+import { openStore } from '../src/db/open.js';
 import { createMailer } from '../src/mail/mailer.js';
 import { DEMO_DIR } from '../src/seed.js';
+import { prepareDatabase } from '../src/startup.js';
+import { createTestDatabase, type TestDatabase } from './test-database.js';
 
 let folder: string;
 let context: AdminContext;
 let printed: string[];
-beforeEach(() => {
+let database: TestDatabase;
+beforeEach(async () => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-admin-'));
   printed = [];
+  database = await createTestDatabase();
+  const store = openStore({ dataDir: folder, databaseUrl: database.env.DATABASE_URL ?? '' });
+  await prepareDatabase(store, { seedDemo: false, storageRoot: path.join(folder, 'storage') });
   context = {
-    db: openDatabase(path.join(folder, 'db.sqlite')),
+    store,
     storageRoot: path.join(folder, 'storage'),
     outbox: path.join(folder, 'outbox'),
     print: (line) => printed.push(line),
   };
 });
-afterEach(() => {
-  context.db.close();
+afterEach(async () => {
+  await context.store.close();
+  await database.drop();
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
@@ -40,7 +47,8 @@ describe('admin commands', () => {
     const file = path.join(folder, 'catalogue.json');
     fs.writeFileSync(file, JSON.stringify(catalogue));
     await importCommand(context, file, path.join(DEMO_DIR, 'media'));
-    expect(context.db.prepare('SELECT COUNT(*) AS n FROM module').get()).toEqual({ n: 4 });
+    const modules = await context.store.db.selectFrom('module').select('id').execute();
+    expect(modules).toHaveLength(4);
     expect(fs.existsSync(path.join(context.storageRoot, 'videos', 'm1-side.mp4'))).toBe(true);
     expect(printed.join('\n')).toMatch(
       /1 files named by the catalogue are not in storage:\n\s+images\/not-there.png/,
@@ -49,19 +57,23 @@ describe('admin commands', () => {
 
   it('deactivates and lists accounts without their password hashes', async () => {
     await importCommand(context, path.join(DEMO_DIR, 'catalogue.json'));
-    context.db
-      .prepare(
-        "INSERT INTO appuser (email, passwordHash, refApplication, createdAt, updatedAt) VALUES ('u@x.com', 'scrypt$secret', 1, 'now', 'now')",
-      )
-      .run();
-    setValidCommand(context, 'u@x.com', false);
-    expect(context.db.prepare('SELECT valid FROM appuser').get()).toEqual({ valid: 0 });
-    usersCommand(context);
+    await context.store.db
+      .insertInto('appuser')
+      .values({
+        email: 'u@x.com',
+        passwordHash: 'scrypt$secret',
+        refApplication: 1,
+        createdAt: 'now',
+        updatedAt: 'now',
+      })
+      .execute();
+    await setValidCommand(context, 'u@x.com', false);
+    const account = await context.store.db.selectFrom('appuser').select('valid').execute();
+    expect(account).toEqual([{ valid: 0 }]);
+    await usersCommand(context);
     expect(printed.join('\n')).toMatch(/\tno\t.*u@x\.com/);
     expect(printed.join('\n')).not.toContain('scrypt');
-    expect(() => {
-      setValidCommand(context, '999', true);
-    }).toThrow(/no account/);
+    await expect(setValidCommand(context, '999', true)).rejects.toThrow(/no account/);
   });
 
   it('shows the messages the outbox mailer wrote', async () => {

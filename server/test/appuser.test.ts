@@ -7,11 +7,11 @@ let alice: Record<string, unknown>;
 let plus: Record<string, unknown>;
 beforeAll(async () => {
   server = await startTestServer();
-  server.db
-    .prepare(
-      "INSERT INTO application (id, nom, createdAt, updatedAt) VALUES (2, 'other app', '2025-01-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z')",
-    )
-    .run();
+  const created = '2025-01-01T00:00:00.000Z';
+  await server.store.db
+    .insertInto('application')
+    .values({ id: 2, nom: 'other app', createdAt: created, updatedAt: created })
+    .execute();
   alice = await server.createUser('alice@example.com', 'alice-secret');
   plus = await server.createUser('a+b@x.com', 'plus-secret');
   await server.createUser('a+b@x.com', 'other-app-secret', 2);
@@ -35,10 +35,12 @@ describe('creating an account', () => {
     expect(typeof alice.id).toBe('number');
   });
 
-  it('stores the digest only as a salted scrypt hash', () => {
-    const row = server.db
-      .prepare('SELECT passwordHash FROM appuser WHERE id = ?')
-      .get(alice.id) as { passwordHash: string };
+  it('stores the digest only as a salted scrypt hash', async () => {
+    const row = await server.store.db
+      .selectFrom('appuser')
+      .select('passwordHash')
+      .where('id', '=', Number(alice.id))
+      .executeTakeFirstOrThrow();
     expect(row.passwordHash).toMatch(/^scrypt\$/);
     expect(row.passwordHash).not.toContain(passwordDigest('alice-secret'));
   });
@@ -119,7 +121,11 @@ describe('searching accounts', () => {
 
   it('refuses to sign in a deactivated account', async () => {
     const bob = await server.createUser('bob@example.com', 'bob-secret');
-    server.db.prepare('UPDATE appuser SET valid = 0 WHERE id = ?').run(bob.id);
+    await server.store.db
+      .updateTable('appuser')
+      .set({ valid: 0 })
+      .where('id', '=', Number(bob.id))
+      .execute();
     expect(
       (await list(`?email=bob%40example.com&password=${passwordDigest('bob-secret')}`)).count,
     ).toBe(0);
@@ -199,9 +205,12 @@ describe('changing an account', () => {
     });
     expect((await server.api({ method: 'DELETE', url: at(carol.id) })).statusCode).toBe(204);
     expect((await server.api({ method: 'GET', url: at(carol.id) })).statusCode).toBe(404);
-    expect(
-      server.db.prepare('SELECT COUNT(*) AS n FROM playlist WHERE refUser = ?').get(carol.id),
-    ).toEqual({ n: 0 });
+    const left = await server.store.db
+      .selectFrom('playlist')
+      .select('id')
+      .where('refUser', '=', Number(carol.id))
+      .execute();
+    expect(left).toEqual([]);
   });
 });
 

@@ -92,7 +92,7 @@ describe('catalogue import', () => {
   const itemOf = (document: Json, index: number): Json =>
     (moduleOf(document, 0).items as Json[])[index] as Json;
 
-  it('keeps members it does not know and the order of the lists', () => {
+  it('keeps members it does not know and the order of the lists', async () => {
     const video = (id: number, refAngle: number) => ({
       id,
       refAngle,
@@ -131,9 +131,9 @@ describe('catalogue import', () => {
         },
       ],
     };
-    importCatalogue(server.db, document);
-    const built = buildCatalogue(server.db, 7);
-    server.db.prepare('DELETE FROM application WHERE id = 7').run();
+    await importCatalogue(server.store, document);
+    const built = await buildCatalogue(server.store.db, 7);
+    await server.store.db.deleteFrom('application').where('id', '=', 7).execute();
     expect(built).toMatchObject(document);
     // Named members left out come back present; null is what the app reads as missing.
     expect(built).toMatchObject({ nom_de: null, clearCache: false, dateClearCache: null });

@@ -72,7 +72,7 @@ describe('catalogue drafts', () => {
     expect(catalogue.modules[0]?.sizeDownload).toBe(1);
     const versions = await client.send({ method: 'GET', url: '/admin/api/catalogue/1/versions' });
     expect(versions.json<{ versions: unknown[] }>().versions).toHaveLength(1);
-    expect(listChanges(server.db, 1)[0]).toMatchObject({
+    expect((await listChanges(server.store.db, 1))[0]).toMatchObject({
       actor: ADMIN.email,
       action: 'published the catalogue',
     });

@@ -14,7 +14,7 @@ export interface ConsoleClient {
 }
 
 export async function addTestAdmin(server: TestServer, email = ADMIN.email): Promise<void> {
-  await addAdminCommand({ db: server.db, print: () => undefined }, email, ADMIN.password);
+  await addAdminCommand({ db: server.store.db, print: () => undefined }, email, ADMIN.password);
 }
 
 export async function consoleClient(server: TestServer): Promise<ConsoleClient> {

@@ -53,7 +53,7 @@ describe('console session', () => {
       204,
     );
     expect((await client.send({ method: 'GET', url: '/admin/api/history' })).statusCode).toBe(401);
-    expect(listChanges(server.db, 1)[0]).toMatchObject({ action: 'signed out' });
+    expect((await listChanges(server.store.db, 1))[0]).toMatchObject({ action: 'signed out' });
     const log = logLines.join('\n');
     expect(log).not.toContain(ADMIN.password);
     expect(log).not.toContain(cookie?.value);
@@ -172,7 +172,7 @@ describe('console files', () => {
 describe('console accounts on the command line', () => {
   it('adds, lists and removes accounts, refusing weak ones, each change recorded', async () => {
     const printed: string[] = [];
-    const context = { db: server.db, print: (line: string) => printed.push(line) };
+    const context = { db: server.store.db, print: (line: string) => printed.push(line) };
     await expect(addAdminCommand(context, 'second@example.org', 'short')).rejects.toThrow(
       /at least 12 characters/,
     );
@@ -180,20 +180,24 @@ describe('console accounts on the command line', () => {
       /no e-mail address/,
     );
     await addAdminCommand(context, 'Second@Example.org', ADMIN.password);
-    listAdminsCommand(context);
+    await listAdminsCommand(context);
     expect(printed.join('\n')).toMatch(
       /publisher@example\.org.*\n.*second@example\.org.*\n2 console accounts/,
     );
-    removeAdminCommand(context, 'second@example.org');
-    expect(() => {
-      removeAdminCommand(context, 'second@example.org');
-    }).toThrow(/no console account/);
+    await removeAdminCommand(context, 'second@example.org');
+    await expect(removeAdminCommand(context, 'second@example.org')).rejects.toThrow(
+      /no console account/,
+    );
     expect(
-      listChanges(server.db, 2).map((entry) => [entry.actor, entry.action, entry.detail]),
+      (await listChanges(server.store.db, 2)).map((entry) => [
+        entry.actor,
+        entry.action,
+        entry.detail,
+      ]),
     ).toEqual([
       ['command line', 'removed console account', 'second@example.org'],
       ['command line', 'added console account', 'second@example.org'],
     ]);
-    expect(JSON.stringify(listChanges(server.db, 10))).not.toContain(ADMIN.password);
+    expect(JSON.stringify(await listChanges(server.store.db, 10))).not.toContain(ADMIN.password);
   });
 });

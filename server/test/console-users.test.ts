@@ -22,6 +22,13 @@ afterEach(async () => {
   await server.close();
 });
 
+const validOf = (id: number | undefined) =>
+  server.store.db
+    .selectFrom('appuser')
+    .select('valid')
+    .where('id', '=', id ?? 0)
+    .executeTakeFirst();
+
 interface Listed {
   users: Record<string, unknown>[];
   more: boolean;
@@ -54,17 +61,21 @@ describe('console users', () => {
       id,
       valid: false,
     });
-    expect(server.db.prepare('SELECT valid FROM appuser WHERE id = ?').get(id)).toEqual({
+    expect(await validOf(id)).toEqual({
       valid: 0,
     });
     await client.send({ method: 'POST', url: `${url}/activate` });
-    expect(server.db.prepare('SELECT valid FROM appuser WHERE id = ?').get(id)).toEqual({
+    expect(await validOf(id)).toEqual({
       valid: 1,
     });
     expect((await client.send({ method: 'DELETE', url })).statusCode).toBe(204);
     expect((await client.send({ method: 'DELETE', url })).statusCode).toBe(404);
     expect(
-      listChanges(server.db, 3).map((entry) => [entry.actor, entry.action, entry.detail]),
+      (await listChanges(server.store.db, 3)).map((entry) => [
+        entry.actor,
+        entry.action,
+        entry.detail,
+      ]),
     ).toEqual([
       [ADMIN.email, 'deleted app account', `${String(id)} bruno@example.org`],
       [ADMIN.email, 'activated app account', `${String(id)} bruno@example.org`],
@@ -80,9 +91,7 @@ describe('console users', () => {
       csrf: false,
     });
     expect(response.statusCode).toBe(403);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM appuser WHERE id = ?').get(id)).toEqual({
-      n: 1,
-    });
+    expect(await validOf(Number(id))).toEqual({ valid: 1 });
   });
 });
 

@@ -4,10 +4,12 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { passwordDigest } from '../src/auth/secrets.js';
-import { openDatabase, type Db } from '../src/db/database.js';
+import { openStore } from '../src/db/open.js';
+import type { Store } from '../src/db/store.js';
 import type { MailMessage } from '../src/mail/mailer.js';
-import { seedDemoOnFirstStart } from '../src/seed.js';
-import { databaseFile, loadSettings, storageDir, type Settings } from '../src/settings.js';
+import { loadSettings, storageDir, type Settings } from '../src/settings.js';
+import { prepareDatabase } from '../src/startup.js';
+import { createTestDatabase } from './test-database.js';
 
 export const TOKEN_FORM = {
   client_id: 'videocours-app',
@@ -19,7 +21,7 @@ export const TOKEN_FORM = {
 
 export interface TestServer {
   app: FastifyInstance;
-  db: Db;
+  store: Store;
   settings: Settings;
   mails: MailMessage[];
   dataDir: string;
@@ -27,13 +29,23 @@ export interface TestServer {
   now: { seconds: number };
   token(): Promise<string>;
   /** An injected request with a fresh bearer token. */
-  api(options: InjectOptions): Promise<LightMyRequestResponse>;
+  api: (options: InjectOptions) => Promise<LightMyRequestResponse>;
   createUser(
     email: string,
     password: string,
     refApplication?: number,
   ): Promise<Record<string, unknown>>;
+  /**
+   * Another instance on the same database, as behind a load balancer; it takes the same tokens.
+   * `wrap` may put something between it and its store.
+   */
+  sibling(wrap?: (store: Store) => Store): Promise<Sibling>;
   close(): Promise<void>;
+}
+
+export interface Sibling {
+  api: (options: InjectOptions) => Promise<LightMyRequestResponse>;
+  close: () => Promise<void>;
 }
 
 export function form(values: Record<string, string>): string {
@@ -46,24 +58,29 @@ export async function startTestServer(
   logLines?: string[],
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-test-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, ...env });
-  const db = openDatabase(databaseFile(settings));
-  await seedDemoOnFirstStart(db, storageDir(settings));
+  const database = await createTestDatabase();
+  const settings = loadSettings({ DATA_DIR: dataDir, ...database.env, ...env });
+  const store = openStore(settings);
+  await prepareDatabase(store, { seedDemo: true, storageRoot: storageDir(settings) });
   const mails: MailMessage[] = [];
   const now = { seconds: Date.now() / 1000 };
-  const app = await buildApp({
-    settings,
-    db,
-    log: logLines !== undefined,
-    ...(logLines ? { logStream: { write: (line: string) => logLines.push(line) } } : {}),
-    clock: () => now.seconds,
-    mailer: {
-      send: (message) => {
-        mails.push(message);
-        return Promise.resolve();
+  const instance = (instanceStore: Store, logged: boolean) =>
+    buildApp({
+      settings,
+      store: instanceStore,
+      log: logged,
+      ...(logged && logLines
+        ? { logStream: { write: (line: string) => logLines.push(line) } }
+        : {}),
+      clock: () => now.seconds,
+      mailer: {
+        send: (message) => {
+          mails.push(message);
+          return Promise.resolve();
+        },
       },
-    },
-  });
+    });
+  const app = await instance(store, logLines !== undefined);
   let cachedToken: string | undefined;
   const token = async (): Promise<string> => {
     const response = await app.inject({
@@ -74,16 +91,19 @@ export async function startTestServer(
     });
     return response.json<{ access_token: string }>().access_token;
   };
-  const api = async (options: InjectOptions): Promise<LightMyRequestResponse> => {
-    cachedToken ??= await token();
-    return app.inject({
-      ...options,
-      headers: { authorization: `Bearer ${cachedToken}`, ...options.headers },
-    });
-  };
+  const injectWithToken =
+    (target: FastifyInstance) =>
+    async (options: InjectOptions): Promise<LightMyRequestResponse> => {
+      cachedToken ??= await token();
+      return target.inject({
+        ...options,
+        headers: { authorization: `Bearer ${cachedToken}`, ...options.headers },
+      });
+    };
+  const api = injectWithToken(app);
   return {
     app,
-    db,
+    store,
     settings,
     mails,
     dataDir,
@@ -99,9 +119,21 @@ export async function startTestServer(
       if (response.statusCode !== 201) throw new Error(`user not created: ${response.body}`);
       return response.json();
     },
+    sibling: async (wrap = (store: Store) => store) => {
+      const siblingStore = openStore(settings);
+      const siblingApp = await instance(wrap(siblingStore), false);
+      return {
+        api: injectWithToken(siblingApp),
+        close: async () => {
+          await siblingApp.close();
+          await siblingStore.close();
+        },
+      };
+    },
     close: async () => {
       await app.close();
-      db.close();
+      await store.close();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

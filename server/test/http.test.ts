@@ -7,7 +7,7 @@ import { form, startTestServer, TOKEN_FORM, type TestServer } from './harness.js
 let server: TestServer;
 const logLines: string[] = [];
 beforeAll(async () => {
-  server = await startTestServer({ BODY_LIMIT_BYTES: '2048' }, logLines);
+  server = await startTestServer({ BODY_LIMIT_BYTES: '2048', LOG_SAMPLE_EVERY: '1' }, logLines);
 });
 afterAll(() => server.close());
 
@@ -46,13 +46,13 @@ describe('request bodies', () => {
   });
 
   it('hides the cause of a server fault', async () => {
-    server.db.exec('ALTER TABLE news RENAME TO news_gone');
+    await server.store.db.schema.alterTable('news').renameTo('news_gone').execute();
     try {
       const response = await server.api({ method: 'GET', url: '/api/news/' });
       expect(response.statusCode).toBe(500);
-      expect(response.body).not.toMatch(/news|SQLITE/i);
+      expect(response.body).not.toMatch(/news|SQLITE|relation/i);
     } finally {
-      server.db.exec('ALTER TABLE news_gone RENAME TO news');
+      await server.store.db.schema.alterTable('news_gone').renameTo('news').execute();
     }
   });
 });
@@ -113,6 +113,20 @@ describe('logs', () => {
     }
   });
 
+  it('write one line per request, with its status and time', async () => {
+    const before = logLines.length;
+    await server.app.inject({ method: 'GET', url: '/api/checkAPI/?probe=1' });
+    const lines = logLines.slice(before).map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({
+      level: 30,
+      msg: 'request completed',
+      req: { method: 'GET', url: '/api/checkAPI/?probe=1' },
+      res: { statusCode: 200 },
+    });
+    expect(lines[0]?.responseTime).toEqual(expect.any(Number));
+  });
+
   it.each([
     ['/api/appuser/?email=a%40b.c&password=abc', '/api/appuser/?email=a%40b.c&password=[redacted]'],
     ['/account/reset/?token=xyz', '/account/reset/?token=[redacted]'],
@@ -121,6 +135,47 @@ describe('logs', () => {
     ['/plain', '/plain'],
   ])('redacts %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
+  });
+});
+
+describe('request lines', () => {
+  it.each([
+    ['every third quick answer', ['/api/checkAPI/'], 9, 3],
+    ['every failure', ['/api/no-such-route/'], 4, 4],
+    ['both', ['/api/checkAPI/', '/api/no-such-route/'], 6, 4],
+  ])('log %s', async (_case, urls, requests, expected) => {
+    const lines: string[] = [];
+    const sampled = await startTestServer({ LOG_SAMPLE_EVERY: '3' }, lines);
+    try {
+      for (let index = 0; index < requests; index++) {
+        await sampled.app.inject({ method: 'GET', url: urls[index % urls.length] ?? '' });
+      }
+      expect(lines.filter((line) => line.includes('"request completed"'))).toHaveLength(expected);
+    } finally {
+      await sampled.close();
+    }
+  });
+});
+
+describe('behind a proxy', () => {
+  it.each([
+    [{}, '127.0.0.1'],
+    [{ TRUST_PROXY: '127.0.0.1' }, '203.0.113.9'],
+    [{ TRUST_PROXY: '10.0.0.1' }, '127.0.0.1'],
+  ])('with %j sees the client at %s', async (env, address) => {
+    const lines: string[] = [];
+    const proxied = await startTestServer({ ...env, LOG_SAMPLE_EVERY: '1' }, lines);
+    try {
+      await proxied.app.inject({
+        method: 'GET',
+        url: '/api/checkAPI/',
+        headers: { 'x-forwarded-for': '203.0.113.9' },
+      });
+      const line = JSON.parse(lines.at(-1) ?? '{}') as { req?: { remoteAddress?: string } };
+      expect(line.req?.remoteAddress).toBe(address);
+    } finally {
+      await proxied.close();
+    }
   });
 });
 

@@ -27,9 +27,7 @@ describe('POST /o/token/', () => {
 
   it('stores the token only as a digest', async () => {
     const token = (await postToken(form(TOKEN_FORM))).json<{ access_token: string }>().access_token;
-    const stored = server.db.prepare('SELECT tokenHash FROM access_token').all() as {
-      tokenHash: string;
-    }[];
+    const stored = await server.store.db.selectFrom('access_token').select('tokenHash').execute();
     expect(stored.some((row) => row.tokenHash === token)).toBe(false);
     expect(stored.every((row) => /^[0-9a-f]{64}$/.test(row.tokenHash))).toBe(true);
   });

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/schema.js';
 import { newRandomToken, tokenDigest } from '../auth/secrets.js';
 
 export const RESET_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
@@ -6,32 +6,47 @@ export const RESET_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 /** One-time password reset tokens, kept only as digests with their expiry. */
 export class ResetTokens {
   constructor(
-    private readonly db: Db,
+    private readonly db: Executor,
     private readonly ttlSeconds: number,
     private readonly clock: () => number = () => Date.now() / 1000,
   ) {}
 
-  create(userId: number): string {
+  async create(userId: number): Promise<string> {
     const now = Math.floor(this.clock());
-    this.db.prepare('DELETE FROM reset_token WHERE expiresAt <= ?').run(now);
+    await this.db.deleteFrom('reset_token').where('expiresAt', '<=', now).execute();
     const token = newRandomToken();
-    this.db
-      .prepare('INSERT INTO reset_token (tokenHash, userId, expiresAt) VALUES (?, ?, ?)')
-      .run(tokenDigest(token), userId, now + this.ttlSeconds);
+    await this.db
+      .insertInto('reset_token')
+      .values({ tokenHash: tokenDigest(token), userId, expiresAt: now + this.ttlSeconds })
+      .execute();
     return token;
   }
 
   /** The account a live token belongs to, without using the token up. */
-  owner(token: string): number | undefined {
+  async owner(token: string): Promise<number | undefined> {
     if (!RESET_TOKEN_PATTERN.test(token)) return undefined;
-    const row = this.db
-      .prepare('SELECT userId, expiresAt FROM reset_token WHERE tokenHash = ?')
-      .get(tokenDigest(token)) as { userId: number; expiresAt: number } | undefined;
+    const row = await this.db
+      .selectFrom('reset_token')
+      .select(['userId', 'expiresAt'])
+      .where('tokenHash', '=', tokenDigest(token))
+      .executeTakeFirst();
     return row !== undefined && row.expiresAt > this.clock() ? row.userId : undefined;
   }
 
-  /** Ends every outstanding token of the account, the used one included. */
-  revokeAll(userId: number): void {
-    this.db.prepare('DELETE FROM reset_token WHERE userId = ?').run(userId);
+  /**
+   * Uses the token up and ends every other outstanding token of its account; returns the
+   * account, or undefined when the token was not live. Of two concurrent uses only one gets it:
+   * the delete that returns the row is the check.
+   */
+  async spend(token: string, trx: Executor): Promise<number | undefined> {
+    const spent = await trx
+      .deleteFrom('reset_token')
+      .where('tokenHash', '=', tokenDigest(token))
+      .where('expiresAt', '>', this.clock())
+      .returning('userId')
+      .executeTakeFirst();
+    if (spent === undefined) return undefined;
+    await trx.deleteFrom('reset_token').where('userId', '=', spent.userId).execute();
+    return spent.userId;
   }
 }

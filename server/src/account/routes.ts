@@ -1,8 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { TokenGuard } from '../auth/bearer.js';
 import { hashSecret, passwordDigest } from '../auth/secrets.js';
-import type { Db } from '../db/database.js';
-import { nowIso } from '../db/database.js';
+import { nowIso, type Store } from '../db/store.js';
 import { ignoreErrors } from '../http/errors.js';
 import type { Mailer } from '../mail/mailer.js';
 import type { Settings } from '../settings.js';
@@ -44,13 +43,13 @@ function resetMail(link: string, ttlSeconds: number): string {
 /** Password reset: the app's request for a link (needs the app token), then the page the link opens. */
 export function registerPasswordReset(
   app: FastifyInstance,
-  db: Db,
+  store: Store,
   settings: Settings,
   mailer: Mailer,
   requireToken: TokenGuard,
   clock?: () => number,
 ): void {
-  const tokens = new ResetTokens(db, settings.resetTokenTtlSeconds, clock);
+  const tokens = new ResetTokens(store.db, settings.resetTokenTtlSeconds, clock);
   const reportMailFailure = (log: FastifyBaseLogger) => (error: unknown) => {
     log.error({ err: error }, 'password reset mail could not be sent');
   };
@@ -69,15 +68,17 @@ export function registerPasswordReset(
         additionalProperties: false,
       },
     },
-    handler: (request) => {
+    handler: async (request) => {
       const { email_or_username: who, refApplication } = request.body;
-      const accounts = db
-        .prepare(
-          'SELECT id, email FROM appuser WHERE refApplication = ? AND valid = 1 AND (email = ? OR userName = ?)',
-        )
-        .all(Number(refApplication), who, who) as { id: number; email: string }[];
+      const accounts = await store.db
+        .selectFrom('appuser')
+        .select(['id', 'email'])
+        .where('refApplication', '=', Number(refApplication))
+        .where('valid', '=', 1)
+        .where((eb) => eb.or([eb('email', '=', who), eb('userName', '=', who)]))
+        .execute();
       for (const account of accounts) {
-        const link = `${settings.publicUrl}account/reset/?token=${tokens.create(account.id)}`;
+        const link = `${settings.publicUrl}account/reset/?token=${await tokens.create(account.id)}`;
         // Sent after answering, so the answer's timing does not tell whether the account exists.
         ignoreErrors(
           mailer.send({
@@ -99,10 +100,10 @@ export function registerPasswordReset(
         properties: { token: { type: 'string', maxLength: 100 } },
       },
     },
-    handler: (request, reply) => {
+    handler: async (request, reply) => {
       const token = request.query.token ?? '';
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-      if (tokens.owner(token) === undefined) return reply.code(400).send(EXPIRED_PAGE);
+      if ((await tokens.owner(token)) === undefined) return reply.code(400).send(EXPIRED_PAGE);
       return resetFormPage(token);
     },
   });
@@ -122,7 +123,7 @@ export function registerPasswordReset(
     handler: async (request, reply) => {
       const { token, password, confirm } = request.body;
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-      const userId = tokens.owner(token);
+      const userId = await tokens.owner(token);
       if (userId === undefined) return reply.code(400).send(EXPIRED_PAGE);
       if (Array.from(password).length < MIN_PASSWORD_LENGTH) {
         return reply
@@ -136,17 +137,16 @@ export function registerPasswordReset(
       }
       // Stored as the app's own sign-in digest would be, so the app signs in with the new password.
       const hash = await hashSecret(passwordDigest(password));
-      const saved = db.transaction(() => {
-        // Checked again: a concurrent use of the same link may have spent it while hashing.
-        if (tokens.owner(token) !== userId) return false;
-        db.prepare('UPDATE appuser SET passwordHash = ?, updatedAt = ? WHERE id = ?').run(
-          hash,
-          nowIso(),
-          userId,
-        );
-        tokens.revokeAll(userId);
+      const saved = await store.write(async (trx) => {
+        // A concurrent use of the same link may have spent it while this one was hashing.
+        if ((await tokens.spend(token, trx)) !== userId) return false;
+        await trx
+          .updateTable('appuser')
+          .set({ passwordHash: hash, updatedAt: nowIso() })
+          .where('id', '=', userId)
+          .execute();
         return true;
-      })();
+      });
       if (!saved) return reply.code(400).send(EXPIRED_PAGE);
       return messagePage(
         'Password changed',

@@ -6,8 +6,9 @@ import {
   removeAdminCommand,
 } from '../console/admin-commands.js';
 import { adminPassword } from '../console/password-prompt.js';
-import { openDatabase } from '../db/database.js';
-import { databaseFile, loadSettings, outboxDir, serverRoot, storageDir } from '../settings.js';
+import { openStore } from '../db/open.js';
+import { loadSettings, outboxDir, serverRoot, storageDir } from '../settings.js';
+import { prepareDatabase } from '../startup.js';
 import {
   importCommand,
   outboxCommand,
@@ -27,53 +28,85 @@ const USAGE = `usage: npm run admin -- <command>
   remove-admin <email>                     remove a console account
   list-admins                              list console accounts`;
 
+const COMMANDS = [
+  'import',
+  'users',
+  'deactivate',
+  'activate',
+  'outbox',
+  'add-admin',
+  'remove-admin',
+  'list-admins',
+];
+
 async function main(argv: string[]): Promise<void> {
   const envFile = path.join(serverRoot, '.env');
   if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
   const settings = loadSettings();
   const [command, first, second] = argv;
-  const context = (): AdminContext => ({
-    db: openDatabase(databaseFile(settings)),
-    storageRoot: storageDir(settings),
-    outbox: outboxDir(settings),
-    print: (line) => {
-      console.log(line);
-    },
-  });
+  if (command === undefined || !COMMANDS.includes(command)) {
+    console.log(USAGE);
+    if (command !== undefined && command !== 'help') process.exitCode = 1;
+    return;
+  }
+  const store = openStore(settings);
+  try {
+    await prepareDatabase(store, { seedDemo: false, storageRoot: storageDir(settings) });
+    await run(
+      {
+        store,
+        storageRoot: storageDir(settings),
+        outbox: outboxDir(settings),
+        print: (line) => {
+          console.log(line);
+        },
+      },
+      command,
+      first,
+      second,
+    );
+  } finally {
+    await store.close();
+  }
+}
+
+async function run(
+  context: AdminContext,
+  command: string,
+  first: string | undefined,
+  second: string | undefined,
+): Promise<void> {
   switch (command) {
     case 'import':
       if (first === undefined) throw new Error(USAGE);
       await importCommand(
-        context(),
+        context,
         path.resolve(process.env.INIT_CWD ?? '.', first),
         second && path.resolve(process.env.INIT_CWD ?? '.', second),
       );
       return;
     case 'users':
-      usersCommand(context(), first === undefined ? undefined : Number(first));
+      await usersCommand(context, first === undefined ? undefined : Number(first));
       return;
     case 'deactivate':
     case 'activate':
       if (first === undefined) throw new Error(USAGE);
-      setValidCommand(context(), first, command === 'activate');
+      await setValidCommand(context, first, command === 'activate');
       return;
     case 'outbox':
-      await outboxCommand(context(), first);
+      await outboxCommand(context, first);
       return;
     case 'add-admin':
       if (first === undefined) throw new Error(USAGE);
-      await addAdminCommand(context(), first, await adminPassword());
+      await addAdminCommand({ ...context, db: context.store.db }, first, await adminPassword());
       return;
     case 'remove-admin':
       if (first === undefined) throw new Error(USAGE);
-      removeAdminCommand(context(), first);
+      await removeAdminCommand({ ...context, db: context.store.db }, first);
       return;
     case 'list-admins':
-      listAdminsCommand(context());
+      await listAdminsCommand({ ...context, db: context.store.db });
       return;
-    default:
-      console.log(USAGE);
-      if (command !== undefined && command !== 'help') process.exitCode = 1;
   }
 }
 

@@ -2,14 +2,13 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { importCatalogue, referencedPaths } from '../catalogue/import.js';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import type { Db } from '../db/database.js';
-import { nowIso } from '../db/database.js';
+import { nowIso, type Store } from '../db/store.js';
 import { readOutbox, readOutboxMessage } from '../mail/mailer.js';
 import { resolveStoragePath } from '../storage/confine.js';
 import { copyMedia } from '../storage/copy-media.js';
 
 export interface AdminContext {
-  db: Db;
+  store: Store;
   storageRoot: string;
   outbox: string;
   print(line: string): void;
@@ -25,7 +24,7 @@ export async function importCommand(
     const copied = await copyMedia(path.resolve(mediaDir), context.storageRoot);
     context.print(`copied ${copied} media files into ${context.storageRoot}`);
   }
-  const applicationId = importCatalogue(context.db, document);
+  const applicationId = await importCatalogue(context.store, document);
   context.print(`imported application ${applicationId}`);
   const missing: string[] = [];
   for (const file of referencedPaths(document)) {
@@ -37,23 +36,15 @@ export async function importCommand(
     );
 }
 
-interface AccountRow {
-  id: number;
-  email: string;
-  refApplication: number;
-  valid: number;
-  online: number;
-  lastConnexionDate: string | null;
-  createdAt: string;
-}
-
-export function usersCommand(context: AdminContext, applicationId?: number): void {
-  const rows = context.db
-    .prepare(
-      `SELECT id, email, refApplication, valid, online, lastConnexionDate, createdAt FROM appuser
-       ${applicationId === undefined ? '' : 'WHERE refApplication = ?'} ORDER BY id`,
+export async function usersCommand(context: AdminContext, applicationId?: number): Promise<void> {
+  const rows = await context.store.db
+    .selectFrom('appuser')
+    .select(['id', 'email', 'refApplication', 'valid', 'online', 'lastConnexionDate', 'createdAt'])
+    .$if(applicationId !== undefined, (query) =>
+      query.where('refApplication', '=', applicationId ?? 0),
     )
-    .all(...(applicationId === undefined ? [] : [applicationId])) as AccountRow[];
+    .orderBy('id')
+    .execute();
   context.print(
     ['id', 'application', 'valid', 'online', 'last connexion', 'created', 'email'].join('\t'),
   );
@@ -74,11 +65,19 @@ export function usersCommand(context: AdminContext, applicationId?: number): voi
 }
 
 /** Sets `valid` of the accounts named by id or e-mail; a deactivated account cannot sign in. */
-export function setValidCommand(context: AdminContext, who: string, valid: boolean): void {
+export async function setValidCommand(
+  context: AdminContext,
+  who: string,
+  valid: boolean,
+): Promise<void> {
   const byId = /^[0-9]+$/.test(who);
-  const { changes } = context.db
-    .prepare(`UPDATE appuser SET valid = ?, updatedAt = ? WHERE ${byId ? 'id' : 'email'} = ?`)
-    .run(valid ? 1 : 0, nowIso(), byId ? Number(who) : who);
+  const { numUpdatedRows } = await context.store.db
+    .updateTable('appuser')
+    .set({ valid: valid ? 1 : 0, updatedAt: nowIso() })
+    .$if(byId, (query) => query.where('id', '=', Number(who)))
+    .$if(!byId, (query) => query.where('email', '=', who))
+    .executeTakeFirstOrThrow();
+  const changes = Number(numUpdatedRows);
   if (changes === 0) throw new Error(`no account matches ${who}`);
   context.print(`${valid ? 'activated' : 'deactivated'} ${changes} account(s) matching ${who}`);
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/schema.js';
 import { newRandomToken, tokenDigest } from './secrets.js';
 
 export interface IssuedToken {
@@ -9,25 +9,28 @@ export interface IssuedToken {
 /** Bearer tokens, kept only as digests with their expiry (seconds since the epoch). */
 export class AccessTokens {
   constructor(
-    private readonly db: Db,
+    private readonly db: Executor,
     private readonly ttlSeconds: number,
     private readonly clock: () => number = () => Date.now() / 1000,
   ) {}
 
-  issue(): IssuedToken {
+  async issue(): Promise<IssuedToken> {
     const now = Math.floor(this.clock());
-    this.db.prepare('DELETE FROM access_token WHERE expiresAt <= ?').run(now);
+    await this.db.deleteFrom('access_token').where('expiresAt', '<=', now).execute();
     const token = newRandomToken();
-    this.db
-      .prepare('INSERT INTO access_token (tokenHash, expiresAt) VALUES (?, ?)')
-      .run(tokenDigest(token), now + this.ttlSeconds);
+    await this.db
+      .insertInto('access_token')
+      .values({ tokenHash: tokenDigest(token), expiresAt: now + this.ttlSeconds })
+      .execute();
     return { token, expiresIn: this.ttlSeconds };
   }
 
-  isValid(token: string): boolean {
-    const row = this.db
-      .prepare('SELECT expiresAt FROM access_token WHERE tokenHash = ?')
-      .get(tokenDigest(token)) as { expiresAt: number } | undefined;
+  async isValid(token: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('access_token')
+      .select('expiresAt')
+      .where('tokenHash', '=', tokenDigest(token))
+      .executeTakeFirst();
     return row !== undefined && row.expiresAt > this.clock();
   }
 }

@@ -20,7 +20,7 @@ export function requireAccessToken(tokens: AccessTokens): TokenGuard {
   return async (request, reply) => {
     const allowOAuthForm = request.routeOptions.config.acceptsOAuthHeader === true;
     const token = tokenFromHeader(request.headers.authorization, allowOAuthForm);
-    if (token !== undefined && tokens.isValid(token)) return;
+    if (token !== undefined && (await tokens.isValid(token))) return;
     await reply
       .code(401)
       .header('www-authenticate', 'Bearer realm="videocours"')

@@ -86,7 +86,7 @@ export function registerTokenRoute(
       if (status >= 500 || status === 429) throw error;
       void sendOAuthError(reply, 400, 'invalid_request', 'The request is malformed');
     },
-    handler: (request, reply) => {
+    handler: async (request, reply) => {
       if (!/^application\/x-www-form-urlencoded/i.test(request.headers['content-type'] ?? '')) {
         return sendOAuthError(
           reply,
@@ -123,7 +123,7 @@ export function registerTokenRoute(
       if (!ownerKnown) {
         return sendOAuthError(reply, 400, 'invalid_grant', 'Invalid credentials given');
       }
-      const issued = tokens.issue();
+      const issued = await tokens.issue();
       return reply.header('cache-control', 'no-store').header('pragma', 'no-cache').send({
         access_token: issued.token,
         token_type: 'Bearer',

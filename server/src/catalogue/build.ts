@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { loose, type Executor, type Row } from '../db/schema.js';
 import {
   ANGLE,
   APPLICATION,
@@ -9,8 +9,6 @@ import {
   type DocumentRecord,
   type RecordKind,
 } from './record-kinds.js';
-
-type Row = Record<string, unknown>;
 
 /** A document record from its row: named members first, then the members kept in `extra`. */
 function recordFromRow(kind: RecordKind, row: Row): DocumentRecord {
@@ -36,33 +34,54 @@ function groupBy(rows: Row[], key: string): Map<unknown, Row[]> {
  * Every localized member is present; a text that was never given is null, so that the app's
  * getters fall back to English.
  */
-export function buildCatalogue(db: Db, applicationId: number): DocumentRecord | undefined {
-  const application = db.prepare('SELECT * FROM application WHERE id = ?').get(applicationId) as
-    Row | undefined;
+export async function buildCatalogue(
+  executor: Executor,
+  applicationId: number,
+): Promise<DocumentRecord | undefined> {
+  const db = loose(executor);
+  const application = await db
+    .selectFrom('application')
+    .selectAll()
+    .where('id', '=', applicationId)
+    .executeTakeFirst();
   if (application === undefined) return undefined;
-  const modules = db
-    .prepare('SELECT * FROM module WHERE applicationId = ? ORDER BY position, id')
-    .all(applicationId) as Row[];
-  const moduleIds = `SELECT id FROM module WHERE applicationId = ?`;
+  const modules = await db
+    .selectFrom('module')
+    .selectAll()
+    .where('applicationId', '=', applicationId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const moduleIds = db.selectFrom('module').select('id').where('applicationId', '=', applicationId);
   const items = groupBy(
-    db
-      .prepare(`SELECT * FROM item WHERE moduleId IN (${moduleIds}) ORDER BY position, id`)
-      .all(applicationId) as Row[],
+    await db
+      .selectFrom('item')
+      .selectAll()
+      .where('moduleId', 'in', moduleIds)
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
     'moduleId',
   );
   const angles = groupBy(
-    db
-      .prepare(`SELECT * FROM angle WHERE moduleId IN (${moduleIds}) ORDER BY listPosition, id`)
-      .all(applicationId) as Row[],
+    await db
+      .selectFrom('angle')
+      .selectAll()
+      .where('moduleId', 'in', moduleIds)
+      .orderBy('listPosition')
+      .orderBy('id')
+      .execute(),
     'moduleId',
   );
   const videos = groupBy(
-    db
-      .prepare(
-        `SELECT video.* FROM video JOIN item ON item.id = video.itemId
-         WHERE item.moduleId IN (${moduleIds}) ORDER BY video.listPosition, video.id`,
-      )
-      .all(applicationId) as Row[],
+    await db
+      .selectFrom('video')
+      .innerJoin('item', 'item.id', 'video.itemId')
+      .selectAll('video')
+      .where('item.moduleId', 'in', moduleIds)
+      .orderBy('video.listPosition')
+      .orderBy('video.id')
+      .execute(),
     'itemId',
   );
   return {

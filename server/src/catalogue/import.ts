@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.js';
-import { nowIso } from '../db/database.js';
+import { loose, type Executor, type Row } from '../db/schema.js';
+import { nowIso, type Store } from '../db/store.js';
 import {
   ANGLE,
   APPLICATION,
@@ -99,69 +99,88 @@ export function checkCatalogue(document: unknown): string[] {
   return problems;
 }
 
-function insert(
-  db: Db,
+/** Rows of one kind; several at a time in one statement, within the engines' parameter limits. */
+const ROWS_PER_INSERT = 100;
+
+function row(
   kind: RecordKind,
   record: DocumentRecord,
   own: Record<string, unknown>,
   nested: readonly string[],
-): void {
-  const values: Record<string, unknown> = { ...own };
+): Row {
+  const values: Row = { ...own };
   for (const member of kind.members)
     values[member.name] = memberToDb(member.kind, record[member.name]);
   values.extra = extraMembers(kind, record, nested);
-  const columns = Object.keys(values);
-  db.prepare(
-    `INSERT INTO ${kind.table} (${columns.map((column) => `"${column}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-  ).run(...Object.values(values));
+  return values;
 }
 
+async function insertRows(trx: Executor, table: string, rows: Row[]): Promise<void> {
+  for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
+    await loose(trx)
+      .insertInto(table)
+      .values(rows.slice(start, start + ROWS_PER_INSERT))
+      .execute();
+  }
+}
+
+const CATALOGUE_TABLES = [APPLICATION, MODULE, ITEM, ANGLE, VIDEO].map((kind) => kind.table);
+
 /**
- * Replaces the application named by the document's `id` with the document's content:
- * its modules, titles, angles and videos go, the new ones come, in one transaction.
+ * Replaces the application named by the document's `id` with the document's content, inside
+ * the caller's transaction: its modules, titles, angles and videos go, the new ones come.
  * Accounts of the application stay.
  */
-export function importCatalogue(db: Db, document: unknown): number {
+export async function writeCatalogue(
+  store: Store,
+  trx: Executor,
+  document: unknown,
+): Promise<number> {
   const problems = checkCatalogue(document);
   if (problems.length > 0) throw new CatalogueError(problems);
   const application = document as DocumentRecord;
   const applicationId = application.id as number;
-  db.transaction(() => {
-    const now = nowIso();
-    const existing = db
-      .prepare('SELECT createdAt FROM application WHERE id = ?')
-      .get(applicationId) as { createdAt: string } | undefined;
-    db.prepare('DELETE FROM module WHERE applicationId = ?').run(applicationId);
-    const values: Record<string, unknown> = { updatedAt: now };
-    for (const member of APPLICATION.members)
-      values[member.name] = memberToDb(member.kind, application[member.name]);
-    values.extra = extraMembers(APPLICATION, application, ['modules']);
-    const columns = Object.keys(values);
-    if (existing === undefined) {
-      values.createdAt = now;
-      columns.push('createdAt');
-      db.prepare(
-        `INSERT INTO application (${columns.map((column) => `"${column}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      ).run(...Object.values(values));
-    } else {
-      db.prepare(
-        `UPDATE application SET ${columns.map((column) => `"${column}" = ?`).join(', ')} WHERE id = ?`,
-      ).run(...Object.values(values), applicationId);
-    }
-    list(application, 'modules').forEach((module, m) => {
-      insert(db, MODULE, module, { applicationId, position: m }, MODULE_NESTED);
-      list(module, 'items').forEach((item, i) => {
-        insert(db, ITEM, item, { moduleId: module.id, position: i }, ['videos']);
-        list(item, 'videos').forEach((video, v) => {
-          insert(db, VIDEO, video, { itemId: item.id, listPosition: v }, []);
-        });
-      });
-      list(module, 'angles').forEach((angle, a) => {
-        insert(db, ANGLE, angle, { moduleId: module.id, listPosition: a }, []);
+  const now = nowIso();
+  const existing = await trx
+    .selectFrom('application')
+    .select('createdAt')
+    .where('id', '=', applicationId)
+    .executeTakeFirst();
+  await trx.deleteFrom('module').where('applicationId', '=', applicationId).execute();
+  const values = { ...row(APPLICATION, application, {}, ['modules']), updatedAt: now };
+  if (existing === undefined) {
+    await insertRows(trx, APPLICATION.table, [{ ...values, createdAt: now }]);
+  } else {
+    await loose(trx)
+      .updateTable(APPLICATION.table)
+      .set(values)
+      .where('id', '=', applicationId)
+      .execute();
+  }
+  const rows = { module: [] as Row[], item: [] as Row[], angle: [] as Row[], video: [] as Row[] };
+  list(application, 'modules').forEach((module, m) => {
+    rows.module.push(row(MODULE, module, { applicationId, position: m }, MODULE_NESTED));
+    list(module, 'items').forEach((item, i) => {
+      rows.item.push(row(ITEM, item, { moduleId: module.id, position: i }, ['videos']));
+      list(item, 'videos').forEach((video, v) => {
+        rows.video.push(row(VIDEO, video, { itemId: item.id, listPosition: v }, []));
       });
     });
-  })();
+    list(module, 'angles').forEach((angle, a) => {
+      rows.angle.push(row(ANGLE, angle, { moduleId: module.id, listPosition: a }, []));
+    });
+  });
+  await insertRows(trx, MODULE.table, rows.module);
+  await insertRows(trx, ITEM.table, rows.item);
+  await insertRows(trx, VIDEO.table, rows.video);
+  await insertRows(trx, ANGLE.table, rows.angle);
+  await store.continueIdsAfter(trx, CATALOGUE_TABLES);
   return applicationId;
+}
+
+/** The same in a transaction of its own. */
+export function importCatalogue(store: Store, document: unknown): Promise<number> {
+  return store.write((trx) => writeCatalogue(store, trx, document));
 }
 
 function pathList(text: unknown): string[] {

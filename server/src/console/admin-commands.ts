@@ -1,5 +1,5 @@
 import { hashSecret } from '../auth/secrets.js';
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/schema.js';
 import { listAdmins, normalEmail, removeAdmin, saveAdmin } from './admins.js';
 import { recordChange } from './audit.js';
 
@@ -7,7 +7,7 @@ export const MIN_ADMIN_PASSWORD_LENGTH = 12;
 const COMMAND_LINE = 'command line';
 
 export interface ConsoleAccountsContext {
-  db: Db;
+  db: Executor;
   print(line: string): void;
 }
 
@@ -28,9 +28,9 @@ export async function addAdminCommand(
 ): Promise<void> {
   const problems = checkAdminAccount(email, password);
   if (problems.length > 0) throw new Error(problems.join('\n'));
-  const created = saveAdmin(context.db, email, await hashSecret(password));
+  const created = await saveAdmin(context.db, email, await hashSecret(password));
   const address = normalEmail(email);
-  recordChange(
+  await recordChange(
     context.db,
     COMMAND_LINE,
     created ? 'added console account' : 'changed console password',
@@ -39,15 +39,18 @@ export async function addAdminCommand(
   context.print(`${created ? 'added' : 'changed the password of'} console account ${address}`);
 }
 
-export function removeAdminCommand(context: ConsoleAccountsContext, email: string): void {
-  if (!removeAdmin(context.db, email))
+export async function removeAdminCommand(
+  context: ConsoleAccountsContext,
+  email: string,
+): Promise<void> {
+  if (!(await removeAdmin(context.db, email)))
     throw new Error(`no console account is ${normalEmail(email)}`);
-  recordChange(context.db, COMMAND_LINE, 'removed console account', normalEmail(email));
+  await recordChange(context.db, COMMAND_LINE, 'removed console account', normalEmail(email));
   context.print(`removed console account ${normalEmail(email)}`);
 }
 
-export function listAdminsCommand(context: ConsoleAccountsContext): void {
-  const admins = listAdmins(context.db);
+export async function listAdminsCommand(context: ConsoleAccountsContext): Promise<void> {
+  const admins = await listAdmins(context.db);
   for (const admin of admins) context.print(`${admin.email}\t${admin.createdAt}`);
   context.print(`${admins.length} console accounts`);
 }

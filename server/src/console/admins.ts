@@ -1,5 +1,6 @@
-import type { Db } from '../db/database.js';
-import { nowIso } from '../db/database.js';
+import type { Executor } from '../db/schema.js';
+import { nowIso } from '../db/store.js';
+import { consoleDb } from './schema.js';
 
 export interface AdminAccount {
   id: number;
@@ -16,38 +17,54 @@ export function normalEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export function findAdmin(db: Db, email: string): AdminWithHash | undefined {
-  return db
-    .prepare('SELECT id, email, passwordHash, createdAt FROM admin WHERE email = ?')
-    .get(normalEmail(email)) as AdminWithHash | undefined;
+export function findAdmin(db: Executor, email: string): Promise<AdminWithHash | undefined> {
+  return consoleDb(db)
+    .selectFrom('admin')
+    .select(['id', 'email', 'passwordHash', 'createdAt'])
+    .where('email', '=', normalEmail(email))
+    .executeTakeFirst();
 }
 
-export function adminById(db: Db, id: number): AdminAccount | undefined {
-  return db.prepare('SELECT id, email, createdAt FROM admin WHERE id = ?').get(id) as
-    AdminAccount | undefined;
+export function adminById(db: Executor, id: number): Promise<AdminAccount | undefined> {
+  return consoleDb(db)
+    .selectFrom('admin')
+    .select(['id', 'email', 'createdAt'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 /** Adds the account, or gives an existing one its new password; true when it was new. */
-export function saveAdmin(db: Db, email: string, passwordHash: string): boolean {
+export async function saveAdmin(
+  db: Executor,
+  email: string,
+  passwordHash: string,
+): Promise<boolean> {
   const address = normalEmail(email);
-  const { changes } = db
-    .prepare('UPDATE admin SET passwordHash = ? WHERE email = ?')
-    .run(passwordHash, address);
-  if (changes > 0) return false;
-  db.prepare('INSERT INTO admin (email, passwordHash, createdAt) VALUES (?, ?, ?)').run(
-    address,
-    passwordHash,
-    nowIso(),
-  );
+  const { numUpdatedRows } = await consoleDb(db)
+    .updateTable('admin')
+    .set({ passwordHash })
+    .where('email', '=', address)
+    .executeTakeFirstOrThrow();
+  if (numUpdatedRows > 0n) return false;
+  await consoleDb(db)
+    .insertInto('admin')
+    .values({ email: address, passwordHash, createdAt: nowIso() })
+    .execute();
   return true;
 }
 
-export function removeAdmin(db: Db, email: string): boolean {
-  return db.prepare('DELETE FROM admin WHERE email = ?').run(normalEmail(email)).changes > 0;
+export async function removeAdmin(db: Executor, email: string): Promise<boolean> {
+  const { numDeletedRows } = await consoleDb(db)
+    .deleteFrom('admin')
+    .where('email', '=', normalEmail(email))
+    .executeTakeFirstOrThrow();
+  return numDeletedRows > 0n;
 }
 
-export function listAdmins(db: Db): AdminAccount[] {
-  return db
-    .prepare('SELECT id, email, createdAt FROM admin ORDER BY email')
-    .all() as AdminAccount[];
+export function listAdmins(db: Executor): Promise<AdminAccount[]> {
+  return consoleDb(db)
+    .selectFrom('admin')
+    .select(['id', 'email', 'createdAt'])
+    .orderBy('email')
+    .execute();
 }

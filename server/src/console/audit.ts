@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
-import { nowIso } from '../db/database.js';
+import type { Executor } from '../db/schema.js';
+import { nowIso } from '../db/store.js';
+import { consoleDb } from './schema.js';
 
 export interface AuditEntry {
   id: number;
@@ -11,23 +12,24 @@ export interface AuditEntry {
 }
 
 /** Writes who did what; `actor` is an admin's address or "command line". */
-export function recordChange(db: Db, actor: string, action: string, detail = ''): void {
-  db.prepare('INSERT INTO audit (at, actor, action, detail) VALUES (?, ?, ?, ?)').run(
-    nowIso(),
-    actor,
-    action,
-    detail,
-  );
+export async function recordChange(
+  db: Executor,
+  actor: string,
+  action: string,
+  detail = '',
+): Promise<void> {
+  await consoleDb(db).insertInto('audit').values({ at: nowIso(), actor, action, detail }).execute();
 }
 
 /** Newest first, a page at a time: the entries older than `beforeId` when given. */
-export function listChanges(db: Db, limit: number, beforeId?: number): AuditEntry[] {
-  return db
-    .prepare(
-      `SELECT id, at, actor, action, detail FROM audit
-       ${beforeId === undefined ? '' : 'WHERE id < ?'} ORDER BY id DESC LIMIT ?`,
-    )
-    .all(...(beforeId === undefined ? [] : [beforeId]), limit) as AuditEntry[];
+export function listChanges(db: Executor, limit: number, beforeId?: number): Promise<AuditEntry[]> {
+  return consoleDb(db)
+    .selectFrom('audit')
+    .select(['id', 'at', 'actor', 'action', 'detail'])
+    .$if(beforeId !== undefined, (query) => query.where('id', '<', beforeId ?? 0))
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
 }
 
 /** Who made the change a console request asks for: its signed-in publisher. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/store.js';
 import { notFound } from '../http/errors.js';
 import type { Settings } from '../settings.js';
 import { storageDir } from '../settings.js';
@@ -47,19 +47,24 @@ type Params = Record<string, string>;
 type Edit = FastifyRequest<{ Params: Params; Body: DocumentRecord }>;
 
 /** Drafts of the catalogue, their publish, and the published versions. */
-export function registerCatalogueRoutes(api: FastifyInstance, db: Db, settings: Settings): void {
+export function registerCatalogueRoutes(
+  api: FastifyInstance,
+  store: Store,
+  settings: Settings,
+): void {
   const storageRoot = storageDir(settings);
+  const db = store.db;
   const app = (request: { params: Params }) => Number(request.params.app);
   const id = (request: { params: Params }) => Number(request.params.id);
   const edit = <T>(request: Edit, action: string, work: Parameters<typeof editDraft<T>>[4]) =>
-    editDraft(db, app(request), changedBy(request), action, work);
+    editDraft(store, app(request), changedBy(request), action, work);
 
-  api.get('/applications', () => ({ applications: listApplications(db) }));
+  api.get('/applications', async () => ({ applications: await listApplications(db) }));
 
   api.get<{ Params: Params }>('/catalogue/:app/draft', {
     schema: { params: params('app') },
-    handler: (request) => {
-      const draft = currentDraft(db, app(request));
+    handler: async (request) => {
+      const draft = await currentDraft(db, app(request));
       return {
         ...draft,
         problems: publishProblems(structuredClone(draft.document)),
@@ -71,9 +76,9 @@ export function registerCatalogueRoutes(api: FastifyInstance, db: Db, settings: 
 
   api.delete<{ Params: Params }>('/catalogue/:app/draft', {
     schema: { params: params('app') },
-    handler: (request, reply) => {
-      dropDraft(db, app(request));
-      recordChange(
+    handler: async (request, reply) => {
+      await dropDraft(db, app(request));
+      await recordChange(
         db,
         changedBy(request),
         'discarded the draft',
@@ -236,7 +241,7 @@ export function registerCatalogueRoutes(api: FastifyInstance, db: Db, settings: 
   });
 
   const publishOptions = (request: FastifyRequest) => ({
-    db,
+    store,
     storageRoot,
     timeZone: settings.catalogueTimeZone,
     by: changedBy(request),
@@ -245,18 +250,18 @@ export function registerCatalogueRoutes(api: FastifyInstance, db: Db, settings: 
   api.post<{ Params: Params }>('/catalogue/:app/publish', {
     schema: { params: params('app') },
     handler: async (request) =>
-      publishCatalogue(currentDraft(db, app(request)).document, publishOptions(request)),
+      publishCatalogue((await currentDraft(db, app(request))).document, publishOptions(request)),
   });
 
   api.get<{ Params: Params }>('/catalogue/:app/versions', {
     schema: { params: params('app') },
-    handler: (request) => ({ versions: listVersions(db, app(request)) }),
+    handler: async (request) => ({ versions: await listVersions(db, app(request)) }),
   });
 
   api.post<{ Params: Params }>('/catalogue/:app/versions/:id/restore', {
     schema: { params: params('app', 'id') },
     handler: async (request) => {
-      const document = versionDocument(db, app(request), id(request));
+      const document = await versionDocument(db, app(request), id(request));
       if (document === undefined) throw notFound('No such version');
       return publishCatalogue(document, {
         ...publishOptions(request),

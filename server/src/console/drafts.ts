@@ -1,6 +1,7 @@
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import type { Db } from '../db/database.js';
-import { nowIso } from '../db/database.js';
+import { loose, type Executor } from '../db/schema.js';
+import { nowIso } from '../db/store.js';
+import { consoleDb } from './schema.js';
 
 export interface StoredDraft {
   document: DocumentRecord;
@@ -8,40 +9,54 @@ export interface StoredDraft {
   updatedBy: string;
 }
 
-export function loadDraft(db: Db, applicationId: number): StoredDraft | undefined {
-  const row = db
-    .prepare('SELECT document, updatedAt, updatedBy FROM catalogue_draft WHERE applicationId = ?')
-    .get(applicationId) as { document: string; updatedAt: string; updatedBy: string } | undefined;
+export async function loadDraft(
+  db: Executor,
+  applicationId: number,
+): Promise<StoredDraft | undefined> {
+  const row = await consoleDb(db)
+    .selectFrom('catalogue_draft')
+    .select(['document', 'updatedAt', 'updatedBy'])
+    .where('applicationId', '=', applicationId)
+    .executeTakeFirst();
   return row && { ...row, document: JSON.parse(row.document) as DocumentRecord };
 }
 
-export function saveDraft(
-  db: Db,
+export async function saveDraft(
+  db: Executor,
   applicationId: number,
   document: DocumentRecord,
   by: string,
-): void {
-  db.prepare(
-    `INSERT INTO catalogue_draft (applicationId, document, updatedAt, updatedBy) VALUES (?, ?, ?, ?)
-     ON CONFLICT (applicationId) DO UPDATE SET document = excluded.document,
-       updatedAt = excluded.updatedAt, updatedBy = excluded.updatedBy`,
-  ).run(applicationId, JSON.stringify(document), nowIso(), by);
+): Promise<void> {
+  const values = { document: JSON.stringify(document), updatedAt: nowIso(), updatedBy: by };
+  await consoleDb(db)
+    .insertInto('catalogue_draft')
+    .values({ applicationId, ...values })
+    .onConflict((conflict) => conflict.column('applicationId').doUpdateSet(values))
+    .execute();
 }
 
-export function dropDraft(db: Db, applicationId: number): void {
-  db.prepare('DELETE FROM catalogue_draft WHERE applicationId = ?').run(applicationId);
+export async function dropDraft(db: Executor, applicationId: number): Promise<void> {
+  await consoleDb(db)
+    .deleteFrom('catalogue_draft')
+    .where('applicationId', '=', applicationId)
+    .execute();
 }
+
+const RECORD_TABLES = ['module', 'item', 'angle', 'video'] as const;
 
 /** The highest id of each record table, so new draft records never take a published one's. */
-export function highestIds(db: Db): Record<'module' | 'item' | 'angle' | 'video', number> {
-  const highest = (table: string) =>
-    (db.prepare(`SELECT COALESCE(MAX(id), 0) AS n FROM ${table}`).get() as { n: number }).n;
-  return {
-    module: highest('module'),
-    item: highest('item'),
-    angle: highest('angle'),
-    video: highest('video'),
-  };
+export async function highestIds(
+  db: Executor,
+): Promise<Record<(typeof RECORD_TABLES)[number], number>> {
+  const highest = { module: 0, item: 0, angle: 0, video: 0 };
+  for (const table of RECORD_TABLES) {
+    const row = await loose(db)
+      .selectFrom(table)
+      .select((eb) => eb.fn.max('id').as('n'))
+      .executeTakeFirst();
+    highest[table] = Number(row?.n ?? 0);
+  }
+  return highest;
 }
 
 export interface ApplicationSummary {
@@ -50,12 +65,16 @@ export interface ApplicationSummary {
   draft: boolean;
 }
 
-export function listApplications(db: Db): ApplicationSummary[] {
-  const rows = db
-    .prepare(
-      `SELECT id, nom, EXISTS (SELECT 1 FROM catalogue_draft WHERE applicationId = application.id) AS draft
-       FROM application ORDER BY id`,
-    )
-    .all() as { id: number; nom: string; draft: number }[];
-  return rows.map((row) => ({ ...row, draft: row.draft === 1 }));
+export async function listApplications(db: Executor): Promise<ApplicationSummary[]> {
+  const applications = await db
+    .selectFrom('application')
+    .select(['id', 'nom'])
+    .orderBy('id')
+    .execute();
+  const drafts = new Set(
+    (await consoleDb(db).selectFrom('catalogue_draft').select('applicationId').execute()).map(
+      (row) => row.applicationId,
+    ),
+  );
+  return applications.map((row) => ({ ...row, draft: drafts.has(row.id) }));
 }

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/schema.js';
 import { listChanges } from './audit.js';
 
 const PAGE = 50;
 
 /** GET /history[?before=<id>]: the record of changes, newest first, a page at a time. */
-export function registerHistoryRoutes(api: FastifyInstance, db: Db): void {
+export function registerHistoryRoutes(api: FastifyInstance, db: Executor): void {
   api.get<{ Querystring: { before?: string } }>('/history', {
     schema: {
       querystring: {
@@ -14,9 +14,13 @@ export function registerHistoryRoutes(api: FastifyInstance, db: Db): void {
         additionalProperties: false,
       },
     },
-    handler: (request) => {
+    handler: async (request) => {
       const before = request.query.before;
-      const entries = listChanges(db, PAGE + 1, before === undefined ? undefined : Number(before));
+      const entries = await listChanges(
+        db,
+        PAGE + 1,
+        before === undefined ? undefined : Number(before),
+      );
       return { entries: entries.slice(0, PAGE), more: entries.length > PAGE };
     },
   });

@@ -1,9 +1,9 @@
 import fs from 'node:fs/promises';
 import { buildCatalogue } from '../catalogue/build.js';
-import { checkCatalogue, importCatalogue, referencedPaths } from '../catalogue/import.js';
+import { checkCatalogue, referencedPaths, writeCatalogue } from '../catalogue/import.js';
 import { localizedMembers } from '../catalogue/languages.js';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/store.js';
 import { resolveStoragePath } from '../storage/confine.js';
 import { recordChange } from './audit.js';
 import { clearCacheDate } from './catalogue-time.js';
@@ -112,7 +112,7 @@ async function recordSizes(
 }
 
 export interface PublishOptions {
-  db: Db;
+  store: Store;
   storageRoot: string;
   timeZone: string;
   by: string;
@@ -136,34 +136,37 @@ export async function publishCatalogue(
   document: DocumentRecord,
   options: PublishOptions,
 ): Promise<Published> {
-  const { db } = options;
+  const { store } = options;
   const next = structuredClone(document);
   const problems = [...publishProblems(next), ...(await recordSizes(next, options.storageRoot))];
   if (problems.length > 0) throw new PublishRefused(problems);
   const applicationId = next.id as number;
-  const current = buildCatalogue(db, applicationId);
-  const kept = mediaFiles(next);
-  const dropped =
-    current === undefined ? [] : [...mediaFiles(current)].filter((file) => !kept.has(file));
-  if (dropped.length > 0) {
-    next.clearCache = true;
-    next.dateClearCache = clearCacheDate(options.now ?? Date.now(), options.timeZone);
-  }
-  const version = db.transaction(() => {
-    importCatalogue(db, next);
-    const id = addVersion(db, applicationId, next, options.by);
-    dropDraft(db, applicationId);
-    recordChange(
-      db,
+  return store.write(async (trx) => {
+    const current = await buildCatalogue(trx, applicationId);
+    const kept = mediaFiles(next);
+    const dropped =
+      current === undefined ? [] : [...mediaFiles(current)].filter((file) => !kept.has(file));
+    if (dropped.length > 0) {
+      next.clearCache = true;
+      next.dateClearCache = clearCacheDate(options.now ?? Date.now(), options.timeZone);
+    }
+    await writeCatalogue(store, trx, next);
+    const version = await addVersion(trx, applicationId, next, options.by);
+    await dropDraft(trx, applicationId);
+    const refresh =
+      dropped.length > 0
+        ? `, ${String(dropped.length)} media file(s) replaced or removed: apps refresh their cache`
+        : '';
+    await recordChange(
+      trx,
       options.by,
       options.action ?? 'published the catalogue',
-      `application ${String(applicationId)}, version ${String(id)}${dropped.length > 0 ? `, ${String(dropped.length)} media file(s) replaced or removed: apps refresh their cache` : ''}`,
+      `application ${String(applicationId)}, version ${String(version)}${refresh}`,
     );
-    return id;
-  })();
-  return {
-    version,
-    clearCache: next.clearCache === true,
-    dateClearCache: typeof next.dateClearCache === 'string' ? next.dateClearCache : null,
-  };
+    return {
+      version,
+      clearCache: next.clearCache === true,
+      dateClearCache: typeof next.dateClearCache === 'string' ? next.dateClearCache : null,
+    };
+  });
 }

@@ -2,7 +2,7 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/store.js';
 import { storageDir, type Settings } from '../settings.js';
 import { registerCatalogueRoutes } from './catalogue-routes.js';
 import { registerConsoleFiles } from './console-files.js';
@@ -19,7 +19,7 @@ import type { MediaTools } from './video-processing.js';
 import { PICTURE_TYPES, registerMediaRoutes } from './video-routes.js';
 
 export interface ConsoleOptions {
-  db: Db;
+  store: Store;
   settings: Settings;
   clock?: () => number;
 }
@@ -60,9 +60,10 @@ export async function registerConsole(
   app: FastifyInstance,
   options: ConsoleOptions,
 ): Promise<void> {
-  const { db, settings } = options;
+  const { store, settings } = options;
+  const db = store.db;
   const sessions = new AdminSessions(db, settings.adminSessionTtlSeconds, options.clock);
-  const deps = { db, settings, sessions, ...(options.clock ? { clock: options.clock } : {}) };
+  const deps = { store, settings, sessions, ...(options.clock ? { clock: options.clock } : {}) };
   const uploads = new Uploads(db, path.join(settings.dataDir, 'uploads'));
   const tools = await mediaTools(settings, app.log);
   await app.register(async (scope) => {
@@ -93,9 +94,14 @@ export async function registerConsole(
           registerHistoryRoutes(signedIn, db);
           registerUserRoutes(signedIn, db);
           registerOutboxRoutes(signedIn, settings);
-          registerCatalogueRoutes(signedIn, db, settings);
+          registerCatalogueRoutes(signedIn, store, settings);
           registerUploadRoutes(signedIn, uploads, settings.maxUploadBytes);
-          registerMediaRoutes(signedIn, { db, uploads, storageRoot: storageDir(settings), tools });
+          registerMediaRoutes(signedIn, {
+            store,
+            uploads,
+            storageRoot: storageDir(settings),
+            tools,
+          });
           done();
         });
       },

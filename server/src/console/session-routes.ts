@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashSecret, verifySecret } from '../auth/secrets.js';
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/store.js';
 import type { Settings } from '../settings.js';
 import { adminById, findAdmin, normalEmail, type AdminAccount } from './admins.js';
 import { recordChange } from './audit.js';
@@ -24,7 +24,7 @@ interface SignInBody {
 const WRONG = 'Wrong e-mail address or password';
 
 export interface SessionDeps {
-  db: Db;
+  store: Store;
   settings: Settings;
   sessions: AdminSessions;
   clock?: () => number;
@@ -48,8 +48,8 @@ function sessionToken(request: FastifyRequest): string | undefined {
 export function requireAdmin(deps: SessionDeps) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const token = sessionToken(request);
-    const adminId = token === undefined ? undefined : deps.sessions.adminOf(token);
-    const admin = adminId === undefined ? undefined : adminById(deps.db, adminId);
+    const adminId = token === undefined ? undefined : await deps.sessions.adminOf(token);
+    const admin = adminId === undefined ? undefined : await adminById(deps.store.db, adminId);
     if (admin !== undefined) {
       request.admin = admin;
       return;
@@ -68,7 +68,8 @@ export function requireAdmin(deps: SessionDeps) {
  * POST /session signs in; DELETE /session signs out.
  */
 export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): void {
-  const { db, settings, sessions } = deps;
+  const { settings, sessions } = deps;
+  const db = deps.store.db;
   const accountLimit = new AccountSignInLimit(
     settings.adminSignInFailuresPerAccount,
     15 * 60,
@@ -79,8 +80,8 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
 
   api.get('/session', async (request, reply) => {
     const token = sessionToken(request);
-    const adminId = token === undefined ? undefined : sessions.adminOf(token);
-    const admin = adminId === undefined ? undefined : adminById(db, adminId);
+    const adminId = token === undefined ? undefined : await sessions.adminOf(token);
+    const admin = adminId === undefined ? undefined : await adminById(db, adminId);
     return {
       admin: admin === undefined ? null : { email: admin.email },
       csrfToken: reply.generateCsrf(),
@@ -113,7 +114,7 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
           field: 'email',
         });
       }
-      const admin = findAdmin(db, email);
+      const admin = await findAdmin(db, email);
       const matches = await verifySecret(
         admin?.passwordHash ?? (await decoyHash),
         request.body.password,
@@ -125,8 +126,8 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
           .send({ statusCode: 401, error: 'Unauthorized', message: WRONG, field: 'password' });
       }
       accountLimit.succeeded(email);
-      const token = sessions.open(admin.id);
-      recordChange(db, admin.email, 'signed in');
+      const token = await sessions.open(admin.id);
+      await recordChange(db, admin.email, 'signed in');
       return reply
         .setCookie(SESSION_COOKIE, token, {
           ...consoleCookieOptions(settings),
@@ -138,10 +139,10 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
 
   api.delete('/session', async (request, reply) => {
     const token = sessionToken(request);
-    const adminId = token === undefined ? undefined : sessions.adminOf(token);
-    if (token !== undefined) sessions.close(token);
-    const admin = adminId === undefined ? undefined : adminById(db, adminId);
-    if (admin !== undefined) recordChange(db, admin.email, 'signed out');
+    const adminId = token === undefined ? undefined : await sessions.adminOf(token);
+    if (token !== undefined) await sessions.close(token);
+    const admin = adminId === undefined ? undefined : await adminById(db, adminId);
+    if (admin !== undefined) await recordChange(db, admin.email, 'signed out');
     return reply.clearCookie(SESSION_COOKIE, consoleCookieOptions(settings)).code(204).send();
   });
 }

@@ -43,8 +43,8 @@ export function registerUploadRoutes(
     },
   });
 
-  const existing = (id: string) => {
-    const upload = uploads.find(id);
+  const existing = async (id: string) => {
+    const upload = await uploads.find(id);
     if (upload === undefined) throw notFound('No such upload: start it again');
     return upload;
   };
@@ -57,7 +57,7 @@ export function registerUploadRoutes(
   api.get<{ Params: { id: string } }>('/uploads/:id', {
     schema: { params },
     handler: async (request) => {
-      const upload = existing(request.params.id);
+      const upload = await existing(request.params.id);
       return { id: upload.id, size: upload.size, offset: await uploads.received(upload.id) };
     },
   });
@@ -66,7 +66,7 @@ export function registerUploadRoutes(
     bodyLimit: CHUNK_BYTES,
     schema: { params },
     handler: async (request, reply) => {
-      const upload = existing(request.params.id);
+      const upload = await existing(request.params.id);
       const offset = Number(request.headers['upload-offset']);
       const held = await uploads.received(upload.id);
       if (!Buffer.isBuffer(request.body))

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Db } from '../db/database.js';
-import { nowIso } from '../db/database.js';
+import type { Executor } from '../db/schema.js';
+import { nowIso } from '../db/store.js';
+import { consoleDb } from './schema.js';
 
 export interface Upload {
   id: string;
@@ -14,7 +15,7 @@ export interface Upload {
 /** Resumable uploads: a declared size, then chunks at the offset the server already holds. */
 export class Uploads {
   constructor(
-    private readonly db: Db,
+    private readonly db: Executor,
     private readonly folder: string,
   ) {}
 
@@ -22,15 +23,21 @@ export class Uploads {
     const upload = { id: crypto.randomBytes(16).toString('hex'), name, size, createdBy: by };
     await fs.mkdir(this.folder, { recursive: true });
     await fs.writeFile(this.file(upload.id), '');
-    this.db
-      .prepare('INSERT INTO upload (id, name, size, createdBy, createdAt) VALUES (?, ?, ?, ?, ?)')
-      .run(upload.id, name, size, by, nowIso());
+    await consoleDb(this.db)
+      .insertInto('upload')
+      .values({ ...upload, createdAt: nowIso() })
+      .execute();
     return upload;
   }
 
-  find(id: string): Upload | undefined {
-    return this.db.prepare('SELECT id, name, size, createdBy FROM upload WHERE id = ?').get(id) as
-      Upload | undefined;
+  async find(id: string): Promise<Upload | undefined> {
+    const row = await consoleDb(this.db)
+      .selectFrom('upload')
+      .select(['id', 'name', 'size', 'createdBy'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    // PostgreSQL hands bigint columns over as numbers too (its store parses them).
+    return row;
   }
 
   /** Bytes received so far: what is on disk, which survives a restart of the server. */
@@ -47,7 +54,7 @@ export class Uploads {
   }
 
   async remove(id: string): Promise<void> {
-    this.db.prepare('DELETE FROM upload WHERE id = ?').run(id);
+    await consoleDb(this.db).deleteFrom('upload').where('id', '=', id).execute();
     await fs.rm(this.file(id), { force: true });
   }
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
 import { changedBy, recordChange } from './audit.js';
 import { deleteUser, searchUsers, setUserValid, userEmail } from './users.js';
@@ -14,7 +14,7 @@ const ID_PARAMS = {
 type ById = FastifyRequest<{ Params: { id: string } }>;
 
 /** The app's accounts: search, deactivate, activate, delete; each change recorded. */
-export function registerUserRoutes(api: FastifyInstance, db: Db): void {
+export function registerUserRoutes(api: FastifyInstance, db: Executor): void {
   api.get<{ Querystring: { search?: string; after?: string } }>('/users', {
     schema: {
       querystring: {
@@ -26,16 +26,16 @@ export function registerUserRoutes(api: FastifyInstance, db: Db): void {
         additionalProperties: false,
       },
     },
-    handler: (request) => {
+    handler: async (request) => {
       const { search = '', after = '0' } = request.query;
-      const users = searchUsers(db, search.trim(), PAGE + 1, Number(after));
+      const users = await searchUsers(db, search.trim(), PAGE + 1, Number(after));
       return { users: users.slice(0, PAGE), more: users.length > PAGE };
     },
   });
 
-  const existing = (request: ById): { id: number; email: string } => {
+  const existing = async (request: ById): Promise<{ id: number; email: string }> => {
     const id = Number(request.params.id);
-    const email = userEmail(db, id);
+    const email = await userEmail(db, id);
     if (email === undefined) throw notFound('No such account');
     return { id, email };
   };
@@ -46,10 +46,15 @@ export function registerUserRoutes(api: FastifyInstance, db: Db): void {
   ] as const) {
     api.post<{ Params: { id: string } }>(`/users/:id/${action}`, {
       schema: { params: ID_PARAMS },
-      handler: (request) => {
-        const user = existing(request);
-        setUserValid(db, user.id, valid);
-        recordChange(db, changedBy(request), `${action}d app account`, `${user.id} ${user.email}`);
+      handler: async (request) => {
+        const user = await existing(request);
+        await setUserValid(db, user.id, valid);
+        await recordChange(
+          db,
+          changedBy(request),
+          `${action}d app account`,
+          `${user.id} ${user.email}`,
+        );
         return { id: user.id, valid };
       },
     });
@@ -58,9 +63,9 @@ export function registerUserRoutes(api: FastifyInstance, db: Db): void {
   api.delete<{ Params: { id: string } }>('/users/:id', {
     schema: { params: ID_PARAMS },
     handler: async (request, reply) => {
-      const user = existing(request);
-      deleteUser(db, user.id);
-      recordChange(db, changedBy(request), 'deleted app account', `${user.id} ${user.email}`);
+      const user = await existing(request);
+      await deleteUser(db, user.id);
+      await recordChange(db, changedBy(request), 'deleted app account', `${user.id} ${user.email}`);
       return reply.code(204).send();
     },
   });

@@ -1,5 +1,6 @@
-import type { Db } from '../db/database.js';
-import { nowIso } from '../db/database.js';
+import { sql } from 'kysely';
+import type { Executor } from '../db/schema.js';
+import { nowIso } from '../db/store.js';
 
 /** An app account as the console lists it: never its password digest or device tokens. */
 export interface UserSummary {
@@ -15,44 +16,60 @@ export interface UserSummary {
   createdAt: string;
 }
 
-const COLUMNS =
-  'id, email, refApplication, userName, firstName, lastName, valid, online, lastConnexionDate, createdAt';
+const SEARCHED = ['email', 'userName', 'firstName', 'lastName'] as const;
 
-type Row = Omit<UserSummary, 'valid' | 'online'> & { valid: number; online: number };
-
-function summary(row: Row): UserSummary {
-  return { ...row, valid: row.valid === 1, online: row.online === 1 };
-}
-
-/** Accounts whose address or names hold `search`, by id, a page at a time after `afterId`. */
-export function searchUsers(db: Db, search: string, limit: number, afterId = 0): UserSummary[] {
-  const pattern = `%${search.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-  const rows = db
-    .prepare(
-      `SELECT ${COLUMNS} FROM appuser
-       WHERE id > ? AND (? = '' OR email LIKE ? ESCAPE '\\' OR userName LIKE ? ESCAPE '\\'
-         OR firstName LIKE ? ESCAPE '\\' OR lastName LIKE ? ESCAPE '\\')
-       ORDER BY id LIMIT ?`,
+/** Accounts whose address or names hold `search` (any case), by id, a page at a time after `afterId`. */
+export async function searchUsers(
+  db: Executor,
+  search: string,
+  limit: number,
+  afterId = 0,
+): Promise<UserSummary[]> {
+  const pattern = `%${search.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+  const rows = await db
+    .selectFrom('appuser')
+    .select([
+      'id',
+      'email',
+      'refApplication',
+      'userName',
+      'firstName',
+      'lastName',
+      'valid',
+      'online',
+      'lastConnexionDate',
+      'createdAt',
+    ])
+    .where('id', '>', afterId)
+    .$if(search !== '', (query) =>
+      query.where((eb) =>
+        eb.or(
+          SEARCHED.map(
+            (column) => sql<boolean>`lower(${sql.ref(column)}) LIKE ${pattern} ESCAPE '\\'`,
+          ),
+        ),
+      ),
     )
-    .all(afterId, search, pattern, pattern, pattern, pattern, limit) as Row[];
-  return rows.map(summary);
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ ...row, valid: row.valid === 1, online: row.online === 1 }));
 }
 
-export function userEmail(db: Db, id: number): string | undefined {
-  const row = db.prepare('SELECT email FROM appuser WHERE id = ?').get(id) as
-    { email: string } | undefined;
-  return row?.email;
+export async function userEmail(db: Executor, id: number): Promise<string | undefined> {
+  return (await db.selectFrom('appuser').select('email').where('id', '=', id).executeTakeFirst())
+    ?.email;
 }
 
-export function setUserValid(db: Db, id: number, valid: boolean): boolean {
-  return (
-    db
-      .prepare('UPDATE appuser SET valid = ?, updatedAt = ? WHERE id = ?')
-      .run(valid ? 1 : 0, nowIso(), id).changes > 0
-  );
+export async function setUserValid(db: Executor, id: number, valid: boolean): Promise<void> {
+  await db
+    .updateTable('appuser')
+    .set({ valid: valid ? 1 : 0, updatedAt: nowIso() })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** Removes the account with its playlist and reset links (cascading keys). */
-export function deleteUser(db: Db, id: number): boolean {
-  return db.prepare('DELETE FROM appuser WHERE id = ?').run(id).changes > 0;
+export async function deleteUser(db: Executor, id: number): Promise<void> {
+  await db.deleteFrom('appuser').where('id', '=', id).execute();
 }

@@ -1,6 +1,7 @@
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import type { Db } from '../db/database.js';
-import { nowIso } from '../db/database.js';
+import type { Executor } from '../db/schema.js';
+import { nowIso } from '../db/store.js';
+import { consoleDb } from './schema.js';
 
 export interface VersionSummary {
   id: number;
@@ -8,36 +9,44 @@ export interface VersionSummary {
   publishedBy: string;
 }
 
-export function addVersion(
-  db: Db,
+export async function addVersion(
+  db: Executor,
   applicationId: number,
   document: DocumentRecord,
   by: string,
-): number {
-  return Number(
-    db
-      .prepare(
-        'INSERT INTO catalogue_version (applicationId, document, publishedAt, publishedBy) VALUES (?, ?, ?, ?)',
-      )
-      .run(applicationId, JSON.stringify(document), nowIso(), by).lastInsertRowid,
-  );
+): Promise<number> {
+  const row = await consoleDb(db)
+    .insertInto('catalogue_published')
+    .values({
+      applicationId,
+      document: JSON.stringify(document),
+      publishedAt: nowIso(),
+      publishedBy: by,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function listVersions(db: Db, applicationId: number): VersionSummary[] {
-  return db
-    .prepare(
-      'SELECT id, publishedAt, publishedBy FROM catalogue_version WHERE applicationId = ? ORDER BY id DESC',
-    )
-    .all(applicationId) as VersionSummary[];
+export function listVersions(db: Executor, applicationId: number): Promise<VersionSummary[]> {
+  return consoleDb(db)
+    .selectFrom('catalogue_published')
+    .select(['id', 'publishedAt', 'publishedBy'])
+    .where('applicationId', '=', applicationId)
+    .orderBy('id', 'desc')
+    .execute();
 }
 
-export function versionDocument(
-  db: Db,
+export async function versionDocument(
+  db: Executor,
   applicationId: number,
   id: number,
-): DocumentRecord | undefined {
-  const row = db
-    .prepare('SELECT document FROM catalogue_version WHERE applicationId = ? AND id = ?')
-    .get(applicationId, id) as { document: string } | undefined;
+): Promise<DocumentRecord | undefined> {
+  const row = await consoleDb(db)
+    .selectFrom('catalogue_published')
+    .select('document')
+    .where('applicationId', '=', applicationId)
+    .where('id', '=', id)
+    .executeTakeFirst();
   return row && (JSON.parse(row.document) as DocumentRecord);
 }

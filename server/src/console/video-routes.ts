@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { LANGUAGES } from '../catalogue/languages.js';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
 import { changedBy } from './audit.js';
 import { captionsAsWebVtt } from './captions.js';
@@ -45,7 +45,7 @@ function videoOf(title: DocumentRecord, videoId: number): DocumentRecord {
 }
 
 export interface MediaDeps {
-  db: Db;
+  store: Store;
   uploads: Uploads;
   storageRoot: string;
   tools: MediaTools;
@@ -53,7 +53,7 @@ export interface MediaDeps {
 
 /** Videos per title and angle from finished uploads, their captions, and catalogue pictures. */
 export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void {
-  const { db, uploads, storageRoot, tools } = deps;
+  const { store, uploads, storageRoot, tools } = deps;
 
   api.get('/media-tools', () => ({
     ffmpeg: tools.ffmpeg !== undefined,
@@ -80,10 +80,14 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
         const app = Number(request.params.app);
         const titleId = Number(request.params.id);
         const { angle, upload: uploadId } = request.body;
-        const { module } = findNested(currentDraft(db, app).document, 'items', titleId);
+        const { module } = findNested(
+          (await currentDraft(store.db, app)).document,
+          'items',
+          titleId,
+        );
         if (!list(module, 'angles').some((entry) => entry.id === angle))
           throw new FieldError('angle', "This angle is not one of the module's angles");
-        const upload = uploads.find(uploadId);
+        const upload = await uploads.find(uploadId);
         if (upload === undefined)
           throw new FieldError('file', 'No such upload: send the file again');
         if ((await uploads.received(uploadId)) !== upload.size)
@@ -95,7 +99,7 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
           await uploads.remove(uploadId);
         }
         return editDraft(
-          db,
+          store,
           app,
           changedBy(request),
           `uploaded the video of title ${String(titleId)}, angle ${String(angle)}`,
@@ -131,7 +135,7 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
     schema: { params: videoParams },
     handler: (request) =>
       editDraft(
-        db,
+        store,
         Number(request.params.app),
         changedBy(request),
         `removed video ${request.params.video ?? ''}`,
@@ -162,7 +166,7 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
         const file = await storeBytes(storageRoot, 'captions', Buffer.from(vtt, 'utf8'), 'vtt');
         const member = `vtt_${request.body.lang}`;
         return editDraft(
-          db,
+          store,
           Number(request.params.app),
           changedBy(request),
           `set the ${request.body.lang} captions of video ${request.params.video ?? ''}`,
@@ -186,7 +190,7 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
     },
     handler: (request) =>
       editDraft(
-        db,
+        store,
         Number(request.params.app),
         changedBy(request),
         `removed the ${request.params.lang ?? ''} captions of video ${request.params.video ?? ''}`,

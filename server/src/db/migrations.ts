@@ -1,144 +1,261 @@
+import type { ColumnDefinitionBuilder, CreateTableBuilder } from 'kysely';
+import { sql } from 'kysely';
 import { LANGUAGES } from '../catalogue/languages.js';
-import { CONSOLE_SCHEMA } from '../console/schema.js';
+import { createCatalogueVersion } from '../catalogue/version-store.js';
+import { createConsoleTables } from '../console/schema.js';
+import type { Executor } from './schema.js';
+import type { Store } from './store.js';
 
-/** Six columns, one per catalogue language, for a localized text stem. */
-function localizedColumns(stem: string): string {
-  return LANGUAGES.map((lang) => `${stem}_${lang} TEXT`).join(',\n  ');
+/** Column types where the engines differ; each adapter gives its own. */
+export interface ColumnTypes {
+  /** Whole numbers of 64 bits. */
+  integer: 'integer' | 'bigint';
+  /** Double-precision numbers. */
+  real: 'real' | 'double precision';
+  /** An `id` primary key that the database chooses unless the row gives one. */
+  generatedId(column: ColumnDefinitionBuilder): ColumnDefinitionBuilder;
+}
+
+export type MigrationStep = (db: Executor, types: ColumnTypes, store: Store) => Promise<void>;
+
+type Table = CreateTableBuilder<string, string>;
+
+const text = (name: string) => (table: Table) =>
+  table.addColumn(name, 'text', (column) => column.notNull().defaultTo(''));
+
+const optionalText = (name: string) => (table: Table) => table.addColumn(name, 'text');
+
+const localized = (stem: string) => (table: Table) =>
+  LANGUAGES.reduce((built, lang) => built.addColumn(`${stem}_${lang}`, 'text'), table);
+
+const extra = (table: Table) =>
+  table.addColumn('extra', 'text', (column) => column.notNull().defaultTo('{}'));
+
+const timestamps = (table: Table) =>
+  table
+    .addColumn('createdAt', 'text', (column) => column.notNull())
+    .addColumn('updatedAt', 'text', (column) => column.notNull());
+
+function withId(db: Executor, types: ColumnTypes, name: string): Table {
+  return db.schema
+    .createTable(name)
+    .addColumn('id', types.integer, (column) => types.generatedId(column.primaryKey()));
+}
+
+async function createCatalogueTables(db: Executor, types: ColumnTypes): Promise<void> {
+  const { integer, real } = types;
+  const flag = (name: string) => (table: Table) =>
+    table.addColumn(name, integer, (column) => column.notNull().defaultTo(0));
+  await withId(db, types, 'application')
+    .$call(text('nom'))
+    .$call(text('bio'))
+    .$call(text('information'))
+    .$call(localized('nom'))
+    .$call(localized('bio'))
+    .$call(localized('information'))
+    .$call(text('imagesBio'))
+    .$call(text('imagesInformation'))
+    .$call(text('logoQuelvoro'))
+    .$call(text('texteCopyright'))
+    .$call(flag('clearCache'))
+    .$call(optionalText('dateClearCache'))
+    .$call(extra)
+    .$call(timestamps)
+    .execute();
+  await withId(db, types, 'module')
+    .addColumn('applicationId', integer, (column) =>
+      column.notNull().references('application.id').onDelete('cascade'),
+    )
+    .addColumn('position', integer, (column) => column.notNull())
+    .$call(localized('nom'))
+    .$call(localized('description'))
+    .$call(text('images'))
+    .$call(text('vignette'))
+    .$call(text('vignetteTitre'))
+    .$call(text('imagePagePresentation'))
+    .$call(text('imagePageTitre'))
+    .addColumn('sizeDownload', real, (column) => column.notNull().defaultTo(0))
+    .$call(flag('unlockAll'))
+    .$call(extra)
+    .execute();
+  await db.schema
+    .createIndex('module_application')
+    .on('module')
+    .columns(['applicationId', 'position'])
+    .execute();
+  await withId(db, types, 'item')
+    .addColumn('moduleId', integer, (column) =>
+      column.notNull().references('module.id').onDelete('cascade'),
+    )
+    .addColumn('parent', integer, (column) =>
+      column
+        .references('item.id')
+        .onDelete('cascade')
+        .modifyEnd(sql`DEFERRABLE INITIALLY DEFERRED`),
+    )
+    .addColumn('position', integer, (column) => column.notNull())
+    .$call(localized('titre'))
+    .$call(localized('titrePage'))
+    .$call(optionalText('image'))
+    .$call(extra)
+    .execute();
+  await db.schema.createIndex('item_module').on('item').columns(['moduleId', 'position']).execute();
+  await withId(db, types, 'angle')
+    .addColumn('moduleId', integer, (column) =>
+      column.notNull().references('module.id').onDelete('cascade'),
+    )
+    .addColumn('listPosition', integer, (column) => column.notNull())
+    .$call(localized('nom'))
+    .$call(text('vignette'))
+    .addColumn('position', real, (column) => column.notNull().defaultTo(0))
+    .$call(extra)
+    .execute();
+  await db.schema
+    .createIndex('angle_module')
+    .on('angle')
+    .columns(['moduleId', 'listPosition'])
+    .execute();
+  await withId(db, types, 'video')
+    .addColumn('itemId', integer, (column) =>
+      column.notNull().references('item.id').onDelete('cascade'),
+    )
+    .addColumn('listPosition', integer, (column) => column.notNull())
+    .addColumn('refAngle', integer, (column) => column.notNull())
+    .addColumn('fichier', 'text', (column) => column.notNull())
+    .$call(extra)
+    .execute();
+  await db.schema
+    .createIndex('video_item')
+    .on('video')
+    .columns(['itemId', 'listPosition'])
+    .execute();
+}
+
+async function createAccountTables(db: Executor, types: ColumnTypes): Promise<void> {
+  const { integer } = types;
+  await withId(db, types, 'news')
+    .addColumn('title', 'text', (column) => column.notNull())
+    .$call(text('text'))
+    .$call(text('image'))
+    .$call(timestamps)
+    .execute();
+  await withId(db, types, 'appuser')
+    .addColumn('email', 'text', (column) => column.notNull())
+    .addColumn('passwordHash', 'text', (column) => column.notNull())
+    .addColumn('refApplication', integer, (column) =>
+      column.notNull().references('application.id').onDelete('cascade'),
+    )
+    .$call(optionalText('userName'))
+    .$call(optionalText('firstName'))
+    .$call(optionalText('lastName'))
+    .$call(optionalText('pushToken'))
+    .$call(optionalText('facebookToken'))
+    .$call(optionalText('googleToken'))
+    .$call(optionalText('appleToken'))
+    .$call(optionalText('picture'))
+    .addColumn('online', integer, (column) => column.notNull().defaultTo(0))
+    .$call(optionalText('lastConnexionDate'))
+    .addColumn('valid', integer, (column) => column.notNull().defaultTo(1))
+    .addColumn('connectionType', integer, (column) => column.notNull().defaultTo(2))
+    .$call(timestamps)
+    .addUniqueConstraint('appuser_email_application', ['email', 'refApplication'])
+    .execute();
+  await db.schema.createIndex('appuser_email').on('appuser').column('email').execute();
+  await withId(db, types, 'playlist')
+    .addColumn('refUser', integer, (column) =>
+      column.notNull().references('appuser.id').onDelete('cascade'),
+    )
+    .addColumn('refItem', integer, (column) => column.notNull())
+    .$call(text('titre'))
+    .$call(text('vignette'))
+    .$call(timestamps)
+    .execute();
+  await db.schema
+    .createIndex('playlist_user')
+    .on('playlist')
+    .columns(['refUser', 'refItem'])
+    .execute();
+  await db.schema
+    .createTable('access_token')
+    .addColumn('tokenHash', 'text', (column) => column.primaryKey())
+    .addColumn('expiresAt', integer, (column) => column.notNull())
+    .execute();
+  await db.schema
+    .createIndex('access_token_expiry')
+    .on('access_token')
+    .column('expiresAt')
+    .execute();
+  await db.schema
+    .createTable('reset_token')
+    .addColumn('tokenHash', 'text', (column) => column.primaryKey())
+    .addColumn('userId', integer, (column) =>
+      column.notNull().references('appuser.id').onDelete('cascade'),
+    )
+    .addColumn('expiresAt', integer, (column) => column.notNull())
+    .execute();
+  await withId(db, types, 'device')
+    .addColumn('registration_id', 'text', (column) => column.notNull().unique())
+    .$call(optionalText('name'))
+    .addColumn('active', integer, (column) => column.notNull().defaultTo(1))
+    .addColumn('type', 'text', (column) => column.notNull())
+    .$call(timestamps)
+    .execute();
+  await db.schema
+    .createTable('meta')
+    .addColumn('key', 'text', (column) => column.primaryKey())
+    .addColumn('value', 'text', (column) => column.notNull())
+    .execute();
 }
 
 /**
- * Schema steps in order; PRAGMA user_version records how many have run.
- * Never edit a step that has shipped: append a new one.
+ * Schema steps in order; each store records how many have run. Never edit a step that has
+ * shipped: append a new one.
  */
-export const MIGRATIONS: readonly string[] = [
-  `
-CREATE TABLE application (
-  id INTEGER PRIMARY KEY,
-  nom TEXT NOT NULL DEFAULT '',
-  bio TEXT NOT NULL DEFAULT '',
-  information TEXT NOT NULL DEFAULT '',
-  ${localizedColumns('nom')},
-  ${localizedColumns('bio')},
-  ${localizedColumns('information')},
-  imagesBio TEXT NOT NULL DEFAULT '',
-  imagesInformation TEXT NOT NULL DEFAULT '',
-  logoQuelvoro TEXT NOT NULL DEFAULT '',
-  texteCopyright TEXT NOT NULL DEFAULT '',
-  clearCache INTEGER NOT NULL DEFAULT 0,
-  dateClearCache TEXT,
-  extra TEXT NOT NULL DEFAULT '{}',
-  createdAt TEXT NOT NULL,
-  updatedAt TEXT NOT NULL
-);
-CREATE TABLE module (
-  id INTEGER PRIMARY KEY,
-  applicationId INTEGER NOT NULL REFERENCES application(id) ON DELETE CASCADE,
-  position INTEGER NOT NULL,
-  ${localizedColumns('nom')},
-  ${localizedColumns('description')},
-  images TEXT NOT NULL DEFAULT '',
-  vignette TEXT NOT NULL DEFAULT '',
-  vignetteTitre TEXT NOT NULL DEFAULT '',
-  imagePagePresentation TEXT NOT NULL DEFAULT '',
-  imagePageTitre TEXT NOT NULL DEFAULT '',
-  sizeDownload REAL NOT NULL DEFAULT 0,
-  unlockAll INTEGER NOT NULL DEFAULT 0,
-  extra TEXT NOT NULL DEFAULT '{}'
-);
-CREATE INDEX module_application ON module(applicationId, position);
-CREATE TABLE item (
-  id INTEGER PRIMARY KEY,
-  moduleId INTEGER NOT NULL REFERENCES module(id) ON DELETE CASCADE,
-  parent INTEGER REFERENCES item(id) ON DELETE CASCADE DEFERRABLE INITIALLY DEFERRED,
-  position INTEGER NOT NULL,
-  ${localizedColumns('titre')},
-  ${localizedColumns('titrePage')},
-  image TEXT,
-  extra TEXT NOT NULL DEFAULT '{}'
-);
-CREATE INDEX item_module ON item(moduleId, position);
-CREATE TABLE angle (
-  id INTEGER PRIMARY KEY,
-  moduleId INTEGER NOT NULL REFERENCES module(id) ON DELETE CASCADE,
-  listPosition INTEGER NOT NULL,
-  ${localizedColumns('nom')},
-  vignette TEXT NOT NULL DEFAULT '',
-  position REAL NOT NULL DEFAULT 0,
-  extra TEXT NOT NULL DEFAULT '{}'
-);
-CREATE INDEX angle_module ON angle(moduleId, listPosition);
-CREATE TABLE video (
-  id INTEGER PRIMARY KEY,
-  itemId INTEGER NOT NULL REFERENCES item(id) ON DELETE CASCADE,
-  listPosition INTEGER NOT NULL,
-  refAngle INTEGER NOT NULL,
-  fichier TEXT NOT NULL,
-  extra TEXT NOT NULL DEFAULT '{}'
-);
-CREATE INDEX video_item ON video(itemId, listPosition);
-CREATE TABLE news (
-  id INTEGER PRIMARY KEY,
-  title TEXT NOT NULL,
-  text TEXT NOT NULL DEFAULT '',
-  image TEXT NOT NULL DEFAULT '',
-  createdAt TEXT NOT NULL,
-  updatedAt TEXT NOT NULL
-);
-CREATE TABLE appuser (
-  id INTEGER PRIMARY KEY,
-  email TEXT NOT NULL,
-  passwordHash TEXT NOT NULL,
-  refApplication INTEGER NOT NULL REFERENCES application(id) ON DELETE CASCADE,
-  userName TEXT,
-  firstName TEXT,
-  lastName TEXT,
-  pushToken TEXT,
-  facebookToken TEXT,
-  googleToken TEXT,
-  appleToken TEXT,
-  picture TEXT,
-  online INTEGER NOT NULL DEFAULT 0,
-  lastConnexionDate TEXT,
-  valid INTEGER NOT NULL DEFAULT 1,
-  connectionType INTEGER NOT NULL DEFAULT 2,
-  createdAt TEXT NOT NULL,
-  updatedAt TEXT NOT NULL,
-  UNIQUE (email, refApplication)
-);
-CREATE INDEX appuser_email ON appuser(email);
-CREATE TABLE playlist (
-  id INTEGER PRIMARY KEY,
-  refUser INTEGER NOT NULL REFERENCES appuser(id) ON DELETE CASCADE,
-  refItem INTEGER NOT NULL,
-  titre TEXT NOT NULL DEFAULT '',
-  vignette TEXT NOT NULL DEFAULT '',
-  createdAt TEXT NOT NULL,
-  updatedAt TEXT NOT NULL
-);
-CREATE INDEX playlist_user ON playlist(refUser, refItem);
-CREATE TABLE access_token (
-  tokenHash TEXT PRIMARY KEY,
-  expiresAt INTEGER NOT NULL
-);
-CREATE INDEX access_token_expiry ON access_token(expiresAt);
-CREATE TABLE reset_token (
-  tokenHash TEXT PRIMARY KEY,
-  userId INTEGER NOT NULL REFERENCES appuser(id) ON DELETE CASCADE,
-  expiresAt INTEGER NOT NULL
-);
-CREATE TABLE device (
-  id INTEGER PRIMARY KEY,
-  registration_id TEXT NOT NULL UNIQUE,
-  name TEXT,
-  active INTEGER NOT NULL DEFAULT 1,
-  type TEXT NOT NULL,
-  createdAt TEXT NOT NULL,
-  updatedAt TEXT NOT NULL
-);
-CREATE TABLE meta (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-`,
-  CONSOLE_SCHEMA,
+export const MIGRATIONS: readonly MigrationStep[] = [
+  async (db, types) => {
+    await createCatalogueTables(db, types);
+    await createAccountTables(db, types);
+  },
+  (db, types, store) => createCatalogueVersion(db, types, store),
+  // A user's playlist in id order straight from an index, and its size from one row.
+  async (db, types) => {
+    await db.schema
+      .createIndex('playlist_user_id')
+      .on('playlist')
+      .columns(['refUser', 'id'])
+      .execute();
+    await db.schema
+      .createTable('playlist_count')
+      .addColumn('refUser', types.integer, (column) =>
+        column.primaryKey().references('appuser.id').onDelete('cascade'),
+      )
+      .addColumn('entries', types.integer, (column) => column.notNull())
+      .execute();
+    await db
+      .insertInto('playlist_count')
+      .columns(['refUser', 'entries'])
+      .expression(
+        db
+          .selectFrom('playlist')
+          .select((eb) => ['refUser', eb.fn.countAll<number>().as('entries')])
+          .groupBy('refUser'),
+      )
+      .execute();
+  },
+  (db, types) => createConsoleTables(db, types),
 ];
+
+/** Runs the steps the database lacks; call it inside the store's exclusive transaction. */
+export async function migrate(store: Store, trx: Executor): Promise<void> {
+  const applied = await store.schemaVersion(trx);
+  if (applied > MIGRATIONS.length) {
+    throw new Error(
+      `The database has schema version ${applied}, newer than this server's ${MIGRATIONS.length}: run the newer server`,
+    );
+  }
+  for (const [index, step] of MIGRATIONS.entries()) {
+    if (index < applied) continue;
+    await step(trx, store.columnTypes, store);
+    await store.setSchemaVersion(trx, index + 1);
+  }
+}

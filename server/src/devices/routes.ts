@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.js';
-import { nowIso } from '../db/database.js';
+import { nowIso, type Store } from '../db/store.js';
 
 interface DeviceBody {
   name?: string | null;
@@ -9,16 +8,8 @@ interface DeviceBody {
   type: string;
 }
 
-interface DeviceRow {
-  id: number;
-  name: string | null;
-  registration_id: string;
-  active: number;
-  type: string;
-}
-
 /** POST /devices/: registers a push device; the same registration id updates its record. */
-export function registerDeviceRoute(app: FastifyInstance, db: Db): void {
+export function registerDeviceRoute(app: FastifyInstance, store: Store): void {
   app.post<{ Body: DeviceBody }>('/devices/', {
     schema: {
       body: {
@@ -33,26 +24,38 @@ export function registerDeviceRoute(app: FastifyInstance, db: Db): void {
         additionalProperties: false,
       },
     },
-    handler: (request, reply) => {
+    handler: async (request, reply) => {
       const { name = null, registration_id, active = true, type } = request.body;
       const now = nowIso();
-      const existed = db
-        .prepare('SELECT 1 FROM device WHERE registration_id = ?')
-        .get(registration_id);
-      db.prepare(
-        `INSERT INTO device (registration_id, name, active, type, createdAt, updatedAt)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (registration_id) DO UPDATE SET
-           name = excluded.name, active = excluded.active, type = excluded.type, updatedAt = excluded.updatedAt`,
-      ).run(registration_id, name, active ? 1 : 0, type, now, now);
-      const row = db
-        .prepare(
-          'SELECT id, name, registration_id, active, type FROM device WHERE registration_id = ?',
-        )
-        .get(registration_id) as DeviceRow;
-      return reply
-        .code(existed === undefined ? 201 : 200)
-        .send({ ...row, active: row.active === 1 });
+      const { existed, row } = await store.write(async (trx) => {
+        const before = await trx
+          .selectFrom('device')
+          .select('id')
+          .where('registration_id', '=', registration_id)
+          .executeTakeFirst();
+        const saved = await trx
+          .insertInto('device')
+          .values({
+            registration_id,
+            name,
+            active: active ? 1 : 0,
+            type,
+            createdAt: now,
+            updatedAt: now,
+          })
+          .onConflict((conflict) =>
+            conflict.column('registration_id').doUpdateSet((eb) => ({
+              name: eb.ref('excluded.name'),
+              active: eb.ref('excluded.active'),
+              type: eb.ref('excluded.type'),
+              updatedAt: eb.ref('excluded.updatedAt'),
+            })),
+          )
+          .returning(['id', 'name', 'registration_id', 'active', 'type'])
+          .executeTakeFirstOrThrow();
+        return { existed: before !== undefined, row: saved };
+      });
+      return reply.code(existed ? 200 : 201).send({ ...row, active: row.active === 1 });
     },
   });
 }

@@ -14,6 +14,21 @@ export interface Mailer {
   send(message: MailMessage): Promise<void>;
 }
 
+/**
+ * Writes under a hidden name, then renames: a message that could not be written whole (a full
+ * disk) leaves no file behind, and readers never see half of one.
+ */
+async function writeWhole(file: string, content: Buffer): Promise<void> {
+  const partial = path.join(path.dirname(file), `.${path.basename(file)}.partial`);
+  try {
+    await fs.writeFile(partial, content, { mode: 0o600, flag: 'wx' });
+    await fs.rename(partial, file);
+  } catch (error) {
+    await fs.rm(partial, { force: true });
+    throw error;
+  }
+}
+
 /** Sends through SMTP when a URL is set; otherwise writes each message to the outbox folder. */
 export function createMailer(smtpUrl: string, from: string, outbox: string): Mailer {
   if (smtpUrl !== '') {
@@ -34,7 +49,7 @@ export function createMailer(smtpUrl: string, from: string, outbox: string): Mai
       const info = await transport.sendMail({ from, ...message });
       await fs.mkdir(outbox, { recursive: true });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;
-      await fs.writeFile(path.join(outbox, name), info.message as Buffer, { mode: 0o600 });
+      await writeWhole(path.join(outbox, name), info.message as Buffer);
     },
   };
 }

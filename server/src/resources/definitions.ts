@@ -111,10 +111,7 @@ export const applicationResource: ResourceDefinition = {
       type: 'integerList',
       access: 'readOnly',
       searchable: true,
-      readSql:
-        '(SELECT json_group_array(m.id) FROM (SELECT id FROM module WHERE applicationId = application.id ORDER BY position) AS m)',
-      filterSql:
-        'EXISTS (SELECT 1 FROM module WHERE applicationId = application.id AND module.id = ?)',
+      relatedIds: { table: 'module', foreignKey: 'applicationId', orderBy: 'position' },
     },
     textWithDefault('nom', true, 500),
     textWithDefault('bio', true),

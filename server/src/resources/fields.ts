@@ -16,10 +16,8 @@ export interface Field {
   access: Access;
   /** Column name when it differs from the member name. */
   column?: string;
-  /** SQL expression (over the resource's own table) for a computed member. */
-  readSql?: string;
-  /** SQL condition with one `?` used for an exact filter on a computed member. */
-  filterSql?: string;
+  /** A computed member: the ids of another table's records that point at this record. */
+  relatedIds?: RelatedIds;
   nullable?: boolean;
   required?: boolean;
   /** Value stored when a create or PUT leaves the member out; null when nullable and unset. */
@@ -32,6 +30,14 @@ export interface Field {
   maximum?: number;
   format?: 'email' | 'date-time';
   pattern?: string;
+}
+
+export interface RelatedIds {
+  table: string;
+  /** Column of that table naming this record's id. */
+  foreignKey: string;
+  /** Column giving the list's order (then the id). */
+  orderBy: string;
 }
 
 export type JsonSchema = Record<string, unknown>;
@@ -145,7 +151,7 @@ export function dbValueToWire(field: Field, value: unknown): unknown {
     case 'boolean':
       return value === 1 || value === true;
     case 'integerList':
-      return typeof value === 'string' ? (JSON.parse(value) as unknown) : [];
+      return Array.isArray(value) ? value : [];
     default:
       return value;
   }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.js';
+import type { PlaylistEntries } from './playlist-entries.js';
 
 const reference = {
   anyOf: [
@@ -9,7 +9,7 @@ const reference = {
 };
 
 /** POST /api/deletePlaylistItem/: removes every entry of the user for the title; idempotent. */
-export function registerPlaylistRemoval(app: FastifyInstance, db: Db): void {
+export function registerPlaylistRemoval(app: FastifyInstance, entries: PlaylistEntries): void {
   app.post<{ Body: { refUser: number | string; refItem: number | string } }>(
     '/deletePlaylistItem/',
     {
@@ -21,12 +21,12 @@ export function registerPlaylistRemoval(app: FastifyInstance, db: Db): void {
           additionalProperties: false,
         },
       },
-      handler: (request) => {
-        const { changes } = db
-          .prepare('DELETE FROM playlist WHERE refUser = ? AND refItem = ?')
-          .run(Number(request.body.refUser), Number(request.body.refItem));
-        return { deleted: changes };
-      },
+      handler: async (request) => ({
+        deleted: await entries.removeTitle(
+          Number(request.body.refUser),
+          Number(request.body.refItem),
+        ),
+      }),
     },
   );
 }

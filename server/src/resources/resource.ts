@@ -1,6 +1,6 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db/database.js';
-import { nowIso } from '../db/database.js';
+import type { ExpressionBuilder, Kysely } from 'kysely';
+import { loose, type Executor, type LooseSchema, type Row } from '../db/schema.js';
+import { nowIso, type Store } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
 import {
   bodyValueToDb,
@@ -12,8 +12,6 @@ import {
 } from './fields.js';
 
 export type WireRecord = Record<string, unknown>;
-type Row = Record<string, unknown>;
-
 /** A member that is stored only as a one-way hash and can be checked but never read back. */
 export interface SecretMember {
   field: string;
@@ -41,16 +39,16 @@ export interface Page {
 /** Matches that a search by a secret may verify; the other filters already narrow to a few. */
 const SECRET_SEARCH_CAP = 100;
 const SECRET_ALIAS = '__secret';
+const ACTIVE_ALIAS = '__active';
 
-function quoted(identifier: string): string {
-  return `"${identifier}"`;
-}
-
-function selectList(definition: ResourceDefinition): string {
-  return definition.fields
-    .filter((field) => field.access !== 'secret')
-    .map((field) => `${field.readSql ?? quoted(columnOf(field))} AS ${quoted(field.name)}`)
-    .join(', ');
+/** What a resource adds to the generic store: its own bookkeeping, inside the same transactions. */
+export interface ResourceHooks {
+  /** The count of a list when the resource keeps it cheaper than counting rows. */
+  count?(db: Executor, filters: Readonly<Record<string, unknown>>): Promise<number | undefined>;
+  /** Before a record is inserted with these column values; may refuse it. */
+  beforeCreate?(trx: Executor, values: Row): Promise<void>;
+  /** After records were deleted; `removed` holds their members. */
+  afterRemove?(trx: Executor, removed: readonly WireRecord[]): Promise<void>;
 }
 
 function rowToWire(definition: ResourceDefinition, row: Row): WireRecord {
@@ -66,26 +64,94 @@ function fieldNamed(definition: ResourceDefinition, name: string): Field | undef
   return definition.fields.find((field) => field.name === name);
 }
 
+type Where = (
+  eb: ExpressionBuilder<LooseSchema, string>,
+) => ReturnType<ExpressionBuilder<LooseSchema, string>['and']>;
+
 export class ResourceStore {
-  /** Prepared once per distinct SQL text; the texts come from the definition, never from input. */
-  private readonly statements = new Map<string, Statement>();
+  /** Members read straight from a column. */
+  private readonly columnFields: readonly Field[];
+  private readonly relatedFields: readonly Field[];
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     readonly definition: ResourceDefinition,
-  ) {}
-
-  private prepare(sql: string): Statement {
-    let statement = this.statements.get(sql);
-    if (statement === undefined) {
-      statement = this.db.prepare(sql);
-      this.statements.set(sql, statement);
-    }
-    return statement;
+    private readonly hooks: ResourceHooks = {},
+  ) {
+    const readable = definition.fields.filter((field) => field.access !== 'secret');
+    this.columnFields = readable.filter((field) => field.relatedIds === undefined);
+    this.relatedFields = readable.filter((field) => field.relatedIds !== undefined);
   }
 
   private get table(): string {
-    return quoted(this.definition.table);
+    return this.definition.table;
+  }
+
+  private selection(eb: ExpressionBuilder<LooseSchema, string>) {
+    return this.columnFields.map((field) =>
+      eb.ref(`${this.table}.${columnOf(field)}`).as(field.name),
+    );
+  }
+
+  /** Exact filters on the searchable members, the secret left apart for verification. */
+  private conditions(filters: Readonly<Record<string, string>>): {
+    where: Where;
+    named: Record<string, unknown>;
+    secretValue?: string;
+  } {
+    const named: Record<string, unknown> = {};
+    let secretValue: string | undefined;
+    for (const [name, raw] of Object.entries(filters)) {
+      const field = fieldNamed(this.definition, name);
+      if (field?.searchable !== true) continue;
+      if (field.access === 'secret') secretValue = raw;
+      else named[name] = queryValueToDb(field, raw);
+    }
+    const where: Where = (eb) =>
+      eb.and(
+        Object.entries(named).map(([name, value]) => {
+          const field = fieldNamed(this.definition, name) as Field;
+          const related = field.relatedIds;
+          if (related === undefined)
+            return eb(eb.ref(`${this.table}.${columnOf(field)}`), '=', value);
+          return eb.exists(
+            eb
+              .selectFrom(related.table)
+              .select(`${related.table}.id`)
+              .whereRef(`${related.table}.${related.foreignKey}`, '=', `${this.table}.id`)
+              .where(`${related.table}.id`, '=', value),
+          );
+        }),
+      );
+    return { where, named, ...(secretValue !== undefined ? { secretValue } : {}) };
+  }
+
+  /** Fills the computed id lists of the rows with one query per such member. */
+  private async withRelated(db: Kysely<LooseSchema>, rows: Row[]): Promise<Row[]> {
+    if (rows.length === 0) return rows;
+    for (const field of this.relatedFields) {
+      const related = field.relatedIds;
+      if (related === undefined) continue;
+      const links = await db
+        .selectFrom(related.table)
+        .select(['id', `${related.foreignKey} as owner`])
+        .where(
+          related.foreignKey,
+          'in',
+          rows.map((row) => row.id),
+        )
+        .orderBy(related.orderBy)
+        .orderBy('id')
+        .execute();
+      const byOwner = new Map<unknown, unknown[]>();
+      for (const link of links) {
+        const ids = byOwner.get(link.owner) ?? [];
+        ids.push(link.id);
+        byOwner.set(link.owner, ids);
+      }
+      for (const row of rows) row[field.name] = byOwner.get(row.id) ?? [];
+    }
+    return rows;
   }
 
   async list(
@@ -93,111 +159,161 @@ export class ResourceStore {
     offset: number,
     limit: number,
   ): Promise<Page> {
-    const conditions: string[] = [];
-    const parameters: unknown[] = [];
-    let secretValue: string | undefined;
-    for (const [name, raw] of Object.entries(filters)) {
-      const field = fieldNamed(this.definition, name);
-      if (field?.searchable !== true) continue;
-      if (field.access === 'secret') {
-        secretValue = raw;
-        continue;
-      }
-      conditions.push(field.filterSql ?? `${quoted(columnOf(field))} = ?`);
-      parameters.push(queryValueToDb(field, raw));
-    }
-    const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
+    const { where, named, secretValue } = this.conditions(filters);
+    const db = loose(this.store.db);
     const secret = this.definition.secret;
     if (secret !== undefined && secretValue !== undefined) {
-      return this.listVerified(secret, secretValue, where, parameters, offset, limit);
+      return this.listVerified(secret, secretValue, where, offset, limit);
     }
-    const { count } = this.prepare(`SELECT COUNT(*) AS count FROM ${this.table} ${where}`).get(
-      ...parameters,
-    ) as { count: number };
-    const rows = this.prepare(
-      `SELECT ${selectList(this.definition)} FROM ${this.table} ${where} ORDER BY id LIMIT ? OFFSET ?`,
-    ).all(...parameters, limit, offset) as Row[];
-    return { count, results: rows.map((row) => rowToWire(this.definition, row)) };
+    const kept = await this.hooks.count?.(this.store.db, named);
+    const count =
+      kept ??
+      (
+        await db
+          .selectFrom(this.table)
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where(where)
+          .executeTakeFirstOrThrow()
+      ).count;
+    if (offset >= count) return { count, results: [] };
+    // The page starts at the id found by walking the index alone; its rows are then read
+    // from that id on, so a deep page does not read and drop the rows of all earlier pages.
+    const first =
+      offset === 0
+        ? undefined
+        : await db
+            .selectFrom(this.table)
+            .select('id')
+            .where(where)
+            .orderBy('id')
+            .limit(1)
+            .offset(offset)
+            .executeTakeFirst();
+    if (offset > 0 && first === undefined) return { count, results: [] };
+    const rows = await db
+      .selectFrom(this.table)
+      .select((eb) => this.selection(eb))
+      .where(where)
+      .$if(first !== undefined, (query) => query.where('id', '>=', first?.id))
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+    const results = await this.withRelated(db, rows);
+    return { count, results: results.map((row) => rowToWire(this.definition, row)) };
   }
 
   private async listVerified(
     secret: SecretMember,
     value: string,
-    where: string,
-    parameters: unknown[],
+    where: Where,
     offset: number,
     limit: number,
   ): Promise<Page> {
     const secretField = fieldNamed(this.definition, secret.field);
     if (secretField === undefined) throw new Error(`unknown secret member ${secret.field}`);
-    const active =
-      secret.activeColumn !== undefined ? `, ${quoted(secret.activeColumn)} AS __active` : '';
-    const candidates = this.prepare(
-      `SELECT ${selectList(this.definition)}, ${quoted(columnOf(secretField))} AS ${SECRET_ALIAS}${active}
-         FROM ${this.table} ${where} ORDER BY id LIMIT ${SECRET_SEARCH_CAP}`,
-    ).all(...parameters) as Row[];
+    const db = loose(this.store.db);
+    const candidates = await db
+      .selectFrom(this.table)
+      .select((eb) => [
+        ...this.selection(eb),
+        eb.ref(columnOf(secretField)).as(SECRET_ALIAS),
+        ...(secret.activeColumn !== undefined
+          ? [eb.ref(secret.activeColumn).as(ACTIVE_ALIAS)]
+          : []),
+      ])
+      .where(where)
+      .orderBy('id')
+      .limit(SECRET_SEARCH_CAP)
+      .execute();
     const verified: Row[] = [];
     for (const row of candidates) {
-      const isActive = secret.activeColumn === undefined || row.__active === 1;
+      const isActive = secret.activeColumn === undefined || row[ACTIVE_ALIAS] === 1;
       if (isActive && (await secret.verify(String(row[SECRET_ALIAS]), value))) verified.push(row);
     }
+    const results = await this.withRelated(db, verified.slice(offset, offset + limit));
     return {
       count: verified.length,
-      results: verified.slice(offset, offset + limit).map((row) => rowToWire(this.definition, row)),
+      results: results.map((row) => rowToWire(this.definition, row)),
     };
   }
 
-  get(id: number): WireRecord | undefined {
-    const row = this.prepare(
-      `SELECT ${selectList(this.definition)} FROM ${this.table} WHERE id = ?`,
-    ).get(id) as Row | undefined;
-    return row === undefined ? undefined : rowToWire(this.definition, row);
+  private async read(db: Executor, id: number): Promise<WireRecord | undefined> {
+    const row = await loose(db)
+      .selectFrom(this.table)
+      .select((eb) => this.selection(eb))
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (row === undefined) return undefined;
+    const [withIds] = await this.withRelated(loose(db), [row]);
+    return rowToWire(this.definition, withIds ?? row);
   }
 
+  get(id: number): Promise<WireRecord | undefined> {
+    return this.read(this.store.db, id);
+  }
+
+  /**
+   * The answer is read in the transaction of the write: once it commits, the record it
+   * answers exists as written, whatever other processes do next.
+   */
   async create(body: WireRecord): Promise<WireRecord> {
     const values = await this.columnsFromBody(body, 'create', undefined);
     const now = nowIso();
     Object.assign(values, this.timestamps(now, now));
-    const columns = Object.keys(values);
-    const info = runWrite(() =>
-      this.prepare(
-        `INSERT INTO ${this.table} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      ).run(...Object.values(values)),
-    );
-    return this.mustGet(Number(info.lastInsertRowid));
+    return this.writing(async (trx) => {
+      await this.hooks.beforeCreate?.(trx, values);
+      const row = await loose(trx)
+        .insertInto(this.table)
+        .values(values)
+        .returning((eb) => this.selection(eb))
+        .executeTakeFirstOrThrow();
+      const [withIds] = await this.withRelated(loose(trx), [row]);
+      return rowToWire(this.definition, withIds ?? row);
+    });
   }
 
+  /** Undefined when the record does not exist, or was removed while this ran. */
   async update(
     id: number,
     body: WireRecord,
     kind: 'put' | 'patch',
   ): Promise<WireRecord | undefined> {
-    const current = this.get(id);
-    if (current === undefined) return undefined;
-    const values = await this.columnsFromBody(body, kind, current);
-    Object.assign(values, this.timestamps(undefined, nowIso()));
-    const columns = Object.keys(values);
-    if (columns.length > 0) {
-      runWrite(() =>
-        this.db
-          .prepare(
-            `UPDATE ${this.table} SET ${columns.map((column) => `${quoted(column)} = ?`).join(', ')} WHERE id = ?`,
-          )
-          .run(...Object.values(values), id),
+    return this.writing(async (trx) => {
+      const current = await this.read(trx, id);
+      if (current === undefined) return undefined;
+      const values = await this.columnsFromBody(body, kind, current);
+      Object.assign(values, this.timestamps(undefined, nowIso()));
+      if (Object.keys(values).length === 0) return current;
+      const row = await loose(trx)
+        .updateTable(this.table)
+        .set(values)
+        .where('id', '=', id)
+        .returning((eb) => this.selection(eb))
+        .executeTakeFirst();
+      if (row === undefined) return undefined;
+      const [withIds] = await this.withRelated(loose(trx), [row]);
+      return rowToWire(this.definition, withIds ?? row);
+    });
+  }
+
+  remove(id: number): Promise<boolean> {
+    return this.writing(async (trx) => {
+      const removed = await loose(trx)
+        .deleteFrom(this.table)
+        .where('id', '=', id)
+        .returning((eb) => this.selection(eb))
+        .execute();
+      if (removed.length === 0) return false;
+      await this.hooks.afterRemove?.(
+        trx,
+        removed.map((row) => rowToWire(this.definition, row)),
       );
-    }
-    return this.mustGet(id);
+      return true;
+    });
   }
 
-  remove(id: number): boolean {
-    return this.prepare(`DELETE FROM ${this.table} WHERE id = ?`).run(id).changes > 0;
-  }
-
-  private mustGet(id: number): WireRecord {
-    const record = this.get(id);
-    if (record === undefined)
-      throw new Error(`${this.definition.name} ${id} vanished after a write`);
-    return record;
+  private writing<T>(work: (trx: Executor) => Promise<T>): Promise<T> {
+    return runWrite(this.store, () => this.store.write(work));
   }
 
   private timestamps(createdAt: string | undefined, updatedAt: string): Row {
@@ -254,22 +370,18 @@ export class ResourceStore {
   }
 }
 
-interface SqliteError {
-  code?: unknown;
-}
-
 /** Runs a write and turns constraint failures into answers the client can act on. */
-export function runWrite<T>(write: () => T): T {
+export async function runWrite<T>(store: Store, write: () => Promise<T>): Promise<T> {
   try {
-    return write();
+    return await write();
   } catch (error) {
-    const code = (error as SqliteError).code;
-    if (code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
-      throw new HttpError(400, 'A reference names a record that does not exist');
+    switch (store.writeFailure(error)) {
+      case 'reference':
+        throw new HttpError(400, 'A reference names a record that does not exist');
+      case 'unique':
+        throw new HttpError(409, 'A record with these values already exists');
+      default:
+        throw error;
     }
-    if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
-      throw new HttpError(409, 'A record with these values already exists');
-    }
-    throw error;
   }
 }

@@ -1,10 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/store.js';
 import { HttpError, notFound } from '../http/errors.js';
 import { formatQuery } from '../http/query-string.js';
 import type { Settings } from '../settings.js';
 import { bodySchema, listQuerySchema } from './fields.js';
-import { ResourceStore, type ResourceDefinition, type WireRecord } from './resource.js';
+import {
+  ResourceStore,
+  type ResourceDefinition,
+  type ResourceHooks,
+  type WireRecord,
+} from './resource.js';
 
 const MAX_PAGE_SIZE = 100;
 
@@ -48,11 +53,12 @@ function pageLink(
  */
 export function registerResourceRoutes(
   app: FastifyInstance,
-  db: Db,
+  store: Store,
   settings: Settings,
   definition: ResourceDefinition,
+  hooks: ResourceHooks = {},
 ): void {
-  const store = new ResourceStore(db, definition);
+  const records = new ResourceStore(store, definition, hooks);
   const base = `/${definition.name}/`;
   const secretMember = definition.secret?.field;
   const carriesSecret = (request: FastifyRequest): boolean =>
@@ -74,7 +80,7 @@ export function registerResourceRoutes(
       if (refusal !== undefined) throw new HttpError(403, refusal);
       const page = Number(query.page ?? '1');
       const size = Math.min(Number(query.page_size ?? String(settings.pageSize)), MAX_PAGE_SIZE);
-      const { count, results } = await store.list(query, (page - 1) * size, size);
+      const { count, results } = await records.list(query, (page - 1) * size, size);
       if (page > 1 && results.length === 0) throw notFound('Invalid page');
       const hasNext = page * size < count;
       return {
@@ -88,13 +94,13 @@ export function registerResourceRoutes(
 
   app.post<{ Body: WireRecord }>(base, {
     schema: { body: bodySchema(definition.fields, 'create') },
-    handler: async (request, reply) => reply.code(201).send(await store.create(request.body)),
+    handler: async (request, reply) => reply.code(201).send(await records.create(request.body)),
   });
 
   app.get<{ Params: IdParams }>(`${base}:id/`, {
     schema: { params: idParamsSchema },
-    handler: (request) => {
-      const record = store.get(parseId(request.params.id));
+    handler: async (request) => {
+      const record = await records.get(parseId(request.params.id));
       if (record === undefined) throw notFound();
       return record;
     },
@@ -106,7 +112,7 @@ export function registerResourceRoutes(
       url: `${base}:id/`,
       schema: { params: idParamsSchema, body: bodySchema(definition.fields, kind) },
       handler: async (request) => {
-        const record = await store.update(parseId(request.params.id), request.body, kind);
+        const record = await records.update(parseId(request.params.id), request.body, kind);
         if (record === undefined) throw notFound();
         return record;
       },
@@ -116,7 +122,7 @@ export function registerResourceRoutes(
   app.delete<{ Params: IdParams }>(`${base}:id/`, {
     schema: { params: idParamsSchema },
     handler: async (request, reply) => {
-      if (!store.remove(parseId(request.params.id))) throw notFound();
+      if (!(await records.remove(parseId(request.params.id)))) throw notFound();
       return reply.code(204).send();
     },
   });

@@ -1,0 +1,77 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { passwordDigest } from '../../src/auth/secrets.js';
+import { loadSettings } from '../../src/settings.js';
+
+export const RANGE_FILE = 'videos/bench-range.mp4';
+export const BASE64_FILE = 'videos/bench-50mb.mp4';
+export const RANGE_HEADER = { range: 'bytes=0-65535' };
+export const PLAYLIST_ENTRIES = 20;
+
+/** Random bytes written in pieces, so that making the file does not weigh on this process. */
+export function writeRandomFile(file: string, bytes: number): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const out = fs.openSync(file, 'w');
+  try {
+    for (let written = 0; written < bytes; written += 1 << 20) {
+      fs.writeSync(out, crypto.randomBytes(Math.min(1 << 20, bytes - written)));
+    }
+  } finally {
+    fs.closeSync(out);
+  }
+}
+
+export interface Fixture {
+  headers: Record<string, string>;
+  userId: number;
+  email: string;
+  digest: string;
+}
+
+async function json<T>(response: Response): Promise<T> {
+  if (!response.ok) throw new Error(`${response.url} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** A token, an account and its playlist, made through the API as the app makes them. */
+export async function prepareAccount(url: string, email: string): Promise<Fixture> {
+  const settings = loadSettings({});
+  const { access_token: token } = await json<{ access_token: string }>(
+    await fetch(`${url}/o/token/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        client_id: settings.oauthClientId,
+        client_secret: settings.oauthClientSecret,
+        username: settings.oauthUsername,
+        password: settings.oauthPassword,
+        grant_type: 'password',
+      }),
+    }),
+  );
+  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const digest = passwordDigest('bench-password');
+  const user = await json<{ id: number }>(
+    await fetch(`${url}/api/appuser/`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ email, password: digest, refApplication: 1 }),
+    }),
+  );
+  for (let entry = 0; entry < PLAYLIST_ENTRIES; entry++) {
+    await json(
+      await fetch(`${url}/api/playlist/`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({
+          refUser: user.id,
+          refItem: 101 + entry,
+          titre: `Title ${entry}`,
+          vignette: 'images/m1-tile.jpg',
+        }),
+      }),
+    );
+  }
+  return { headers, userId: user.id, email, digest };
+}

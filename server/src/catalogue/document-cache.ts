@@ -1,0 +1,42 @@
+import crypto from 'node:crypto';
+import type { Executor } from '../db/schema.js';
+import { buildCatalogue } from './build.js';
+import { readCatalogueVersion } from './version-store.js';
+
+export interface CatalogueAnswer {
+  /** The serialized `{data}` answer in UTF-8, sent as it is. */
+  body: Buffer;
+  /** From the content, so that every instance gives the same tag to the same document. */
+  etag: string;
+}
+
+interface Entry extends CatalogueAnswer {
+  version: number;
+}
+
+/**
+ * The catalogue answer of each application, built once and kept while the catalogue version
+ * row stays the same. Reading the version costs one primary-key lookup per request; building
+ * the document costs five queries and the serialization of every record.
+ */
+export class CatalogueDocumentCache {
+  private readonly entries = new Map<number, Entry>();
+
+  constructor(private readonly db: Executor) {}
+
+  async get(applicationId: number): Promise<CatalogueAnswer | undefined> {
+    const version = await readCatalogueVersion(this.db);
+    const cached = this.entries.get(applicationId);
+    if (cached?.version === version) return cached;
+    const data = await buildCatalogue(this.db, applicationId);
+    if (data === undefined) {
+      this.entries.delete(applicationId);
+      return undefined;
+    }
+    const body = Buffer.from(JSON.stringify({ data }));
+    const digest = crypto.createHash('sha256').update(body).digest('base64url');
+    const entry = { version, body, etag: `"${digest.slice(0, 32)}"` };
+    this.entries.set(applicationId, entry);
+    return entry;
+  }
+}

@@ -1,0 +1,35 @@
+import { sql } from 'kysely';
+import type { ColumnTypes } from '../db/migrations.js';
+import type { Executor } from '../db/schema.js';
+import type { Store } from '../db/store.js';
+
+/** The tables whose rows make up the catalogue document. */
+const CATALOGUE_TABLES = ['application', 'module', 'item', 'angle', 'video'] as const;
+const COUNTER_TABLE = 'catalogue_version';
+
+/**
+ * One row counting changes to the catalogue, bumped by triggers, so that every writer (the
+ * import, the REST resources, any instance) invalidates every instance's cached document.
+ */
+export async function createCatalogueVersion(
+  trx: Executor,
+  types: ColumnTypes,
+  store: Pick<Store, 'countChanges'>,
+): Promise<void> {
+  await trx.schema
+    .createTable(COUNTER_TABLE)
+    .addColumn('id', types.integer, (column) => column.primaryKey().check(sql`id = 1`))
+    .addColumn('version', types.integer, (column) => column.notNull())
+    .execute();
+  await trx.insertInto('catalogue_version').values({ id: 1, version: 0 }).execute();
+  await store.countChanges(trx, CATALOGUE_TABLES, COUNTER_TABLE);
+}
+
+export async function readCatalogueVersion(db: Executor): Promise<number> {
+  const row = await db
+    .selectFrom('catalogue_version')
+    .select('version')
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  return row?.version ?? 0;
+}

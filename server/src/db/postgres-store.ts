@@ -1,0 +1,87 @@
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { Executor, Schema } from './schema.js';
+import type { Store, WriteFailure } from './store.js';
+
+/** First key of the start-up lock; the second is the schema, so that separate schemas start apart. */
+const START_LOCK_KEY = 'videocours schema';
+
+interface PgError {
+  code?: unknown;
+}
+
+/** Whole numbers are 64-bit columns here; every id and time the server keeps is a safe integer. */
+const types = new pg.TypeOverrides();
+types.setTypeParser(pg.types.builtins.INT8, Number);
+
+/** PostgreSQL through a connection pool, for several instances sharing one database. */
+export function openPostgresStore(url: string, maxConnections = 10): Store {
+  const pool = new pg.Pool({ connectionString: url, max: maxConnections, types });
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+
+  return {
+    kind: 'postgres',
+    db,
+    columnTypes: {
+      integer: 'bigint',
+      real: 'double precision',
+      generatedId: (column) => column.generatedByDefaultAsIdentity(),
+    },
+    write: (work) => db.transaction().execute(work),
+    exclusive: (work) =>
+      db.transaction().execute(async (trx) => {
+        await sql`SELECT pg_advisory_xact_lock(hashtext(${START_LOCK_KEY}), hashtext(current_schema()))`.execute(
+          trx,
+        );
+        return work(trx);
+      }),
+    schemaVersion: async (trx) => {
+      await sql`CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)`.execute(trx);
+      const { rows } = await sql<{
+        version: number;
+      }>`SELECT version FROM schema_version`.execute(trx);
+      return rows[0]?.version ?? 0;
+    },
+    setSchemaVersion: async (trx, version) => {
+      await sql`DELETE FROM schema_version`.execute(trx);
+      await sql`INSERT INTO schema_version (version) VALUES (${version})`.execute(trx);
+    },
+    countChanges: async (trx, tables, counter) => {
+      const bump = `${counter}_bump`;
+      await sql
+        .raw(
+          `CREATE FUNCTION ${bump}() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN UPDATE ${counter} SET version = version + 1 WHERE id = 1; RETURN NULL; END $$`,
+        )
+        .execute(trx);
+      for (const table of tables) {
+        await sql
+          .raw(
+            `CREATE TRIGGER ${table}_${counter} AFTER INSERT OR UPDATE OR DELETE ON ${table}
+FOR EACH STATEMENT EXECUTE FUNCTION ${bump}()`,
+          )
+          .execute(trx);
+      }
+    },
+    continueIdsAfter: async (trx: Executor, tables) => {
+      for (const table of tables) {
+        await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), COALESCE((SELECT MAX(id) FROM ${sql.table(table)}), 0) + 1, false)`.execute(
+          trx,
+        );
+      }
+    },
+    writeFailure: (error): WriteFailure | undefined => {
+      switch ((error as PgError | undefined)?.code) {
+        case '23505':
+          return 'unique';
+        case '23503':
+          return 'reference';
+        case '53100':
+          return 'full';
+        default:
+          return undefined;
+      }
+    },
+    close: () => db.destroy(),
+  };
+}

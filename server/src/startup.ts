@@ -1,0 +1,19 @@
+import { migrate } from './db/migrations.js';
+import type { Store } from './db/store.js';
+import { seedDemoIfEmpty } from './seed.js';
+
+export interface PrepareOptions {
+  seedDemo: boolean;
+  storageRoot: string;
+}
+
+/**
+ * Brings the schema up to date and seeds an empty database, in one transaction that other
+ * processes starting on the same database wait for. Returns whether the demo was loaded.
+ */
+export function prepareDatabase(store: Store, options: PrepareOptions): Promise<boolean> {
+  return store.exclusive(async (trx) => {
+    await migrate(store, trx);
+    return options.seedDemo ? seedDemoIfEmpty(store, trx, options.storageRoot) : false;
+  });
+}

@@ -1,0 +1,126 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MIGRATIONS } from '../src/db/migrations.js';
+import { openStore } from '../src/db/open.js';
+import { openSqliteStore } from '../src/db/sqlite-store.js';
+import type { Store } from '../src/db/store.js';
+import { DEMO_DIR } from '../src/seed.js';
+import { databaseFile, serverRoot } from '../src/settings.js';
+import { prepareDatabase } from '../src/startup.js';
+import { createTestDatabase, testStoreKind, type TestDatabase } from './test-database.js';
+
+const run = promisify(execFile);
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+function tempFolder(): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-store-'));
+  cleanups.push(() => fs.promises.rm(folder, { recursive: true, force: true }));
+  return folder;
+}
+
+function opened(store: Store): Store {
+  cleanups.push(() => store.close());
+  return store;
+}
+
+async function emptyDatabase(): Promise<TestDatabase> {
+  const database = await createTestDatabase();
+  cleanups.push(() => database.drop());
+  return database;
+}
+
+/** What a SQLite file's schema means, without the spelling of its statements. */
+function describeSchema(file: string): unknown {
+  const db = new Database(file, { readonly: true });
+  try {
+    const tables = db
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .all() as { name: string; sql: string }[];
+    return tables.map(({ name, sql }) => ({
+      name,
+      deferred: /DEFERRABLE INITIALLY DEFERRED/i.test(sql),
+      columns: (db.pragma(`table_info("${name}")`) as { type: string; dflt_value: unknown }[]).map(
+        (column) => ({ ...column, type: column.type.toUpperCase() }),
+      ),
+      references: db.pragma(`foreign_key_list("${name}")`),
+      indexes: (
+        db.pragma(`index_list("${name}")`) as { name: string; unique: number; origin: string }[]
+      )
+        .map((index) => ({
+          name: index.origin === 'c' ? index.name : index.origin,
+          unique: index.unique,
+          columns: (db.pragma(`index_info("${index.name}")`) as { name: string }[]).map(
+            (column) => column.name,
+          ),
+        }))
+        .sort((a, b) => a.columns.join().localeCompare(b.columns.join())),
+    }));
+  } finally {
+    db.close();
+  }
+}
+
+describe.skipIf(testStoreKind !== 'sqlite')('a SQLite file of the first schema', () => {
+  it('is brought up to date with its data, and then means what a new file means', async () => {
+    const old = path.join(tempFolder(), 'old.sqlite');
+    const seed = new Database(old);
+    seed.exec(fs.readFileSync(path.join(serverRoot, 'test/fixtures/first-schema.sql'), 'utf8'));
+    seed.close();
+    const store = opened(openSqliteStore(old));
+    await prepareDatabase(store, { seedDemo: true, storageRoot: tempFolder() });
+    expect(await store.schemaVersion(store.db)).toBe(MIGRATIONS.length);
+    // Not seeded over: the operator's application stays, and the playlist is counted.
+    expect(await store.db.selectFrom('application').select('nom').execute()).toEqual([
+      { nom: 'app' },
+    ]);
+    expect(await store.db.selectFrom('playlist_count').selectAll().execute()).toEqual([
+      { refUser: 5, entries: 3 },
+    ]);
+    const fresh = path.join(tempFolder(), 'new.sqlite');
+    const freshStore = opened(openSqliteStore(fresh));
+    await prepareDatabase(freshStore, { seedDemo: false, storageRoot: tempFolder() });
+    expect(describeSchema(fresh)).toEqual(describeSchema(old));
+  });
+});
+
+describe('start-up', () => {
+  it('lets several processes start at once on one empty database, which one of them seeds', async () => {
+    const dataDir = tempFolder();
+    const database = await emptyDatabase();
+    const env = { ...process.env, ...database.env, DATA_DIR: dataDir, SEED_DEMO: 'true' };
+    const tsx = path.join(serverRoot, 'node_modules/.bin/tsx');
+    const starts = await Promise.all(
+      [1, 2, 3].map(() => run(tsx, ['test/support/prepare-store.ts'], { cwd: serverRoot, env })),
+    );
+    const seeded = starts.map(({ stdout }) => (JSON.parse(stdout) as { seeded: boolean }).seeded);
+    expect(seeded.filter(Boolean)).toHaveLength(1);
+    const store = opened(openStore({ dataDir, databaseUrl: database.env.DATABASE_URL ?? '' }));
+    const demoNews = JSON.parse(fs.readFileSync(path.join(DEMO_DIR, 'news.json'), 'utf8')) as [];
+    expect(await store.db.selectFrom('application').select('id').execute()).toEqual([{ id: 1 }]);
+    expect(await store.db.selectFrom('news').select('id').execute()).toHaveLength(demoNews.length);
+    expect(await store.db.selectFrom('meta').select('key').execute()).toEqual([
+      { key: 'demoSeeded' },
+    ]);
+    if (testStoreKind === 'sqlite') expect(fs.existsSync(databaseFile({ dataDir }))).toBe(true);
+  });
+
+  it('refuses a database that a newer server has migrated', async () => {
+    const database = await emptyDatabase();
+    const store = opened(
+      openStore({ dataDir: tempFolder(), databaseUrl: database.env.DATABASE_URL ?? '' }),
+    );
+    await prepareDatabase(store, { seedDemo: false, storageRoot: tempFolder() });
+    await store.exclusive((trx) => store.setSchemaVersion(trx, MIGRATIONS.length + 1));
+    await expect(
+      prepareDatabase(store, { seedDemo: false, storageRoot: tempFolder() }),
+    ).rejects.toThrow(/newer than this server/);
+  });
+});
