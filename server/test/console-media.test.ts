@@ -12,7 +12,7 @@ import { startTestServer, type TestServer } from './harness.js';
 const FFMPEG = '/usr/bin/ffmpeg';
 let folder: string;
 let clip: Buffer;
-let server: TestServer;
+let server: TestServer | undefined;
 let client: ConsoleClient;
 
 beforeAll(() => {
@@ -46,14 +46,22 @@ afterAll(() => {
   fs.rmSync(folder, { recursive: true, force: true });
 });
 afterEach(async () => {
-  await server.close();
+  await server?.close();
+  server = undefined;
 });
 
-async function start(env: Record<string, string> = {}): Promise<void> {
-  server = await startTestServer(env);
-  await addTestAdmin(server);
-  client = await consoleClient(server);
+function running(): TestServer {
+  if (server === undefined) throw new Error('no server started');
+  return server;
+}
+
+async function start(env: Record<string, string> = {}): Promise<TestServer> {
+  const started = await startTestServer(env);
+  server = started;
+  await addTestAdmin(started);
+  client = await consoleClient(started);
   await client.signIn();
+  return started;
 }
 
 /** Sends the bytes in chunks as the console does, resuming once from where the server stands. */
@@ -100,7 +108,7 @@ async function videosOf(title: number): Promise<Video[]> {
 }
 
 const stored = (file: string | number | undefined) =>
-  path.join(storageDir(server.settings), String(file));
+  path.join(storageDir(running().settings), String(file));
 
 describe('video uploads', () => {
   it('transcodes a resumed upload to a main and a data-saver MP4 named by their bytes, with a still', async () => {
@@ -126,7 +134,7 @@ describe('video uploads', () => {
 
     const published = await client.send({ method: 'POST', url: '/admin/api/catalogue/1/publish' });
     expect(published.json()).toMatchObject({ clearCache: true });
-    const catalogue = await server.api({
+    const catalogue = await running().api({
       method: 'POST',
       url: '/api/getJsonFile/',
       payload: { refApplication: 1 },
@@ -163,7 +171,7 @@ describe('video uploads', () => {
       expect(await videosOf(title)).toEqual(before);
       expect(
         fs
-          .readdirSync(path.join(server.dataDir, 'uploads'))
+          .readdirSync(path.join(running().dataDir, 'uploads'))
           .filter((name) => name.startsWith('work-')),
       ).toEqual([]);
     },
