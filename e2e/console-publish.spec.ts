@@ -15,7 +15,7 @@ function makeClip(file: string, pattern: string): string {
     '-f',
     'lavfi',
     '-i',
-    `${pattern}=size=640x360:rate=10`,
+    `${pattern}=size=1280x720:rate=10`,
     '-f',
     'lavfi',
     '-i',
@@ -81,6 +81,7 @@ test('a publisher builds a module of two titles filmed from two angles, uploads 
     await page.getByLabel('Title in English', { exact: true }).fill(title);
     await page.locator('.tree').getByRole('button', { name: 'Save texts' }).click();
     await expect(page.getByRole('button', { name: title, exact: true })).toBeVisible();
+    await page.getByRole('button', { name: title, exact: true }).click();
   }
   for (const title of ['Split step', 'Crossover'])
     for (const angle of ['Left', 'Right']) {
@@ -93,12 +94,16 @@ test('a publisher builds a module of two titles filmed from two angles, uploads 
   await first.getByLabel('Captions file (WebVTT or SRT) for Left').setInputFiles(captions);
   await expect(first.locator('.captions').first()).toHaveText('Captions: English');
   expect(await seriousViolations(page), 'module with videos').toEqual([]);
-  await page.screenshot({ path: testInfo.outputPath('console-videos.png') });
+  await page
+    .locator('section', { has: page.getByRole('heading', { name: 'Titles' }) })
+    .screenshot({ path: testInfo.outputPath('console-titles.png') });
 
   await page.getByRole('link', { name: '← Catalogue' }).click();
   await page.getByRole('button', { name: 'Publish', exact: true }).click();
   await expect(page.getByRole('status')).toContainText('Published as version');
-  await page.screenshot({ path: testInfo.outputPath('console-published.png') });
+  await page
+    .locator('section', { has: page.getByRole('heading', { name: 'Publish' }) })
+    .screenshot({ path: testInfo.outputPath('console-publish.png') });
 
   const answer = await page.request.post(`${SERVER}api/getJsonFile/`, {
     headers: { Authorization: `Bearer ${await appToken(page.request)}` },
@@ -107,7 +112,9 @@ test('a publisher builds a module of two titles filmed from two angles, uploads 
   const module = ((await answer.json()) as Published).data.modules.find((entry) => entry.nom_de === 'Beinarbeit');
   expect(module?.angles).toHaveLength(2);
   expect(module?.items.map((item) => item.videos.length)).toEqual([2, 2]);
-  expect(module?.items[0]?.videos[0]?.fichier_sd).toMatch(/^videos\/[0-9a-f]{20}\.mp4$/);
+  const first720 = module?.items[0]?.videos[0];
+  expect(first720?.fichier_sd).toMatch(/^videos\/[0-9a-f]{20}\.mp4$/);
+  expect(first720?.fichier_sd).not.toBe(first720?.fichier);
   expect(module?.items[0]?.videos[0]?.vtt_en).toMatch(/^captions\/[0-9a-f]{20}\.vtt$/);
   expect(module?.sizeDownload).toBeGreaterThanOrEqual(1);
   expect(module?.sizeDownload_sd).toBeGreaterThanOrEqual(1);

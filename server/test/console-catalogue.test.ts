@@ -66,7 +66,10 @@ describe('catalogue drafts', () => {
     await send('PUT', '/application', { nom_de: 'Tenniskurs', bio_en: '<p>New <em>bio</em></p>' });
     expect((await published()).nom_de).toBe('Tennis-Videokurs');
     const answer = await client.send({ method: 'POST', url: '/admin/api/catalogue/1/publish' });
-    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toMatchObject({
+      mediaRefresh: false,
+      dateClearCache: '2025-01-01 00:00:00',
+    });
     const catalogue = await published();
     expect(catalogue).toMatchObject({ nom_de: 'Tenniskurs', bio_en: '<p>New <em>bio</em></p>' });
     expect(catalogue.modules[0]?.sizeDownload).toBe(1);
@@ -105,7 +108,7 @@ describe('catalogue drafts', () => {
     const answer = (
       await client.send({ method: 'POST', url: '/admin/api/catalogue/1/publish' })
     ).json<{
-      clearCache: boolean;
+      mediaRefresh: boolean;
       dateClearCache: string;
     }>();
     const after = await published();

@@ -12,19 +12,20 @@ import { startTestServer, type TestServer } from './harness.js';
 const FFMPEG = '/usr/bin/ffmpeg';
 let folder: string;
 let clip: Buffer;
+let otherClip: Buffer;
 let server: TestServer | undefined;
 let client: ConsoleClient;
 
-beforeAll(() => {
-  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-media-'));
-  const file = path.join(folder, 'clip.mp4');
+/** A one-second clip of a test pattern with a tone. */
+function makeClip(name: string, pattern: string): Buffer {
+  const file = path.join(folder, name);
   execFileSync(FFMPEG, [
     '-v',
     'error',
     '-f',
     'lavfi',
     '-i',
-    'testsrc=size=960x540:rate=10',
+    `${pattern}=size=960x540:rate=10`,
     '-f',
     'lavfi',
     '-i',
@@ -40,7 +41,13 @@ beforeAll(() => {
     '-shortest',
     file,
   ]);
-  clip = fs.readFileSync(file);
+  return fs.readFileSync(file);
+}
+
+beforeAll(() => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-media-'));
+  clip = makeClip('clip.mp4', 'testsrc');
+  otherClip = makeClip('other.mp4', 'smptebars');
 });
 afterAll(() => {
   fs.rmSync(folder, { recursive: true, force: true });
@@ -132,8 +139,9 @@ describe('video uploads', () => {
     expect(streams).toMatch(/Audio: aac/);
     expect(fs.existsSync(stored(video.vignette))).toBe(true);
 
-    const published = await client.send({ method: 'POST', url: '/admin/api/catalogue/1/publish' });
-    expect(published.json()).toMatchObject({ clearCache: true });
+    // The demo's old file is still named by a title of another module: nothing devices hold is gone.
+    const publish = () => client.send({ method: 'POST', url: '/admin/api/catalogue/1/publish' });
+    expect((await publish()).json()).toMatchObject({ mediaRefresh: false });
     const catalogue = await running().api({
       method: 'POST',
       url: '/api/getJsonFile/',
@@ -145,6 +153,11 @@ describe('video uploads', () => {
       sizeDownload: expect.any(Number) as unknown,
       sizeDownload_sd: expect.any(Number) as unknown,
     });
+
+    expect((await attach(103, 11, await upload(otherClip))).statusCode).toBe(200);
+    const replaced = (await videosOf(103)).find((entry) => entry.refAngle === 11) ?? {};
+    expect(replaced.fichier).not.toBe(video.fichier);
+    expect((await publish()).json()).toMatchObject({ mediaRefresh: true });
   });
 
   it.each([

@@ -123,7 +123,8 @@ export interface PublishOptions {
 
 export interface Published {
   version: number;
-  clearCache: boolean;
+  /** This publish replaced or removed media, so apps refresh their cache at their next start. */
+  mediaRefresh: boolean;
   dateClearCache: string | null;
 }
 
@@ -165,7 +166,7 @@ export async function publishCatalogue(
     );
     return {
       version,
-      clearCache: next.clearCache === true,
+      mediaRefresh: dropped.length > 0,
       dateClearCache: typeof next.dateClearCache === 'string' ? next.dateClearCache : null,
     };
   });

@@ -80,6 +80,6 @@ export interface VersionSummary {
 
 export interface PublishAnswer {
   version: number;
-  clearCache: boolean;
+  mediaRefresh: boolean;
   dateClearCache: string | null;
 }
