@@ -44,6 +44,7 @@ export interface TestServer {
 }
 
 export interface Sibling {
+  app: FastifyInstance;
   api: (options: InjectOptions) => Promise<LightMyRequestResponse>;
   close: () => Promise<void>;
 }
@@ -123,6 +124,7 @@ export async function startTestServer(
       const siblingStore = openStore(settings);
       const siblingApp = await instance(wrap(siblingStore), false);
       return {
+        app: siblingApp,
         api: injectWithToken(siblingApp),
         close: async () => {
           await siblingApp.close();

@@ -23,27 +23,44 @@ const issueToken = () =>
 describe('a database that cannot grow', () => {
   it('answers token requests with 503 and Retry-After, and keeps serving reads', async () => {
     const earlier = await server.token();
-    const pages = Number(server.db.pragma('page_count', { simple: true }));
-    // The file may not grow past its size: the next page the token table needs fails.
-    server.db.pragma(`max_page_count = ${pages}`);
-    const statuses: number[] = [];
-    let refused: Awaited<ReturnType<typeof issueToken>> | undefined;
-    for (let attempt = 0; attempt < 2000 && refused === undefined; attempt++) {
-      const response = await issueToken();
-      statuses.push(response.statusCode);
-      if (response.statusCode !== 200) refused = response;
+    const code = server.store.kind === 'sqlite' ? 'SQLITE_FULL' : '53100';
+    const full = Object.assign(new Error('database or disk is full'), { code });
+    // An instance whose database refuses every statement that would make it grow.
+    const sibling = await server.sibling((store) => ({
+      ...store,
+      db: new Proxy(store.db, {
+        get: (target, member) => {
+          if (typeof member === 'string' && /^(insertInto|updateTable|deleteFrom)$/.test(member)) {
+            return () => {
+              throw full;
+            };
+          }
+          const value = Reflect.get(target, member) as unknown;
+          // Kysely keeps its state in private fields: its methods must run on the real instance.
+          return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+        },
+      }),
+    }));
+    try {
+      const refused = await sibling.app.inject({
+        method: 'POST',
+        url: '/o/token/',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form(TOKEN_FORM),
+      });
+      expect(refused.statusCode).toBe(503);
+      expect(refused.headers['retry-after']).toBe('60');
+      expect(refused.json()).toMatchObject({ statusCode: 503 });
+      const catalogue = await sibling.app.inject({
+        method: 'POST',
+        url: '/api/getJsonFile/',
+        headers: { authorization: `Bearer ${earlier}` },
+        payload: { refApplication: 1 },
+      });
+      expect(catalogue.statusCode).toBe(200);
+    } finally {
+      await sibling.close();
     }
-    server.db.pragma('max_page_count = 1073741823');
-    expect(new Set(statuses)).toEqual(new Set([200, 503]));
-    expect(refused?.headers['retry-after']).toBe('60');
-    expect(refused?.json()).toMatchObject({ statusCode: 503 });
-    const catalogue = await server.app.inject({
-      method: 'POST',
-      url: '/api/getJsonFile/',
-      headers: { authorization: `Bearer ${earlier}` },
-      payload: { refApplication: 1 },
-    });
-    expect(catalogue.statusCode).toBe(200);
     expect((await issueToken()).statusCode).toBe(200);
   });
 });
