@@ -61,7 +61,7 @@ test.describe('publisher console', () => {
   }, testInfo) => {
     const page = await newConsole(browser, DESKTOP);
     await signIn(page);
-    await expect(page.getByRole('heading', { name: 'Catalogue' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Catalogue', exact: true })).toBeVisible();
     expect(await seriousViolations(page), 'catalogue').toEqual([]);
 
     const bio = page.getByRole('textbox', { name: 'Biography in English' });
@@ -97,7 +97,26 @@ test.describe('publisher console', () => {
     const catalogue = (await served.json()) as { data: { bio_en: string; modules: unknown[] } };
     expect(catalogue.data.bio_en).not.toContain('Now with drills');
 
-    await page.getByRole('button', { name: 'Discard the draft' }).click();
     page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Discard the draft' }).click();
+    await expect(page.getByText('nothing to publish yet')).toBeVisible();
+  });
+
+  test('exports the published catalogue with its media and imports the archive back as the draft', async ({
+    browser,
+  }, testInfo) => {
+    const page = await newConsole(browser, TABLET);
+    await signIn(page);
+    const download = page.waitForEvent('download');
+    await page.getByRole('link', { name: /Export the published catalogue/ }).click();
+    const archive = testInfo.outputPath('catalogue.zip');
+    await (await download).saveAs(archive);
+    await page.getByLabel('Import an archive made by an export, as the draft').setInputFiles(archive);
+    await expect(page.locator('#import-state')).toContainText('Archive imported as the draft', { timeout: 20_000 });
+    await expect(page.getByText('The draft was last changed')).toBeVisible();
+    expect(await seriousViolations(page), 'catalogue on a tablet').toEqual([]);
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Discard the draft' }).click();
+    await expect(page.getByText('nothing to publish yet')).toBeVisible();
   });
 });

@@ -1,4 +1,5 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { expect } from 'vitest';
 import { addAdminCommand } from '../src/console/admin-commands.js';
 import type { TestServer } from './harness.js';
 
@@ -47,4 +48,31 @@ export async function consoleClient(server: TestServer): Promise<ConsoleClient> 
   const session = await client.send({ method: 'GET', url: '/admin/api/session' });
   client.csrfToken = session.json<{ csrfToken: string }>().csrfToken;
   return client;
+}
+
+/** Sends the bytes in chunks as the console does, resuming once from where the server stands. */
+export async function uploadBytes(
+  client: ConsoleClient,
+  bytes: Buffer,
+  chunk = Math.ceil(bytes.length / 2),
+): Promise<string> {
+  const started = await client.send({
+    method: 'POST',
+    url: '/admin/api/uploads',
+    payload: { name: 'file', size: bytes.length },
+  });
+  const { id } = started.json<{ id: string }>();
+  const put = (offset: number) =>
+    client.send({
+      method: 'PUT',
+      url: `/admin/api/uploads/${id}`,
+      headers: { 'content-type': 'application/octet-stream', 'upload-offset': String(offset) },
+      payload: bytes.subarray(offset, offset + chunk),
+    });
+  expect((await put(0)).statusCode).toBe(200);
+  const repeated = await put(0);
+  expect(repeated.statusCode).toBe(409);
+  let offset = repeated.json<{ offset: number }>().offset;
+  while (offset < bytes.length) offset = (await put(offset)).json<{ offset: number }>().offset;
+  return id;
 }

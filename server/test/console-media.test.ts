@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captionsAsWebVtt } from '../src/console/captions.js';
 import { videoHeight } from '../src/console/ffmpeg.js';
 import { storageDir } from '../src/settings.js';
-import { addTestAdmin, consoleClient, type ConsoleClient } from './console-client.js';
+import { addTestAdmin, consoleClient, uploadBytes, type ConsoleClient } from './console-client.js';
 import { startTestServer, type TestServer } from './harness.js';
 
 const FFMPEG = '/usr/bin/ffmpeg';
@@ -71,29 +71,6 @@ async function start(env: Record<string, string> = {}): Promise<TestServer> {
   return started;
 }
 
-/** Sends the bytes in chunks as the console does, resuming once from where the server stands. */
-async function upload(bytes: Buffer, chunk = Math.ceil(bytes.length / 2)): Promise<string> {
-  const started = await client.send({
-    method: 'POST',
-    url: '/admin/api/uploads',
-    payload: { name: 'clip.mp4', size: bytes.length },
-  });
-  const { id } = started.json<{ id: string }>();
-  const put = (offset: number) =>
-    client.send({
-      method: 'PUT',
-      url: `/admin/api/uploads/${id}`,
-      headers: { 'content-type': 'application/octet-stream', 'upload-offset': String(offset) },
-      payload: bytes.subarray(offset, offset + chunk),
-    });
-  expect((await put(0)).statusCode).toBe(200);
-  const repeated = await put(0);
-  expect(repeated.statusCode).toBe(409);
-  let offset = repeated.json<{ offset: number }>().offset;
-  while (offset < bytes.length) offset = (await put(offset)).json<{ offset: number }>().offset;
-  return id;
-}
-
 const attach = async (title: number, angle: number, uploadId: string) =>
   client.send({
     method: 'POST',
@@ -121,7 +98,7 @@ describe('video uploads', () => {
   it('transcodes a resumed upload to a main and a data-saver MP4 named by their bytes, with a still', async () => {
     await start();
     const before = (await videosOf(103)).find((video) => video.refAngle === 11);
-    const answer = await attach(103, 11, await upload(clip));
+    const answer = await attach(103, 11, await uploadBytes(client, clip));
     expect(answer.statusCode).toBe(200);
     const video = (await videosOf(103)).find((entry) => entry.refAngle === 11) ?? {};
     expect(video.id).toBe(before?.id);
@@ -154,7 +131,7 @@ describe('video uploads', () => {
       sizeDownload_sd: expect.any(Number) as unknown,
     });
 
-    expect((await attach(103, 11, await upload(otherClip))).statusCode).toBe(200);
+    expect((await attach(103, 11, await uploadBytes(client, otherClip))).statusCode).toBe(200);
     const replaced = (await videosOf(103)).find((entry) => entry.refAngle === 11) ?? {};
     expect(replaced.fichier).not.toBe(video.fichier);
     expect((await publish()).json()).toMatchObject({ mediaRefresh: true });
@@ -175,7 +152,7 @@ describe('video uploads', () => {
     async (_name, bytes, title, angle, field, message) => {
       await start();
       const before = await videosOf(title);
-      const answer = await attach(title, angle, await upload(bytes ?? clip));
+      const answer = await attach(title, angle, await uploadBytes(client, bytes ?? clip));
       expect(answer.statusCode).toBe(400);
       expect(answer.json()).toMatchObject({
         field,
@@ -209,11 +186,15 @@ describe('video uploads', () => {
     expect(
       (await client.send({ method: 'GET', url: '/admin/api/media-tools' })).json(),
     ).toMatchObject({ ffmpeg: false });
-    expect((await attach(103, 11, await upload(clip))).statusCode).toBe(200);
+    expect((await attach(103, 11, await uploadBytes(client, clip))).statusCode).toBe(200);
     const video = (await videosOf(103)).find((entry) => entry.refAngle === 11) ?? {};
     expect(fs.readFileSync(stored(video.fichier)).equals(clip)).toBe(true);
     expect(video.fichier_sd).toBeUndefined();
-    const refused = await attach(103, 12, await upload(Buffer.from('not an mp4 file at all, no')));
+    const refused = await attach(
+      103,
+      12,
+      await uploadBytes(client, Buffer.from('not an mp4 file at all, no')),
+    );
     expect(refused.json()).toMatchObject({
       field: 'file',
       message: expect.stringMatching(/only MP4/) as unknown,

@@ -4,6 +4,7 @@ import csrf from '@fastify/csrf-protection';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Store } from '../db/store.js';
 import { storageDir, type Settings } from '../settings.js';
+import { registerArchiveRoutes } from './archive-routes.js';
 import { registerCatalogueRoutes } from './catalogue-routes.js';
 import { registerConsoleFiles } from './console-files.js';
 import { answerWithFields } from './field-error.js';
@@ -101,6 +102,12 @@ export async function registerConsole(
             uploads,
             storageRoot: storageDir(settings),
             tools,
+          });
+          registerArchiveRoutes(signedIn, {
+            store,
+            uploads,
+            storageRoot: storageDir(settings),
+            maxEntryBytes: settings.maxUploadBytes,
           });
           done();
         });

@@ -7,7 +7,10 @@ import { DraftService } from '../../catalogue/draft.service';
 import { textIn, type TextField } from '../../catalogue/languages';
 import { LocalizedFieldsComponent, type TextChanges } from '../../catalogue/localized-fields.component';
 import { PictureUploadComponent } from '../../catalogue/picture-upload.component';
+import { UploadService } from '../../catalogue/upload.service';
 import { zoneNote } from '../../catalogue/zone-note';
+import { ConsoleApi } from '../../api/console-api';
+import type { Problem } from '../../api/problem';
 
 const APPLICATION_TEXTS: readonly TextField[] = [
   { stem: 'nom', label: 'Name' },
@@ -26,6 +29,10 @@ type ApplicationFile = 'nom' | 'texteCopyright' | 'logoQuelvoro' | 'imagesBio' |
 export class CataloguePage implements OnInit {
   readonly app = input.required<string>();
   protected readonly drafts = inject(DraftService);
+  private readonly uploads = inject(UploadService);
+  private readonly api = inject(ConsoleApi);
+  protected readonly importState = signal('');
+  protected readonly importProblem = signal<Problem | undefined>(undefined);
   protected readonly texts = APPLICATION_TEXTS;
   protected readonly versions = signal<VersionSummary[]>([]);
   protected readonly published = signal<PublishAnswer | undefined>(undefined);
@@ -107,6 +114,32 @@ export class CataloguePage implements OnInit {
     if (!confirm('Discard every change of the draft since the last publish?')) return;
     await this.drafts.discard();
     this.status.set('Draft discarded');
+  }
+
+  protected exportUrl(): string {
+    return `/admin/api/catalogue/${this.app()}/export`;
+  }
+
+  protected async importArchive(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    if (file === undefined) return;
+    this.importProblem.set(undefined);
+    try {
+      const upload = await this.uploads.upload(file, (sent, size) => {
+        this.importState.set(`Uploading ${file.name}: ${((sent / size) * 100).toFixed(0)} %`);
+      });
+      this.importState.set('Reading the archive…');
+      const answer = await this.api.post<{ media: number }>('import', { upload });
+      this.importState.set(
+        `Archive imported as the draft with ${String(answer.media)} media files: check it, then publish`,
+      );
+      await this.drafts.open(Number(this.app()));
+    } catch (problem) {
+      this.importProblem.set(problem as Problem);
+      this.importState.set('');
+    } finally {
+      input.value = '';
+    }
   }
 
   private async loadVersions(): Promise<void> {
