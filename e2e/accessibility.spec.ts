@@ -51,7 +51,7 @@ test.describe('accessibility', () => {
     await access.click();
     await expect(page.locator('ion-action-sheet')).toBeVisible();
     await expectAccessible(page, 'download question');
-    await downloadAndEnter(page, access, 1);
+    await downloadAndEnter(page, 1);
     await expectAccessible(page, 'title choice');
     for (const title of ['Preparation', 'The grip', 'Slow motion']) {
       await screenInView(page, 'app-choix-titre-module').getByRole('button', { name: title, exact: true }).click();

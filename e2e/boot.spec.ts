@@ -14,6 +14,32 @@ test.describe('boot', () => {
   });
 });
 
+test.describe('first paint', () => {
+  test('the document itself holds the splash overlay with its logo, a description and a robots.txt', async ({
+    request,
+  }) => {
+    const document = await (await request.get('/')).text();
+    expect(document).toMatch(
+      /<div id="first-paint" class="first-paint" aria-hidden="true">\s*<img src="assets\/images\/logo_animCSS.svg" fetchpriority="high" alt(="")?>/,
+    );
+    expect(document).toMatch(/<meta name="description" content="[^"]{40,}">/);
+    const robots = await request.get('/robots.txt');
+    expect(robots.ok()).toBe(true);
+    expect(await robots.text()).toContain('User-agent: *');
+  });
+
+  for (const { path, screen } of [
+    { path: '/', screen: 'app-splahscreen' },
+    { path: '/signin', screen: 'app-signin' },
+  ]) {
+    test(`opened at ${path}, the overlay goes once the first screen shows`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.locator('#first-paint')).toHaveCount(0);
+      await expect(page.locator(`${screen}:not(.ion-page-invisible)`)).toBeVisible();
+    });
+  }
+});
+
 test.describe('interface language', () => {
   for (const { locale, table, menu } of [
     { locale: 'de-AT', table: 'de', menu: 'Menü' },

@@ -3,8 +3,9 @@ import { FIRST_START_MS, newPhone, openApp, watchConsoleErrors } from './support
 import { attachScreenshot, DESKTOP, homeTile, screenInView } from './support/screens';
 
 const DEMO_TILES = ['The serve', 'The forehand', 'The backhand'];
-/** Longer than the pool of the first demo module (three video files: one 1.5 s slot). */
-const SLOW_VIDEO_MS = 10_000;
+/** Long enough to see the download view while the first demo module's videos arrive. */
+const SLOW_VIDEO_MS = 3_000;
+const MODULE_VIDEOS = /\/static\/storage\/videos\/m1-/;
 
 function homeScreen(page: Page): Locator {
   return screenInView(page, 'app-home');
@@ -103,13 +104,9 @@ test.describe('home', () => {
     test.setTimeout(120_000);
     const page = await newPhone(browser, 'en-GB');
     await firstStart(page);
-    // On a slow connection the pool paces through all of its files before the first video has arrived: the
-    // case in which the screen enters the module by itself. (When the files are all in first, it only
-    // shows the list again.) Routed on the context: the service worker sends the app's requests.
-    await page.context().route(/\/api\/downloadFileBase64\//, async (route) => {
-      if (route.request().postData()?.includes('videos/')) {
-        await new Promise((resolve) => setTimeout(resolve, SLOW_VIDEO_MS));
-      }
+    // Slowed so that the view can be seen. Routed on the context: the service worker sends the app's requests.
+    await page.context().route(MODULE_VIDEOS, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, SLOW_VIDEO_MS));
       await route.continue();
     });
 
@@ -126,6 +123,30 @@ test.describe('home', () => {
 
     await expect(page).toHaveURL(/\/choix-titre-module\/1666$/, { timeout: 60_000 });
     await page.context().unrouteAll({ behavior: 'ignoreErrors' });
+    await page.context().close();
+  });
+
+  test('videos that fail are counted, the module is not entered, and "Try again" fetches them', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const page = await newPhone(browser, 'en-GB');
+    await firstStart(page);
+    await page.context().route(MODULE_VIDEOS, (route) => route.fulfill({ status: 503 }));
+
+    await tapOn(page, homeTile(page, 'The serve').getByRole('heading'));
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Videos that could not be downloaded: 3.');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.context().unrouteAll({ behavior: 'ignoreErrors' });
+
+    const fetched: string[] = [];
+    await page.context().route(MODULE_VIDEOS, async (route) => {
+      fetched.push(route.request().url());
+      await route.continue();
+    });
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await expect(page).toHaveURL(/\/choix-titre-module\/1666$/, { timeout: 30_000 });
+    expect(fetched).toHaveLength(3);
     await page.context().close();
   });
 });

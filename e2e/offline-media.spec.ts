@@ -16,16 +16,17 @@ async function expectedDataUrl(request: APIRequestContext, path: string, type: s
 }
 
 /**
- * The text kept for a cache file by the browser's data directory (Capacitor's
- * IndexedDB store "Disc"). The store is only opened once the app has made it:
- * opening it first would create it without its object store.
+ * A cache file as the browser's data directory (Capacitor's IndexedDB store
+ * "Disc") keeps it: a Blob, given here as its data URL. The store is only
+ * opened once the app has made it: opening it first would create it without
+ * its object store.
  */
-function cachedText(page: Page, name: string): Promise<string | undefined> {
+function cachedBlob(page: Page, name: string): Promise<string | undefined> {
   return page.evaluate(async (path) => {
     if (!(await indexedDB.databases()).some((database) => database.name === 'Disc')) {
       return undefined;
     }
-    return new Promise<string | undefined>((resolve, reject) => {
+    const content = await new Promise<unknown>((resolve, reject) => {
       const opening = indexedDB.open('Disc');
       opening.onerror = () => reject(opening.error);
       opening.onsuccess = () => {
@@ -34,9 +35,17 @@ function cachedText(page: Page, name: string): Promise<string | undefined> {
         reading.onerror = () => reject(reading.error);
         reading.onsuccess = () => {
           database.close();
-          resolve((reading.result as { content?: string } | undefined)?.content);
+          resolve((reading.result as { content?: unknown } | undefined)?.content);
         };
       };
+    });
+    if (!(content instanceof Blob)) {
+      return typeof content === 'string' ? `not binary: ${content.slice(0, 40)}` : undefined;
+    }
+    return new Promise<string>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as string);
+      reader.readAsDataURL(content);
     });
   }, `/DATA/media_content/${name}`);
 }
@@ -51,18 +60,14 @@ test.describe('offline media', () => {
     test.setTimeout(60_000);
     const errors = watchConsoleErrors(page);
     const picture = await expectedDataUrl(request, PICTURE.path, PICTURE.type);
-    const pictureDownload = page.waitForResponse(
-      (response) =>
-        response.url().endsWith('/api/downloadFileBase64/') &&
-        (response.request().postDataJSON() as { path?: string }).path === PICTURE.path,
-    );
+    const pictureDownload = page.waitForResponse(`${STORAGE}${PICTURE.path}`);
 
     await openApp(page);
 
-    // The browser path: the download endpoint with the app's own token, not the static URL.
+    // The browser path: the file's bytes from its static storage address, kept as they are.
     expect((await pictureDownload).status()).toBe(200);
-    await expect.poll(() => cachedText(page, lastSegment(PICTURE.path)), { timeout: 15_000 }).toBe(picture);
-    // Shown from the cache: an image decoded from the cached data URL itself.
+    await expect.poll(() => cachedBlob(page, lastSegment(PICTURE.path)), { timeout: 15_000 }).toBe(picture);
+    // Shown from the cache: an image from the data URL that readers of the cache still get.
     await page.waitForFunction(
       (url) => [...document.images].some((image) => image.src === url && image.complete && image.naturalWidth > 0),
       picture,
@@ -71,10 +76,10 @@ test.describe('offline media', () => {
     // Download the module, then walk to a title's video screen.
     const access = homeTile(page, 'The serve').getByRole('button', { name: 'Access' });
     await access.click();
-    await downloadAndEnter(page, access, 1);
+    await downloadAndEnter(page, 1);
+    // Entered only once every video is in the cache.
     for (const video of MODULE_VIDEOS) {
-      const expected = await expectedDataUrl(request, video, 'video/mp4');
-      await expect.poll(() => cachedText(page, lastSegment(video)), { timeout: 15_000 }).toBe(expected);
+      expect(await cachedBlob(page, lastSegment(video))).toBe(await expectedDataUrl(request, video, 'video/mp4'));
     }
     for (const [screen, title] of [
       ['app-choix-titre-module', 'Preparation'],
@@ -84,7 +89,7 @@ test.describe('offline media', () => {
       await screenInView(page, screen).getByRole('button', { name: title, exact: true }).click();
     }
 
-    // Played from the cache: an object URL decoded from the cached text, ready to play.
+    // Played from the cache: an object URL of the stored Blob, ready to play.
     await expect
       .poll(
         () =>

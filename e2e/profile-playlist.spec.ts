@@ -1,9 +1,10 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
-import { APP, appToken, createAccount, PASSWORD, SERVER } from './support/server-api';
+import { appToken, createAccount, PASSWORD, SERVER } from './support/server-api';
 import { FIRST_START_MS, newPhone, startAtHome, watchConsoleErrors } from './support/app-page';
 import { attachScreenshot, DESKTOP, downloadAndEnter, homeTile, PHONE, screenInView } from './support/screens';
+import { storedText } from './support/stored';
 
-const STORE = { database: 'videocours_store', objectStore: 'texts', user: 'videocours_currentUser' };
+const STORED_USER = 'videocours_currentUser';
 /** The subtitle lines of two titles of the first demo module, as the video screen shows and stores them. */
 const SLOW_MOTION = 'Choose a chapter - Choose a video - Slow motion';
 const FULL_SPEED = 'Choose a chapter - Choose a video - Full speed';
@@ -18,23 +19,7 @@ async function accountsWithEmail(request: APIRequestContext, email: string): Pro
 
 /** The signed-in user kept by the browser's key-value store, or undefined. */
 function storedUser(page: Page): Promise<string | undefined> {
-  return page.evaluate(async ({ database, objectStore, user }) => {
-    if (!(await indexedDB.databases()).some((candidate) => candidate.name === database)) {
-      return undefined;
-    }
-    return new Promise<string | undefined>((resolve, reject) => {
-      const opening = indexedDB.open(database);
-      opening.onerror = () => reject(opening.error);
-      opening.onsuccess = () => {
-        const reading = opening.result.transaction(objectStore).objectStore(objectStore).get(user);
-        reading.onerror = () => reject(reading.error);
-        reading.onsuccess = () => {
-          opening.result.close();
-          resolve(reading.result as string | undefined);
-        };
-      };
-    });
-  }, STORE);
+  return storedText(page, STORED_USER);
 }
 
 /** From a fresh browser to the home screen, through the splash screen. */
@@ -111,7 +96,7 @@ test.describe('profile, sign-out and playlist', () => {
 
     const access = homeTile(page, 'The serve').getByRole('button', { name: 'Access' });
     await access.click();
-    await downloadAndEnter(page, access, 1);
+    await downloadAndEnter(page, 1);
     for (const title of ['Preparation', 'The grip', 'Slow motion']) {
       await screenInView(page, 'app-choix-titre-module').getByRole('button', { name: title, exact: true }).click();
     }

@@ -30,7 +30,7 @@ test.describe('title choice', () => {
     // The first start refreshes the media cache before it leaves the splash screen.
     const access = homeTile(page, 'The serve').getByRole('button', { name: 'Access' });
     await access.click({ timeout: 60_000 });
-    await downloadAndEnter(page, access, 1);
+    await downloadAndEnter(page, 1);
     await expectLevel(page, null, ['Preparation', 'Technique']);
     await expect(titleScreen(page).getByRole('img', { name: 'The serve' })).toBeVisible();
 

@@ -10,7 +10,14 @@ export const SERVER_PORT = 8123;
 export default async function startReferenceServer(project: TestProject): Promise<() => void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'videocours-int-'));
   const server = spawn('npm', ['--prefix', 'server', 'start'], {
-    env: { ...process.env, PORT: String(SERVER_PORT), DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    // Every request comes from loopback: the limits are raised above what the tests send.
+    env: {
+      ...process.env,
+      PORT: String(SERVER_PORT),
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      REGISTRATION_RATE_LIMIT_PER_MINUTE: '100',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });

@@ -44,6 +44,8 @@ describe('the app services against the reference server', () => {
       api.createAppUser({ email, password, connectionType: 2, refApplication: DEFAULT_APP_SETTINGS.applicationId }),
     );
     expect(created).not.toHaveProperty('password');
+    // Registration signs the device in: the record's session secret opens the account's own requests.
+    users.setUser(created);
 
     const byEmail = await firstValueFrom(api.findAppUserByemail(email));
     expect(byEmail && byEmail.count).toBe(1);
@@ -75,9 +77,9 @@ describe('the app services against the reference server', () => {
         refApplication: DEFAULT_APP_SETTINGS.applicationId,
       }),
     )) as { id: number };
+    users.setUser(created);
     await firstValueFrom(api.addPlaylist(created.id, 2, 'On the server', 'https://img/2.jpg'));
 
-    users.setUser(created);
     await users.addToPlaylist(1, 'On the device', 'https://img/1.jpg');
     const merged = await users.syncPlaylist();
     expect(merged.map((entry) => String(entry.refItem)).sort()).toEqual(['1', '2']);
@@ -92,5 +94,26 @@ describe('the app services against the reference server', () => {
     const afterRemoval = await firstValueFrom(api.findPlaylistByRefUser(created.id));
     expect(afterRemoval && afterRemoval.results.map((item) => String(item.refItem))).toEqual(['1']);
     await firstValueFrom(api.deleteAppUser(created.id));
+  });
+
+  it("cannot read another user's playlist or account, and a signed-out device proves no one", async () => {
+    const register = async (email: string) =>
+      (await firstValueFrom(
+        api.createAppUser({
+          email,
+          password: await sha256Hex('secret1'),
+          connectionType: 2,
+          refApplication: DEFAULT_APP_SETTINGS.applicationId,
+        }),
+      )) as { id: number };
+    const victim = await register(`victim${Date.now()}@example.org`);
+    const intruder = await register(`intruder${Date.now()}@example.org`);
+    users.setUser(intruder);
+    expect(await firstValueFrom(api.findPlaylistByRefUser(victim.id))).toBeUndefined();
+    expect(await firstValueFrom(api.getAppUserDetails(victim.id))).toBe(false);
+    expect(await firstValueFrom(api.findAppUserByid(victim.id))).toMatchObject({ count: 0 });
+    expect(await firstValueFrom(api.findAppUserByid(intruder.id))).toMatchObject({ count: 1 });
+    await users.logoutUser();
+    expect(await firstValueFrom(api.findAppUserByid(intruder.id))).toMatchObject({ count: 0 });
   });
 });

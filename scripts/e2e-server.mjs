@@ -5,6 +5,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+/**
+ * Every browser test comes from loopback, so one address makes all the registrations, sign-ins
+ * and mails of a run: the limits are raised above what a run sends, not switched off.
+ */
+const BROWSER_TEST_LIMITS = {
+  TOKEN_RATE_LIMIT_PER_MINUTE: '600',
+  PASSWORD_SEARCH_RATE_LIMIT_PER_MINUTE: '300',
+  REGISTRATION_RATE_LIMIT_PER_MINUTE: '100',
+  REGISTRATION_RATE_LIMIT_TOTAL_PER_MINUTE: '100',
+  MAIL_RATE_LIMIT_PER_MINUTE: '60',
+  MAIL_RATE_LIMIT_TOTAL_PER_MINUTE: '60',
+  DEVICE_RATE_LIMIT_PER_MINUTE: '100',
+};
+
 const dataDir = mkdtempSync(join(tmpdir(), 'videocours-e2e-'));
 // The console's browser tests sign in with this throw-away account.
 const admin = spawnSync(
@@ -18,7 +32,7 @@ const admin = spawnSync(
 if (admin.status !== 0) process.exit(admin.status ?? 1);
 const child = spawn('npm', ['--prefix', 'server', 'start'], {
   stdio: 'inherit',
-  env: { ...process.env, DATA_DIR: dataDir },
+  env: { ...BROWSER_TEST_LIMITS, ...process.env, DATA_DIR: dataDir },
 });
 const cleanUp = () => rmSync(dataDir, { recursive: true, force: true });
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -32,7 +32,10 @@ function main() {
   process.stderr.write(`build settings overridden: ${names.length ? names.join(', ') : 'none'}\n`);
   const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
   const args = [ng, ...process.argv.slice(2), '--define', `APP_SETTINGS_OVERRIDES=${JSON.stringify(overrides)}`];
-  const child = spawn(process.execPath, args, { stdio: 'inherit' });
+  // Merges the many small shared chunks of the per-component imports, so that the
+  // first screen's code is one file the document loads at once (Angular preloads ten at most).
+  const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env };
+  const child = spawn(process.execPath, args, { stdio: 'inherit', env });
   child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));
   // A stop sent to this wrapper alone (npm start stopping its children) must reach ng too.
   for (const signal of ['SIGINT', 'SIGTERM']) {

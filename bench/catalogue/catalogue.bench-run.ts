@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiService } from '../../src/app/api/api.service';
 import { setUpApiTestBed } from '../../src/app/api/testing/api-test-bed';
 import { DataService } from '../../src/app/catalogue/data.service';
+import { Application } from '../../src/app/catalogue/records/application';
 import { Logger } from '../../src/app/platform/logger';
 import { MemoryKeyValueStore } from '../../src/app/platform/testing/memory-key-value-store';
 import { createFakePlatform } from '../../src/app/platform/testing/provide-fake-platform';
@@ -17,6 +18,19 @@ interface Measure {
   megabytes: number;
   parseMs: number;
   getDataMs: number;
+  walkMs: number;
+}
+
+/** Reads every record of the catalogue, as a media refresh does: titles and videos are built when first read. */
+function walk(application: Application): number {
+  let videos = 0;
+  for (const module of application.modules) {
+    module.angles.forEach((angle) => angle.getNom());
+    for (const item of module.items) {
+      videos += item.videos.length;
+    }
+  }
+  return videos;
 }
 
 function median(values: number[]): number {
@@ -49,6 +63,7 @@ describe('catalogue load', () => {
       store.entries.set(KEY, text);
       const parse: number[] = [];
       const load: number[] = [];
+      const walks: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         parse.push(await timed(() => JSON.parse(text)));
         // Drop the last catalogue first, so two of them never share the heap.
@@ -60,19 +75,27 @@ describe('catalogue load', () => {
             }
           }),
         );
+        walks.push(await timed(() => walk(data.application!)));
       }
       expect(data.application?.modules).toHaveLength(BASE_SHAPE.modules * scale);
-      measures.push({ scale, megabytes: text.length / 1e6, parseMs: median(parse), getDataMs: median(load) });
+      measures.push({
+        scale,
+        megabytes: text.length / 1e6,
+        parseMs: median(parse),
+        getDataMs: median(load),
+        walkMs: median(walks),
+      });
       data.application = undefined;
     }
 
     const shape = `${BASE_SHAPE.modules} modules × ${BASE_SHAPE.titlesPerModule} titles × ${BASE_SHAPE.angles} angles`;
     console.log(`Catalogue load from the stored text, 1× = ${shape}; median of ${RUNS} runs`);
-    console.log('scale  text MB  JSON.parse ms  getData ms  getData/JSON.parse');
+    console.log('scale  text MB  JSON.parse ms  getData ms  getData/JSON.parse  then reading every record ms');
     for (const m of measures) {
       console.log(
         `${`${m.scale}×`.padStart(5)}  ${fixed(m.megabytes, 1).padStart(7)}  ${fixed(m.parseMs, 1).padStart(13)}  ` +
-          `${fixed(m.getDataMs, 1).padStart(10)}  ${fixed(m.getDataMs / m.parseMs).padStart(18)}`,
+          `${fixed(m.getDataMs, 1).padStart(10)}  ${fixed(m.getDataMs / m.parseMs).padStart(18)}  ` +
+          `${fixed(m.walkMs, 1).padStart(28)}`,
       );
     }
     const first = measures[0];

@@ -1,7 +1,7 @@
 import { Browser, expect, Page } from '@playwright/test';
 import { PHONE } from './screens';
 
-/** A first start refreshes the media cache (paced, five files per 1.5 s) before it leaves the splash screen. */
+/** A first start refreshes the media cache (five files at a time) before it leaves the splash screen. */
 export const FIRST_START_MS = 60_000;
 
 /** A phone-sized page in a browser context of its own: nothing stored, no service worker yet. */

@@ -22,21 +22,8 @@ export async function attachScreenshot(page: Page, testInfo: TestInfo, name: str
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
-/**
- * Confirms a module's download and arrives in its title tree. Downloads that
- * end before the pool's pacing (1.5 s for each five files) close the download
- * view without entering; the flag stored when the pool ends then lets the next
- * tap straight in.
- */
-export async function downloadAndEnter(page: Page, access: Locator, moduleId: number): Promise<void> {
-  const topLevel = new RegExp(`/choix-titre-module/${moduleId}666$`);
+/** Confirms a module's download: once its videos are on the device, the home screen enters the module by itself. */
+export async function downloadAndEnter(page: Page, moduleId: number): Promise<void> {
   await page.getByRole('button', { name: 'OK', exact: true }).click();
-  const entered = await page.waitForURL(topLevel, { timeout: 5_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (!entered) {
-    await access.click();
-    await expect(page).toHaveURL(topLevel);
-  }
+  await expect(page).toHaveURL(new RegExp(`/choix-titre-module/${moduleId}666$`), { timeout: 30_000 });
 }

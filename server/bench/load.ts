@@ -5,6 +5,8 @@ export interface LoadResult {
   seconds: number;
   perSecond: number;
   failures: number;
+  /** Milliseconds from sending each request to the end of its answer, in sending order. */
+  latencies: number[];
 }
 
 export interface LoadOptions {
@@ -14,6 +16,8 @@ export interface LoadOptions {
   /** Both bounds hold: the run stops at whichever comes first. */
   maxRequests: number;
   maxSeconds: number;
+  /** The status a good answer has; 200 unless said otherwise. */
+  okStatus?: number;
 }
 
 function once(agent: http.Agent, url: URL, headers: Record<string, string>): Promise<number> {
@@ -38,15 +42,24 @@ export async function load(options: LoadOptions): Promise<LoadResult> {
   const deadline = started + options.maxSeconds * 1000;
   let sent = 0;
   let failures = 0;
+  const latencies: number[] = [];
   const client = async (): Promise<void> => {
     while (sent < options.maxRequests && performance.now() < deadline) {
       sent += 1;
+      const began = performance.now();
       const status = await once(agent, url, options.headers ?? {});
-      if (status !== 200) failures += 1;
+      latencies.push(performance.now() - began);
+      if (status !== (options.okStatus ?? 200)) failures += 1;
     }
   };
   await Promise.all(Array.from({ length: options.concurrency }, client));
   const seconds = (performance.now() - started) / 1000;
   agent.destroy();
-  return { requests: sent, seconds, perSecond: sent / seconds, failures };
+  return { requests: sent, seconds, perSecond: sent / seconds, failures, latencies };
+}
+
+/** The value below which the share `p` (0..1) of the values lie. */
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)] ?? 0;
 }

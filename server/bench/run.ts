@@ -1,6 +1,7 @@
 /**
  * Requests per second of the sign-in search and of the playlist list, each against a bare
- * Fastify route on the same machine. Loopback only; every run is bounded in count and time.
+ * Fastify route on the same machine; then the media answer time under a registration flood.
+ * Loopback only; every run is bounded in count and time.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,18 +12,31 @@ import { passwordDigest } from '../src/auth/secrets.js';
 import { openStore } from '../src/db/open.js';
 import { loadSettings, storageDir } from '../src/settings.js';
 import { prepareDatabase } from '../src/startup.js';
-import { load, type LoadResult } from './load.js';
+import { floodFromAnotherProcess } from './flood.js';
+import { load, percentile, type LoadResult } from './load.js';
 
 const CONCURRENCY = 8;
+const FLOOD_CLIENTS = 64;
+const MEDIA_CLIENTS = 4;
+const MEDIA_FILE = 'static/storage/videos/m1-above.mp4';
 
-async function main(): Promise<void> {
+interface BenchServer {
+  url: string;
+  headers: Record<string, string>;
+  close(): Promise<void>;
+}
+
+/** The server on a fresh demo database, with the limits raised so that the routes are measured. */
+async function startBenchServer(env: Record<string, string> = {}): Promise<BenchServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-bench-'));
-  // Limits are raised so the benchmark measures the routes, not the rate limiter.
   const settings = loadSettings({
     DATA_DIR: dataDir,
     PORT: '0',
     TOKEN_RATE_LIMIT_PER_MINUTE: '1000000',
     PASSWORD_SEARCH_RATE_LIMIT_PER_MINUTE: '1000000',
+    REGISTRATION_RATE_LIMIT_PER_MINUTE: '1000000',
+    REGISTRATION_RATE_LIMIT_TOTAL_PER_MINUTE: '1000000',
+    ...env,
   });
   const store = openStore(settings);
   await prepareDatabase(store, { seedDemo: true, storageRoot: storageDir(settings) });
@@ -32,40 +46,92 @@ async function main(): Promise<void> {
     log: false,
     mailer: { send: () => Promise.resolve() },
   });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  const tokenAnswer = await fetch(`${url}/o/token/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      client_id: settings.oauthClientId,
+      client_secret: settings.oauthClientSecret,
+      username: settings.oauthUsername,
+      password: settings.oauthPassword,
+      grant_type: 'password',
+    }),
+  });
+  const { access_token: token } = (await tokenAnswer.json()) as { access_token: string };
+  return {
+    url,
+    headers: { authorization: `Bearer ${token}` },
+    close: async () => {
+      await app.close();
+      await store.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function report(name: string, result: LoadResult): LoadResult {
+  console.log(
+    `${name.padEnd(24)} ${result.requests} requests in ${result.seconds.toFixed(2)} s = ${result.perSecond.toFixed(0)}/s` +
+      `, p99 ${percentile(result.latencies, 0.99).toFixed(1)} ms` +
+      (result.failures > 0 ? ` (${result.failures} failed)` : ''),
+  );
+  return result;
+}
+
+/** p99 of media Range answers while idle, then while 64 clients register accounts without pause. */
+async function mediaUnderFlood(server: BenchServer, label: string): Promise<number> {
+  const media = () =>
+    load({
+      url: `${server.url}/${MEDIA_FILE}`,
+      headers: { range: 'bytes=0-32767' },
+      concurrency: MEDIA_CLIENTS,
+      maxRequests: 20000,
+      maxSeconds: 4,
+      okStatus: 206,
+    });
+  await media();
+  const idle = report(`media idle${label}`, await media());
+  const flooding = floodFromAnotherProcess({
+    url: `${server.url}/api/appuser/`,
+    headers: server.headers,
+    concurrency: FLOOD_CLIENTS,
+    seconds: 6,
+    passwordDigest: passwordDigest('flood-password'),
+  });
+  // The flood fills the hashing queue first; the media clients then run while it holds.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const during = report(`media under flood${label}`, await media());
+  const { requests, byStatus } = await flooding;
+  console.log(
+    `registration flood${label}: ${requests} requests, answers ${JSON.stringify(byStatus)}`,
+  );
+  return percentile(during.latencies, 0.99) / percentile(idle.latencies, 0.99);
+}
+
+async function main(): Promise<void> {
+  const server = await startBenchServer();
   const bare = Fastify({ logger: false });
   bare.get('/', () => ({ ok: true }));
   try {
-    const appUrl = await app.listen({ host: '127.0.0.1', port: 0 });
     const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
-    const tokenAnswer = await fetch(`${appUrl}/o/token/`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        client_id: settings.oauthClientId,
-        client_secret: settings.oauthClientSecret,
-        username: settings.oauthUsername,
-        password: settings.oauthPassword,
-        grant_type: 'password',
-      }),
-    });
-    const { access_token: token } = (await tokenAnswer.json()) as { access_token: string };
-    const headers = { authorization: `Bearer ${token}` };
     const digest = passwordDigest('bench-password');
     const user = (await (
-      await fetch(`${appUrl}/api/appuser/`, {
+      await fetch(`${server.url}/api/appuser/`, {
         method: 'POST',
-        headers: { ...headers, 'content-type': 'application/json' },
+        headers: { ...server.headers, 'content-type': 'application/json' },
         body: JSON.stringify({
           email: 'bench+user@example.com',
           password: digest,
           refApplication: 1,
         }),
       })
-    ).json()) as { id: number };
+    ).json()) as { id: number; sessionSecret: string };
+    const asUser = { ...server.headers, 'x-session-secret': user.sessionSecret };
     for (let item = 101; item <= 112; item++) {
-      await fetch(`${appUrl}/api/playlist/`, {
+      await fetch(`${server.url}/api/playlist/`, {
         method: 'POST',
-        headers: { ...headers, 'content-type': 'application/json' },
+        headers: { ...asUser, 'content-type': 'application/json' },
         body: JSON.stringify({
           refUser: user.id,
           refItem: item,
@@ -78,51 +144,64 @@ async function main(): Promise<void> {
     const run = (
       name: string,
       url: string,
-      withToken: boolean,
+      headers: Record<string, string>,
       maxRequests: number,
     ): Promise<LoadResult> =>
-      load({
-        url,
-        headers: withToken ? headers : {},
-        concurrency: CONCURRENCY,
-        maxRequests,
-        maxSeconds: 5,
-      }).then((result) => {
-        console.log(
-          `${name.padEnd(16)} ${result.requests} requests in ${result.seconds.toFixed(2)} s = ${result.perSecond.toFixed(0)}/s` +
-            (result.failures > 0 ? ` (${result.failures} failed)` : ''),
-        );
-        return result;
-      });
+      load({ url, headers, concurrency: CONCURRENCY, maxRequests, maxSeconds: 5 }).then((result) =>
+        report(name, result),
+      );
 
-    await run('warm-up', `${bareUrl}/`, false, 500);
-    const bareResult = await run('bare route', `${bareUrl}/`, false, 20000);
+    await run('warm-up', `${bareUrl}/`, {}, 500);
+    const bareResult = await run('bare route', `${bareUrl}/`, {}, 20000);
     const signIn = await run(
       'sign-in search',
-      `${appUrl}/api/appuser/?email=bench%2Buser%40example.com&password=${digest}`,
-      true,
+      `${server.url}/api/appuser/?email=bench%2Buser%40example.com&password=${digest}`,
+      server.headers,
       2000,
     );
+    // Each sign-in hands out a secret and an account keeps only its latest few: sign in once more.
+    const signedIn = (await (
+      await fetch(
+        `${server.url}/api/appuser/?email=bench%2Buser%40example.com&password=${digest}`,
+        { headers: server.headers },
+      )
+    ).json()) as { results: { sessionSecret: string }[] };
     const playlist = await run(
       'playlist list',
-      `${appUrl}/api/playlist/?refUser=${user.id}`,
-      true,
+      `${server.url}/api/playlist/?refUser=${user.id}`,
+      { ...server.headers, 'x-session-secret': signedIn.results[0]?.sessionSecret ?? '' },
       20000,
     );
     console.log(
       '(the sign-in search runs scrypt on purpose: a slow hash is what makes a stolen table costly to crack)',
     );
+
+    const queued = await mediaUnderFlood(server, '');
+    // For comparison only: every hash at once, as without the queue.
+    const unbounded = await startBenchServer({
+      HASH_CONCURRENCY: '100000',
+      HASH_QUEUE_LIMIT: '100000',
+    });
+    let unqueued: number;
+    try {
+      unqueued = await mediaUnderFlood(unbounded, ', hashing unqueued');
+    } finally {
+      await unbounded.close();
+    }
+    console.log(
+      `(without the hashing queue the same flood gives ${unqueued.toFixed(2)}x the idle p99)`,
+    );
+
     console.log(
       `ratio signin_search_vs_bare: ${(signIn.perSecond / bareResult.perSecond).toFixed(4)}`,
     );
     console.log(
       `ratio playlist_list_vs_bare: ${(playlist.perSecond / bareResult.perSecond).toFixed(4)}`,
     );
+    console.log(`ratio media_p99_under_registration_flood_over_idle: ${queued.toFixed(2)}`);
   } finally {
-    await app.close();
+    await server.close();
     await bare.close();
-    await store.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -1,4 +1,3 @@
-import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
@@ -7,12 +6,16 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerPasswordReset } from './account/routes.js';
 import { AccessTokens } from './auth/access-tokens.js';
 import { requireAccessToken } from './auth/bearer.js';
+import { createGuards } from './auth/request-guards.js';
+import { SESSION_SECRET_HEADER } from './auth/user-proof.js';
 import { registerTokenRoute } from './auth/token-route.js';
 import { registerCatalogueRoute } from './catalogue/routes.js';
 import { registerConsole } from './console/register.js';
 import { registerContactRoute } from './contact/routes.js';
 import type { Store } from './db/store.js';
 import { registerDeviceRoute } from './devices/routes.js';
+import { errorBody, HttpError } from './http/errors.js';
+import { answerFrameworkError, registerNotFound } from './http/not-found.js';
 import { parseQuery } from './http/query-string.js';
 import { loggerOptions, OneLinePerRequest } from './http/request-log.js';
 import { FULL_RETRY_AFTER_SECONDS, isStorageFull } from './http/storage-full.js';
@@ -37,22 +40,26 @@ export interface AppOptions {
   clock?: () => number;
 }
 
-function errorBody(status: number, message: string): Record<string, unknown> {
-  return { statusCode: status, error: STATUS_CODES[status] ?? 'Error', message };
-}
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, store, mailer } = options;
   const app = Fastify({
     logger: options.log === false ? false : loggerOptions(settings, options.logStream),
     logController: new OneLinePerRequest(settings.logSampleEvery),
     bodyLimit: settings.bodyLimitBytes,
+    // A slow client is cut off: the whole request within requestTimeout, no silence past connectionTimeout.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    // Node reads the request timeout only when the server is made, and looks for overdue requests
+    // every 30 s by default, which would stretch a short timeout.
+    http: { requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: 1000 },
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
+    frameworkErrors: answerFrameworkError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
   acceptEmptyJsonBodies(app);
+  registerNotFound(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -63,6 +70,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .code(503)
         .header('retry-after', FULL_RETRY_AFTER_SECONDS)
         .send(errorBody(503, 'The server cannot store anything more for now; try again later'));
+    }
+    // A deliberate 503 (the hashing queue is full) is an answer, not a fault.
+    if (error instanceof HttpError && status === 503) {
+      return reply.code(503).header('retry-after', '1').send(errorBody(503, error.message));
     }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -82,7 +93,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: settings.allowedOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Range', 'If-None-Match', 'If-Range'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Range',
+      'If-None-Match',
+      'If-Range',
+      SESSION_SECRET_HEADER,
+    ],
     exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'ETag'],
     maxAge: 600,
   });
@@ -91,11 +109,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const tokens = new AccessTokens(store.db, settings.tokenTtlSeconds, options.clock);
   const requireToken = requireAccessToken(tokens);
+  const guards = createGuards(store, settings, options.clock);
   const storage = storageDir(settings);
 
-  registerTokenRoute(app, settings, tokens);
+  registerTokenRoute(app, settings, tokens, guards.counters);
   registerStaticStorage(app, storage);
-  registerPasswordReset(app, store, settings, mailer, requireToken, options.clock);
+  registerPasswordReset(app, store, settings, mailer, requireToken, guards, options.clock);
 
   app.get('/api/checkAPI/', () => ({ status: 'ok' }));
   await registerConsole(app, {
@@ -107,21 +126,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const playlistEntries = new PlaylistEntries(store, settings.playlistMaxEntries);
   await app.register(async (secured) => {
     secured.addHook('onRequest', requireToken);
-    registerDeviceRoute(secured, store);
+    registerDeviceRoute(secured, store, guards.counters, settings.deviceRateLimitPerMinute);
     await secured.register(
       (api, _options, done) => {
         for (const definition of RESOURCES) {
           const hooks = definition === playlistResource ? playlistEntries.hooks : {};
-          registerResourceRoutes(api, store, settings, definition, hooks);
+          registerResourceRoutes(api, store, settings, definition, guards, hooks);
         }
-        registerPlaylistRemoval(api, playlistEntries);
+        registerPlaylistRemoval(api, playlistEntries, guards.secrets);
         registerCatalogueRoute(api, store.db);
         registerBase64Download(api, {
           storageRoot: storage,
           publicStorageUrl: `${settings.publicUrl}static/storage/`,
           maxFileBytes: settings.maxBase64FileBytes,
         });
-        registerContactRoute(api, settings, mailer);
+        registerContactRoute(api, settings, mailer, guards.counters);
         done();
       },
       { prefix: '/api' },

@@ -28,6 +28,18 @@ export interface Settings {
   tokenRateLimitPerMinute: number;
   passwordSearchRateLimitPerMinute: number;
   mailRateLimitPerMinute: number;
+  mailRateLimitTotalPerMinute: number;
+  resetMailsPerRecipientPerHour: number;
+  registrationRateLimitPerMinute: number;
+  registrationRateLimitTotalPerMinute: number;
+  deviceRateLimitPerMinute: number;
+  /** Password hashes computed at once; the rest of the thread pool stays free for file reads. */
+  hashConcurrency: number;
+  /** Hashes that may wait for their turn; past it, sign-ins and registrations answer 503. */
+  hashQueueLimit: number;
+  sessionSecretIdleSeconds: number;
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
   seedDemo: boolean;
   logLevel: string;
   /** "json", one object a line for collectors, or "pretty" for a person at a terminal. */
@@ -125,6 +137,21 @@ export function loadSettings(env: Env = process.env): Settings {
       1,
     ),
     mailRateLimitPerMinute: wholeNumber(env, 'MAIL_RATE_LIMIT_PER_MINUTE', 10, 1),
+    mailRateLimitTotalPerMinute: wholeNumber(env, 'MAIL_RATE_LIMIT_TOTAL_PER_MINUTE', 60, 1),
+    resetMailsPerRecipientPerHour: wholeNumber(env, 'RESET_MAILS_PER_RECIPIENT_PER_HOUR', 3, 1),
+    registrationRateLimitPerMinute: wholeNumber(env, 'REGISTRATION_RATE_LIMIT_PER_MINUTE', 5, 1),
+    registrationRateLimitTotalPerMinute: wholeNumber(
+      env,
+      'REGISTRATION_RATE_LIMIT_TOTAL_PER_MINUTE',
+      60,
+      1,
+    ),
+    deviceRateLimitPerMinute: wholeNumber(env, 'DEVICE_RATE_LIMIT_PER_MINUTE', 30, 1),
+    hashConcurrency: wholeNumber(env, 'HASH_CONCURRENCY', 1, 1),
+    hashQueueLimit: wholeNumber(env, 'HASH_QUEUE_LIMIT', 128, 0),
+    sessionSecretIdleSeconds: wholeNumber(env, 'SESSION_SECRET_IDLE_SECONDS', 15552000, 60),
+    requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30000, 1000),
+    connectionTimeoutMs: wholeNumber(env, 'CONNECTION_TIMEOUT_MS', 60000, 1000),
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     logSampleEvery: wholeNumber(env, 'LOG_SAMPLE_EVERY', 10, 1),

@@ -97,8 +97,12 @@ describe('searching accounts', () => {
     expect(wrong).toMatchObject({ count: 0, results: [] });
   });
 
-  it('finds by id and answers an empty list for no match', async () => {
-    expect((await list(`?id=${String(alice.id)}`)).count).toBe(1);
+  it('finds by id with its own session and answers an empty list for no match', async () => {
+    const restored = await server.as(alice, {
+      method: 'GET',
+      url: `/api/appuser/?id=${String(alice.id)}`,
+    });
+    expect(restored.json<{ count: number }>().count).toBe(1);
     expect(await list('?email=nobody%40example.com')).toMatchObject({
       count: 0,
       next: null,
@@ -129,7 +133,11 @@ describe('searching accounts', () => {
     expect(
       (await list(`?email=bob%40example.com&password=${passwordDigest('bob-secret')}`)).count,
     ).toBe(0);
-    expect((await list(`?id=${String(bob.id)}`)).results[0]).toMatchObject({ valid: false });
+    const restored = await server.as(bob, {
+      method: 'GET',
+      url: `/api/appuser/?id=${String(bob.id)}`,
+    });
+    expect(restored.json<{ results: unknown[] }>().results[0]).toMatchObject({ valid: false });
   });
 });
 
@@ -138,7 +146,7 @@ describe('changing an account', () => {
 
   it('takes the online report as a PATCH', async () => {
     const lastConnexionDate = '2025-06-01T10:20:30.456Z';
-    const response = await server.api({
+    const response = await server.as(alice, {
       method: 'PATCH',
       url: at(alice.id),
       payload: { online: true, lastConnexionDate },
@@ -148,10 +156,10 @@ describe('changing an account', () => {
   });
 
   it('takes back a fetched record as a PUT, ignoring the members the server keeps', async () => {
-    const record = (await server.api({ method: 'GET', url: at(alice.id) })).json<
+    const record = (await server.as(alice, { method: 'GET', url: at(alice.id) })).json<
       Record<string, unknown>
     >();
-    const response = await server.api({
+    const response = await server.as(alice, {
       method: 'PUT',
       url: at(alice.id),
       payload: {
@@ -175,7 +183,7 @@ describe('changing an account', () => {
     ['the application', { refApplication: 2 }],
     ['a wrong type', { online: 'yes' }],
   ])('refuses a change of %s', async (_case, payload) => {
-    const response = await server.api({ method: 'PATCH', url: at(alice.id), payload });
+    const response = await server.as(alice, { method: 'PATCH', url: at(alice.id), payload });
     expect(response.statusCode).toBe(400);
     expect(
       (await list(`?email=alice%40example.com&password=${passwordDigest('alice-secret')}`)).count,
@@ -183,28 +191,36 @@ describe('changing an account', () => {
   });
 
   it.each(['GET', 'PATCH', 'DELETE'] as const)(
-    'answers %s on a missing or malformed id with 404',
+    'answers %s on a malformed id with 404, and on any id but its own with 403',
     async (method) => {
-      for (const id of ['999999', 'abc', '0', '-1']) {
-        const response = await server.api({
+      const statuses: number[] = [];
+      for (const id of ['abc', '0', '-1', '999999']) {
+        const response = await server.as(alice, {
           method,
           url: at(id),
           ...(method === 'PATCH' ? { payload: { online: true } } : {}),
         });
-        expect(response.statusCode).toBe(404);
+        statuses.push(response.statusCode);
       }
+      expect(statuses).toEqual([404, 404, 404, 403]);
     },
   );
 
   it('deletes an account with its playlist', async () => {
     const carol = await server.createUser('carol@example.com', 'carol-secret');
-    await server.api({
+    await server.as(carol, {
       method: 'POST',
       url: '/api/playlist/',
       payload: { refUser: carol.id, refItem: 103, titre: 't', vignette: 'v' },
     });
-    expect((await server.api({ method: 'DELETE', url: at(carol.id) })).statusCode).toBe(204);
-    expect((await server.api({ method: 'GET', url: at(carol.id) })).statusCode).toBe(404);
+    expect((await server.as(carol, { method: 'DELETE', url: at(carol.id) })).statusCode).toBe(204);
+    expect((await server.as(carol, { method: 'GET', url: at(carol.id) })).statusCode).toBe(403);
+    const secretsLeft = await server.store.db
+      .selectFrom('session_secret')
+      .select('userId')
+      .where('userId', '=', Number(carol.id))
+      .execute();
+    expect(secretsLeft).toEqual([]);
     const left = await server.store.db
       .selectFrom('playlist')
       .select('id')
@@ -218,9 +234,9 @@ describe('no answer carries a password', () => {
   it('holds for every way of reading an account', async () => {
     const answers = await Promise.all([
       search(`?email=alice%40example.com&password=${passwordDigest('alice-secret')}`),
-      search(`?id=${String(alice.id)}`),
-      server.api({ method: 'GET', url: `/api/appuser/${String(alice.id)}/` }),
-      server.api({
+      server.as(alice, { method: 'GET', url: `/api/appuser/?id=${String(alice.id)}` }),
+      server.as(alice, { method: 'GET', url: `/api/appuser/${String(alice.id)}/` }),
+      server.as(alice, {
         method: 'PATCH',
         url: `/api/appuser/${String(alice.id)}/`,
         payload: { online: false },
@@ -234,22 +250,21 @@ describe('no answer carries a password', () => {
   });
 });
 
-describe('rate limit of password searches', () => {
-  it('limits searches that carry a password, not the others', async () => {
+describe('rate limit of account searches', () => {
+  it('limits searches that carry a password, and those by address on their own count', async () => {
     const limited = await startTestServer({ PASSWORD_SEARCH_RATE_LIMIT_PER_MINUTE: '2' });
     try {
-      const statuses: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        const response = await limited.api({
-          method: 'GET',
-          url: `/api/appuser/?email=x%40y.z&password=${passwordDigest(String(i))}`,
-        });
-        statuses.push(response.statusCode);
-      }
-      expect(statuses).toEqual([200, 200, 429]);
+      const statuses = async (url: (i: number) => string): Promise<number[]> => {
+        const answers: number[] = [];
+        for (let i = 0; i < 3; i++) {
+          answers.push((await limited.api({ method: 'GET', url: url(i) })).statusCode);
+        }
+        return answers;
+      };
       expect(
-        (await limited.api({ method: 'GET', url: '/api/appuser/?email=x%40y.z' })).statusCode,
-      ).toBe(200);
+        await statuses((i) => `/api/appuser/?email=x%40y.z&password=${passwordDigest(String(i))}`),
+      ).toEqual([200, 200, 429]);
+      expect(await statuses(() => '/api/appuser/?email=x%40y.z')).toEqual([200, 200, 429]);
     } finally {
       await limited.close();
     }

@@ -46,17 +46,17 @@ describe('catalogue document cache', () => {
 
   it.each([
     [
-      'the application resource',
+      // The app may not write the catalogue: the admin command writes it through the store.
+      "a change through this instance's store",
       async () => {
-        const response = await server.api({
-          method: 'PATCH',
-          url: '/api/application/1/',
-          payload: { nom_en: 'Renamed by PATCH' },
-        });
-        expect(response.statusCode).toBe(200);
+        await server.store.db
+          .updateTable('application')
+          .set({ nom_en: 'Renamed here' })
+          .where('id', '=', 1)
+          .execute();
       },
       (catalogue: Catalogue) => {
-        expect(catalogue.data.nom_en).toBe('Renamed by PATCH');
+        expect(catalogue.data.nom_en).toBe('Renamed here');
       },
     ],
     [

@@ -30,6 +30,8 @@ export interface TestServer {
   token(): Promise<string>;
   /** An injected request with a fresh bearer token. */
   api: (options: InjectOptions) => Promise<LightMyRequestResponse>;
+  /** Like `api`, with the session secret the user's sign-in or registration handed over. */
+  as(user: Record<string, unknown>, options: InjectOptions): Promise<LightMyRequestResponse>;
   createUser(
     email: string,
     password: string,
@@ -49,6 +51,16 @@ export interface Sibling {
   close: () => Promise<void>;
 }
 
+/** Tests that are not about a limit must not run into one. */
+const GENEROUS_LIMITS = {
+  REGISTRATION_RATE_LIMIT_PER_MINUTE: '1000',
+  REGISTRATION_RATE_LIMIT_TOTAL_PER_MINUTE: '1000',
+  PASSWORD_SEARCH_RATE_LIMIT_PER_MINUTE: '1000',
+  RESET_MAILS_PER_RECIPIENT_PER_HOUR: '1000',
+  MAIL_RATE_LIMIT_PER_MINUTE: '1000',
+  MAIL_RATE_LIMIT_TOTAL_PER_MINUTE: '1000',
+};
+
 export function form(values: Record<string, string>): string {
   return new URLSearchParams(values).toString();
 }
@@ -60,7 +72,7 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-test-'));
   const database = await createTestDatabase();
-  const settings = loadSettings({ DATA_DIR: dataDir, ...database.env, ...env });
+  const settings = loadSettings({ DATA_DIR: dataDir, ...GENEROUS_LIMITS, ...database.env, ...env });
   const store = openStore(settings);
   await prepareDatabase(store, { seedDemo: true, storageRoot: storageDir(settings) });
   const mails: MailMessage[] = [];
@@ -111,6 +123,11 @@ export async function startTestServer(
     now,
     token,
     api,
+    as: (user, options) =>
+      api({
+        ...options,
+        headers: { 'x-session-secret': String(user.sessionSecret), ...options.headers },
+      }),
     createUser: async (email, password, refApplication = 1) => {
       const response = await api({
         method: 'POST',

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/auth/secrets.js';
 import { parseQuery } from '../src/http/query-string.js';
@@ -34,7 +35,7 @@ describe('request bodies', () => {
   });
 
   it.each([
-    ['DELETE', '/api/appuser/999999/', 404],
+    ['DELETE', '/api/playlist/999999/', 404],
     ['GET', '/api/news/', 200],
   ])('takes a JSON content type without a body on %s %s', async (method, url, status) => {
     const response = await server.api({
@@ -72,12 +73,15 @@ describe('security headers', () => {
       headers: {
         origin: 'http://localhost:8100',
         'access-control-request-method': 'PATCH',
-        'access-control-request-headers': 'authorization,content-type',
+        'access-control-request-headers': 'authorization,content-type,x-session-secret',
       },
     });
     expect(response.statusCode).toBe(204);
     expect(response.headers['access-control-allow-origin']).toBe('http://localhost:8100');
     expect(String(response.headers['access-control-allow-methods'])).toContain('PATCH');
+    expect(String(response.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'x-session-secret',
+    );
   });
 });
 
@@ -121,7 +125,8 @@ describe('logs', () => {
     expect(lines[0]).toMatchObject({
       level: 30,
       msg: 'request completed',
-      req: { method: 'GET', url: '/api/checkAPI/?probe=1' },
+      // The path only: a query may carry secrets.
+      req: { method: 'GET', url: '/api/checkAPI/' },
       res: { statusCode: 200 },
     });
     expect(lines[0]?.responseTime).toEqual(expect.any(Number));
@@ -189,5 +194,68 @@ describe('query parsing', () => {
     ['x=%E0%A4%A', { '(malformed percent escape)': 'x=%E0%A4%A' }],
   ])('reads %s', (query, expected) => {
     expect({ ...parseQuery(query) }).toEqual(expected);
+  });
+});
+
+describe('answers and logs of refused URLs', () => {
+  const digest = passwordDigest('typed-into-a-query');
+  it.each([
+    ['an unknown route', 'GET', `/api/appusers/?email=a%40b.co&password=${digest}`, 404],
+    ['a method no route takes', 'PROPFIND', `/api/appuser/?password=${digest}`, 404],
+    ['a malformed URL', 'GET', `/api/%E0%A4%A/?password=${digest}`, 400],
+    ['the token endpoint asked by GET', 'GET', `/o/token/?client_secret=${digest}`, 404],
+  ] as const)(
+    '%s: the query reaches neither the answer nor the log',
+    async (_case, method, url, status) => {
+      const before = logLines.length;
+      const response = await server.api({ method, url });
+      expect(response.statusCode).toBe(status);
+      expect(response.json()).toMatchObject({ statusCode: status });
+      const logged = logLines.slice(before).join('');
+      expect(logged).not.toBe('');
+      for (const text of [response.body, logged]) {
+        expect(text).not.toContain(digest);
+        expect(text).not.toContain('?');
+      }
+    },
+  );
+
+  it('names the path of an unknown route in its answer and its log line', async () => {
+    const before = logLines.length;
+    const response = await server.api({ method: 'GET', url: '/api/nothing-here/?token=abc' });
+    expect(response.json()).toMatchObject({ message: 'Route GET:/api/nothing-here/ not found' });
+    expect(logLines.slice(before).join('')).toMatch(
+      /"path":"\/api\/nothing-here\/".*route not found/,
+    );
+  });
+});
+
+describe('a slow client', () => {
+  it('has its request cut off before its body is complete', async () => {
+    const slow = await startTestServer({ REQUEST_TIMEOUT_MS: '1000' });
+    try {
+      await slow.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = slow.app.server.address() as net.AddressInfo;
+      const socket = net.connect(port, '127.0.0.1');
+      let open = true;
+      socket.on('close', () => {
+        open = false;
+      });
+      socket.on('error', () => undefined);
+      socket.write(
+        'POST /api/getJsonFile/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n',
+      );
+      let sent = 0;
+      const stillOpen = () => open;
+      while (stillOpen() && sent < 60) {
+        socket.write(' ');
+        sent += 1;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(stillOpen()).toBe(false);
+      expect(sent).toBeLessThan(60);
+    } finally {
+      await slow.close();
+    }
   });
 });

@@ -8,7 +8,7 @@ let userId: number;
 beforeAll(async () => {
   server = await startTestServer({ PLAYLIST_MAX_ENTRIES: String(CAP) });
   sibling = await server.sibling();
-  userId = Number((await server.createUser('lister@example.com', 'lister-secret')).id);
+  userId = await signUp('lister@example.com');
 });
 afterAll(async () => {
   await sibling.close();
@@ -22,10 +22,30 @@ interface ListAnswer {
   results: { id: number; refItem: number }[];
 }
 
+/** Each user's session secret, which their own playlist requests carry. */
+const secrets = new Map<number, string>();
+async function signUp(email: string): Promise<number> {
+  const user = await server.createUser(email, 'playlist-secret');
+  secrets.set(Number(user.id), String(user.sessionSecret));
+  return Number(user.id);
+}
+const asOwner = (refUser: number) => ({ 'x-session-secret': secrets.get(refUser) ?? '' });
+
 const add = (refUser: number, refItem: number, api = server.api) =>
-  api({ method: 'POST', url: '/api/playlist/', payload: { refUser, refItem, titre: 't' } });
-const list = async (query: string): Promise<ListAnswer> =>
-  (await server.api({ method: 'GET', url: `/api/playlist/?${query}` })).json<ListAnswer>();
+  api({
+    method: 'POST',
+    url: '/api/playlist/',
+    headers: asOwner(refUser),
+    payload: { refUser, refItem, titre: 't' },
+  });
+const list = async (query: string, refUser = userId): Promise<ListAnswer> =>
+  (
+    await server.api({
+      method: 'GET',
+      url: `/api/playlist/?${query}`,
+      headers: asOwner(refUser),
+    })
+  ).json<ListAnswer>();
 
 /** The count the list reports beside the rows really held. */
 async function countAndRows(refUser: number): Promise<[number, number]> {
@@ -34,14 +54,14 @@ async function countAndRows(refUser: number): Promise<[number, number]> {
     .select('id')
     .where('refUser', '=', refUser)
     .execute();
-  return [(await list(`refUser=${refUser}&page_size=1`)).count, rows.length];
+  return [(await list(`refUser=${refUser}&page_size=1`, refUser)).count, rows.length];
 }
 
 describe('a long playlist in pages', () => {
   const base = 'http://127.0.0.1:8000/api/playlist/';
   let ids: number[] = [];
   beforeAll(async () => {
-    const other = Number((await server.createUser('other@example.com', 'other-secret')).id);
+    const other = await signUp('other@example.com');
     // Another user's entries in between, so that a page cannot be a plain run of ids.
     for (let item = 1; item <= CAP; item++) {
       expect((await add(userId, item)).statusCode).toBe(201);
@@ -67,6 +87,7 @@ describe('a long playlist in pages', () => {
     const past = await server.api({
       method: 'GET',
       url: `/api/playlist/?refUser=${userId}&page_size=3&page=4`,
+      headers: asOwner(userId),
     });
     expect(past.statusCode).toBe(404);
     const one = await list(`refUser=${userId}&id=${ids[3]}`);
@@ -79,11 +100,16 @@ describe('a long playlist in pages', () => {
     const refusal = refused.json<{ statusCode: number; message: string }>();
     expect(refusal.statusCode).toBe(409);
     expect(refusal.message).toMatch(/at most 7 entries/);
-    await server.api({ method: 'DELETE', url: `/api/playlist/${ids[0]}/` });
+    await server.api({
+      method: 'DELETE',
+      url: `/api/playlist/${ids[0]}/`,
+      headers: asOwner(userId),
+    });
     expect((await add(userId, 99)).statusCode).toBe(201);
     await server.api({
       method: 'POST',
       url: '/api/deletePlaylistItem/',
+      headers: asOwner(userId),
       payload: { refUser: userId, refItem: 99 },
     });
     expect(await countAndRows(userId)).toEqual([CAP - 1, CAP - 1]);
@@ -92,7 +118,7 @@ describe('a long playlist in pages', () => {
 
 describe('two instances on one database', () => {
   it('take the same token and keep the cap between them', async () => {
-    const user = Number((await server.createUser('racer@example.com', 'racer-secret')).id);
+    const user = await signUp('racer@example.com');
     const answers = await Promise.all(
       Array.from({ length: 3 * CAP }, (_, i) =>
         add(user, i + 1, i % 2 === 0 ? server.api : sibling.api),
@@ -107,11 +133,12 @@ describe('two instances on one database', () => {
   });
 
   it('answer a create with what was written, though another instance removes it at once', async () => {
-    const user = Number((await server.createUser('undo@example.com', 'undo-secret')).id);
+    const user = await signUp('undo@example.com');
     const removeTitle = () =>
       server.api({
         method: 'POST',
         url: '/api/deletePlaylistItem/',
+        headers: asOwner(user),
         payload: { refUser: user, refItem: 5 },
       });
     // Right after each of its commits, as another process could.

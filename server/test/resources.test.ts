@@ -1,3 +1,4 @@
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './harness.js';
 
@@ -9,56 +10,42 @@ interface ListAnswer {
 }
 
 let server: TestServer;
+let user: Record<string, unknown>;
 let userId: number;
 beforeAll(async () => {
   server = await startTestServer({ PAGE_SIZE: '5' });
-  userId = Number((await server.createUser('list@example.com', 'list-secret')).id);
+  user = await server.createUser('list@example.com', 'list-secret');
+  userId = Number(user.id);
 });
 afterAll(() => server.close());
 
 const get = async (url: string) => (await server.api({ method: 'GET', url })).json<ListAnswer>();
 
-describe.each([
-  {
-    base: '/api/news/',
-    create: { title: 'Hello', text: 'World', image: '' },
-    change: { title: 'Changed' },
-    missing: { text: 'no title' },
-  },
-  {
-    base: '/api/application/',
-    create: { nom: 'Second app', nom_en: 'Second' },
-    change: { clearCache: true },
-    missing: { clearCache: 'yes' },
-  },
-  {
-    base: '/api/playlist/',
-    create: { refItem: 103, titre: 'Grip', vignette: 'x.jpg' },
-    change: { titre: 'Grip again' },
-    missing: { titre: 'no item' },
-  },
-])('the resource family at $base', ({ base, create, change, missing }) => {
-  const withUser = (body: Record<string, unknown>) =>
-    base === '/api/playlist/' ? { refUser: userId, ...body } : body;
+describe('the resource family at /api/playlist/', () => {
+  const base = '/api/playlist/';
+  const create = { refUser: 0, refItem: 103, titre: 'Grip', vignette: 'x.jpg' };
+  const mine = (body: Record<string, unknown>) => ({ ...body, refUser: userId });
+  const send = (options: InjectOptions) => server.as(user, options);
 
   it('creates, reads, patches, puts and deletes a record', async () => {
-    const created = await server.api({ method: 'POST', url: base, payload: withUser(create) });
+    const created = await send({ method: 'POST', url: base, payload: mine(create) });
     expect(created.statusCode).toBe(201);
     const record = created.json<Record<string, unknown>>();
-    expect(record).toMatchObject(withUser(create));
+    expect(record).toMatchObject(mine(create));
     const at = `${base}${String(record.id)}/`;
-    expect((await server.api({ method: 'GET', url: at })).json()).toEqual(record);
-    const patched = await server.api({ method: 'PATCH', url: at, payload: change });
+    expect((await send({ method: 'GET', url: at })).json()).toEqual(record);
+    const change = { titre: 'Grip again' };
+    const patched = await send({ method: 'PATCH', url: at, payload: change });
     expect(patched.statusCode).toBe(200);
-    expect(patched.json()).toMatchObject({ ...withUser(create), ...change });
-    const put = await server.api({ method: 'PUT', url: at, payload: withUser(create) });
-    expect(put.json()).toMatchObject(withUser(create));
-    expect((await server.api({ method: 'DELETE', url: at })).statusCode).toBe(204);
-    expect((await server.api({ method: 'GET', url: at })).statusCode).toBe(404);
+    expect(patched.json()).toMatchObject({ ...mine(create), ...change });
+    const put = await send({ method: 'PUT', url: at, payload: mine(create) });
+    expect(put.json()).toMatchObject(mine(create));
+    expect((await send({ method: 'DELETE', url: at })).statusCode).toBe(204);
+    expect((await send({ method: 'GET', url: at })).statusCode).toBe(404);
   });
 
   it('refuses a record that breaks its rules', async () => {
-    const response = await server.api({ method: 'POST', url: base, payload: withUser(missing) });
+    const response = await send({ method: 'POST', url: base, payload: mine({ titre: 'no item' }) });
     expect(response.statusCode).toBe(400);
   });
 });
@@ -66,7 +53,10 @@ describe.each([
 describe('lists', () => {
   it('counts beyond one page and links the pages', async () => {
     for (let i = 0; i < 7; i++) {
-      await server.api({ method: 'POST', url: '/api/news/', payload: { title: `page ${i}` } });
+      await server.store.db
+        .insertInto('news')
+        .values({ title: `page ${i}`, createdAt: 'now', updatedAt: 'now' })
+        .execute();
     }
     const first = await get('/api/news/?title=page%200');
     expect(first.count).toBe(1);
@@ -91,13 +81,15 @@ describe('lists', () => {
 
   it('lists playlist entries only by user', async () => {
     expect((await server.api({ method: 'GET', url: '/api/playlist/' })).statusCode).toBe(403);
-    expect((await get(`/api/playlist/?refUser=${userId}`)).count).toBe(0);
+    const own = await server.as(user, { method: 'GET', url: `/api/playlist/?refUser=${userId}` });
+    expect(own.json<ListAnswer>().count).toBe(0);
   });
 });
 
 describe('POST /api/deletePlaylistItem/', () => {
   it('removes every entry of the user for the title and nothing else', async () => {
-    const other = Number((await server.createUser('other@example.com', 'other-secret')).id);
+    const otherUser = await server.createUser('other@example.com', 'other-secret');
+    const other = Number(otherUser.id);
     const entries = [
       { refUser: userId, refItem: 42 },
       { refUser: userId, refItem: 42 },
@@ -105,23 +97,25 @@ describe('POST /api/deletePlaylistItem/', () => {
       { refUser: other, refItem: 42 },
     ];
     for (const entry of entries) {
-      const response = await server.api({
+      const response = await server.as(entry.refUser === userId ? user : otherUser, {
         method: 'POST',
         url: '/api/playlist/',
         payload: { ...entry, titre: 't', vignette: 'v' },
       });
       expect(response.statusCode).toBe(201);
     }
-    const removal = await server.api({
+    const removal = await server.as(user, {
       method: 'POST',
       url: '/api/deletePlaylistItem/',
       payload: { refUser: userId, refItem: 42 },
     });
     expect(removal.json()).toEqual({ deleted: 2 });
-    expect(
-      (await get(`/api/playlist/?refUser=${userId}`)).results.map((entry) => entry.refItem),
-    ).toEqual([43]);
-    expect((await get(`/api/playlist/?refUser=${other}`)).count).toBe(1);
+    const listOf = async (owner: Record<string, unknown>) =>
+      (
+        await server.as(owner, { method: 'GET', url: `/api/playlist/?refUser=${String(owner.id)}` })
+      ).json<ListAnswer>();
+    expect((await listOf(user)).results.map((entry) => entry.refItem)).toEqual([43]);
+    expect((await listOf(otherUser)).count).toBe(1);
   });
 
   it.each([
@@ -129,17 +123,18 @@ describe('POST /api/deletePlaylistItem/', () => {
     ['a text item', { refUser: 1, refItem: 'one' }],
   ])('refuses %s', async (_case, payload) => {
     expect(
-      (await server.api({ method: 'POST', url: '/api/deletePlaylistItem/', payload })).statusCode,
+      (await server.as(user, { method: 'POST', url: '/api/deletePlaylistItem/', payload }))
+        .statusCode,
     ).toBe(400);
   });
 
-  it('refuses an entry for a user that does not exist', async () => {
-    const response = await server.api({
+  it('refuses an entry for a user that is not signed in here', async () => {
+    const response = await server.as(user, {
       method: 'POST',
       url: '/api/playlist/',
       payload: { refUser: 999999, refItem: 1 },
     });
-    expect(response.statusCode).toBe(400);
+    expect(response.statusCode).toBe(403);
   });
 });
 

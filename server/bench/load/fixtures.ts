@@ -25,7 +25,13 @@ export function writeRandomFile(file: string, bytes: number): void {
 export interface Fixture {
   headers: Record<string, string>;
   userId: number;
-  email: string;
+  /** The playlist's owner proves its sign-in with it. */
+  sessionSecret: string;
+  /**
+   * Another account for the sign-in search: each sign-in hands out a secret and an account keeps
+   * its latest few, so signing in many times would end the playlist owner's.
+   */
+  signInEmail: string;
   digest: string;
 }
 
@@ -52,18 +58,22 @@ export async function prepareAccount(url: string, email: string): Promise<Fixtur
   );
   const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
   const digest = passwordDigest('bench-password');
-  const user = await json<{ id: number }>(
-    await fetch(`${url}/api/appuser/`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ email, password: digest, refApplication: 1 }),
-    }),
-  );
+  const register = async (address: string) =>
+    json<{ id: number; sessionSecret: string }>(
+      await fetch(`${url}/api/appuser/`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ email: address, password: digest, refApplication: 1 }),
+      }),
+    );
+  const user = await register(email);
+  const signInEmail = `signin.${email}`;
+  await register(signInEmail);
   for (let entry = 0; entry < PLAYLIST_ENTRIES; entry++) {
     await json(
       await fetch(`${url}/api/playlist/`, {
         method: 'POST',
-        headers,
+        headers: { ...headers, 'x-session-secret': user.sessionSecret },
         body: JSON.stringify({
           refUser: user.id,
           refItem: 101 + entry,
@@ -73,5 +83,5 @@ export async function prepareAccount(url: string, email: string): Promise<Fixtur
       }),
     );
   }
-  return { headers, userId: user.id, email, digest };
+  return { headers, userId: user.id, sessionSecret: user.sessionSecret, signInEmail, digest };
 }

@@ -72,6 +72,8 @@ function instanceEnv(dataDir: string, store: Store): Record<string, string> {
     // Limits are raised so that the figures measure the routes, not the rate limiter.
     TOKEN_RATE_LIMIT_PER_MINUTE: '100000000',
     PASSWORD_SEARCH_RATE_LIMIT_PER_MINUTE: '100000000',
+    REGISTRATION_RATE_LIMIT_PER_MINUTE: '100000000',
+    REGISTRATION_RATE_LIMIT_TOTAL_PER_MINUTE: '100000000',
   };
 }
 
@@ -93,9 +95,12 @@ function routeTargets(url: string, fixture: Fixture): Record<string, Target> {
       headers: fixture.headers,
       body: JSON.stringify({ refApplication: 1 }),
     },
-    playlist: { url: `${url}/api/playlist/?refUser=${fixture.userId}`, headers: auth },
+    playlist: {
+      url: `${url}/api/playlist/?refUser=${fixture.userId}`,
+      headers: { ...auth, 'x-session-secret': fixture.sessionSecret },
+    },
     signIn: {
-      url: `${url}/api/appuser/?email=${encodeURIComponent(fixture.email)}&password=${fixture.digest}`,
+      url: `${url}/api/appuser/?email=${encodeURIComponent(fixture.signInEmail)}&password=${fixture.digest}`,
       headers: auth,
     },
     range: { url: `${url}/static/storage/${RANGE_FILE}`, headers: RANGE_HEADER },

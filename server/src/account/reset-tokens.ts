@@ -42,7 +42,8 @@ export class ResetTokens {
     const spent = await trx
       .deleteFrom('reset_token')
       .where('tokenHash', '=', tokenDigest(token))
-      .where('expiresAt', '>', this.clock())
+      // Whole seconds: PostgreSQL compares a bigint column with a whole number only.
+      .where('expiresAt', '>', Math.floor(this.clock()))
       .returning('userId')
       .executeTakeFirst();
     if (spent === undefined) return undefined;

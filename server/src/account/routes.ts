@@ -1,9 +1,13 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { TokenGuard } from '../auth/bearer.js';
+import type { RequestGuards } from '../auth/request-guards.js';
 import { hashSecret, passwordDigest } from '../auth/secrets.js';
 import { nowIso, type Store } from '../db/store.js';
 import { ignoreErrors } from '../http/errors.js';
+import { HOUR, MINUTE, rateLimited } from '../http/rate-limit.js';
+import { mailLimits } from '../mail/mail-limits.js';
 import type { Mailer } from '../mail/mailer.js';
+import { emailKey } from './email-key.js';
 import type { Settings } from '../settings.js';
 import { messagePage, MIN_PASSWORD_LENGTH, resetFormPage } from './reset-page.js';
 import { ResetTokens } from './reset-tokens.js';
@@ -47,6 +51,7 @@ export function registerPasswordReset(
   settings: Settings,
   mailer: Mailer,
   requireToken: TokenGuard,
+  guards: RequestGuards,
   clock?: () => number,
 ): void {
   const tokens = new ResetTokens(store.db, settings.resetTokenTtlSeconds, clock);
@@ -54,9 +59,16 @@ export function registerPasswordReset(
     log.error({ err: error }, 'password reset mail could not be sent');
   };
 
+  /** Each mail counts against its recipient and against all reset mails, however many one request asks. */
+  const mayMail = async (address: string): Promise<boolean> =>
+    (await guards.counters.hit(`reset-recipient:${emailKey(address)}`, HOUR)).hits <=
+      settings.resetMailsPerRecipientPerHour &&
+    (await guards.counters.hit('reset-mail-total:all', MINUTE)).hits <=
+      settings.mailRateLimitTotalPerMinute;
+
   app.post<{ Body: ResetRequestForm }>('/account/reset_password', {
     onRequest: requireToken,
-    config: { rateLimit: { max: settings.mailRateLimitPerMinute, timeWindow: '1 minute' } },
+    preHandler: rateLimited(guards.counters, mailLimits(settings)),
     schema: {
       body: {
         type: 'object',
@@ -75,9 +87,19 @@ export function registerPasswordReset(
         .select(['id', 'email'])
         .where('refApplication', '=', Number(refApplication))
         .where('valid', '=', 1)
-        .where((eb) => eb.or([eb('email', '=', who), eb('userName', '=', who)]))
+        .where((eb) =>
+          eb.or([
+            eb('emailKey', '=', emailKey(who)),
+            eb('email', '=', who),
+            eb('userName', '=', who),
+          ]),
+        )
         .execute();
       for (const account of accounts) {
+        if (!(await mayMail(account.email))) {
+          request.log.info('password reset mail not sent: its recipient has had enough of them');
+          continue;
+        }
         const link = `${settings.publicUrl}account/reset/?token=${await tokens.create(account.id)}`;
         // Sent after answering, so the answer's timing does not tell whether the account exists.
         ignoreErrors(
@@ -136,7 +158,7 @@ export function registerPasswordReset(
         return reply.code(400).send(resetFormPage(token, 'The two passwords differ.'));
       }
       // Stored as the app's own sign-in digest would be, so the app signs in with the new password.
-      const hash = await hashSecret(passwordDigest(password));
+      const hash = await guards.hashes.run(() => hashSecret(passwordDigest(password)));
       const saved = await store.write(async (trx) => {
         // A concurrent use of the same link may have spent it while this one was hashing.
         if ((await tokens.spend(token, trx)) !== userId) return false;
@@ -145,6 +167,8 @@ export function registerPasswordReset(
           .set({ passwordHash: hash, updatedAt: nowIso() })
           .where('id', '=', userId)
           .execute();
+        // A new password ends every device's sign-in made with the old one.
+        await guards.secrets.revokeAll(trx, userId);
         return true;
       });
       if (!saved) return reply.code(400).send(EXPIRED_PAGE);

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RateCounters } from '../http/rate-counters.js';
+import { MINUTE, rateLimited } from '../http/rate-limit.js';
 import type { Settings } from '../settings.js';
 import type { AccessTokens } from './access-tokens.js';
 import { sameText } from './secrets.js';
@@ -76,10 +78,14 @@ export function registerTokenRoute(
   app: FastifyInstance,
   settings: Settings,
   tokens: AccessTokens,
+  counters: RateCounters,
 ): void {
   app.post<{ Body: TokenForm | undefined }>('/o/token/', {
+    // Counted before the form is read, so even malformed requests use up the allowance.
+    onRequest: rateLimited(counters, [
+      { name: 'token', max: settings.tokenRateLimitPerMinute, windowSeconds: MINUTE },
+    ]),
     schema: { body: tokenFormSchema },
-    config: { rateLimit: { max: settings.tokenRateLimitPerMinute, timeWindow: '1 minute' } },
     errorHandler: (error, _request, reply) => {
       const status = error.statusCode ?? 500;
       // Rate limiting and server faults keep the server's usual answers.

@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { RateCounters } from '../http/rate-counters.js';
+import { rateLimited } from '../http/rate-limit.js';
+import { mailLimits } from '../mail/mail-limits.js';
 import type { Mailer } from '../mail/mailer.js';
 import type { Settings } from '../settings.js';
 
@@ -13,12 +16,11 @@ export function registerContactRoute(
   app: FastifyInstance,
   settings: Settings,
   mailer: Mailer,
+  counters: RateCounters,
 ): void {
   app.get<{ Querystring: ContactQuery }>('/sendMessageEmail', {
-    config: {
-      acceptsOAuthHeader: true,
-      rateLimit: { max: settings.mailRateLimitPerMinute, timeWindow: '1 minute' },
-    },
+    config: { acceptsOAuthHeader: true },
+    preHandler: rateLimited(counters, mailLimits(settings)),
     schema: {
       querystring: {
         type: 'object',

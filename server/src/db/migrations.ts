@@ -1,6 +1,7 @@
 import type { ColumnDefinitionBuilder, CreateTableBuilder } from 'kysely';
 import { sql } from 'kysely';
 import { LANGUAGES } from '../catalogue/languages.js';
+import { separateAccounts } from '../account/account-schema.js';
 import { createCatalogueVersion } from '../catalogue/version-store.js';
 import { createConsoleTables } from '../console/schema.js';
 import type { Executor } from './schema.js';
@@ -242,6 +243,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
       )
       .execute();
   },
+  (db, types, store) => separateAccounts(db, types, store),
   (db, types) => createConsoleTables(db, types),
 ];
 

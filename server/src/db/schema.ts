@@ -6,6 +6,8 @@ type Localized<Stem extends string> = { [Lang in Language as `${Stem}_${Lang}`]:
 export type AppUserTable = {
   id: Generated<number>;
   email: string;
+  /** The address as it is unique within an application; set on every new account. */
+  emailKey: string | null;
   passwordHash: string;
   refApplication: number;
   userName: string | null;
@@ -49,6 +51,19 @@ export interface ResetTokenTable {
   tokenHash: string;
   userId: number;
   expiresAt: number;
+}
+
+export interface SessionSecretTable {
+  secretHash: string;
+  userId: number;
+  createdAt: number;
+  lastUsedAt: number;
+}
+
+export interface RateCounterTable {
+  bucket: string;
+  windowEnd: number;
+  hits: number;
 }
 
 export interface DeviceTable {
@@ -114,6 +129,8 @@ export interface Schema {
   access_token: AccessTokenTable;
   reset_token: ResetTokenTable;
   device: DeviceTable;
+  session_secret: SessionSecretTable;
+  rate_counter: RateCounterTable;
   news: NewsTable;
   meta: MetaTable;
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { nowIso, type Store } from '../db/store.js';
+import type { RateCounters } from '../http/rate-counters.js';
+import { MINUTE, rateLimited } from '../http/rate-limit.js';
 
 interface DeviceBody {
   name?: string | null;
@@ -8,9 +10,20 @@ interface DeviceBody {
   type: string;
 }
 
-/** POST /devices/: registers a push device; the same registration id updates its record. */
-export function registerDeviceRoute(app: FastifyInstance, store: Store): void {
+/**
+ * POST /devices/: registers a push device; the same registration id updates its record.
+ * It names no user, so it needs no session secret; a client address may only send a few.
+ */
+export function registerDeviceRoute(
+  app: FastifyInstance,
+  store: Store,
+  counters: RateCounters,
+  maxPerMinute: number,
+): void {
   app.post<{ Body: DeviceBody }>('/devices/', {
+    preHandler: rateLimited(counters, [
+      { name: 'device', max: maxPerMinute, windowSeconds: MINUTE },
+    ]),
     schema: {
       body: {
         type: 'object',

@@ -6,7 +6,7 @@ import {
 } from 'fastify';
 import pino from 'pino';
 import type { Settings } from '../settings.js';
-import { redactUrl } from './redact.js';
+import { pathOf } from './not-found.js';
 
 export interface LogSink {
   write(line: string): void;
@@ -37,9 +37,10 @@ export function loggerOptions(settings: Settings, sink?: LogSink): FastifyServer
     ...destination(settings, sink),
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
     serializers: {
+      // The path only: a query may carry a password digest, an address or a token.
       req: (request: { method: string; url: string; ip?: string }) => ({
         method: request.method,
-        url: redactUrl(request.url),
+        url: pathOf(request.url),
         remoteAddress: request.ip,
       }),
       res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),

@@ -1,3 +1,5 @@
+import { accountAccess } from '../account/account-access.js';
+import { emailKey } from '../account/email-key.js';
 import { hashSecret, verifySecret } from '../auth/secrets.js';
 import { LANGUAGES } from '../catalogue/languages.js';
 import type { Field } from './fields.js';
@@ -47,6 +49,11 @@ export const appUserResource: ResourceDefinition = {
       format: 'email',
       maxLength: 254,
       searchable: true,
+      // The exact address too: accounts stored before keys were unique keep their own.
+      matchesAny: [
+        { column: 'emailKey', value: emailKey },
+        { column: 'email', value: (raw) => raw },
+      ],
     },
     {
       name: 'password',
@@ -94,16 +101,17 @@ export const appUserResource: ResourceDefinition = {
     createdAt,
     updatedAt,
   ],
-  refuseList: (filters) =>
-    filters.id === undefined && filters.email === undefined
-      ? 'Accounts are listed only by an exact id or email'
-      : undefined,
   secret: { field: 'password', hash: hashSecret, verify: verifySecret, activeColumn: 'valid' },
+  access: accountAccess,
+  derivedColumns: (values) => ({ emailKey: emailKey(String(values.email)) }),
 };
+
+const catalogue = { readOnly: true };
 
 export const applicationResource: ResourceDefinition = {
   name: 'application',
   table: 'application',
+  access: catalogue,
   fields: [
     id,
     {
@@ -139,6 +147,7 @@ export const applicationResource: ResourceDefinition = {
 export const newsResource: ResourceDefinition = {
   name: 'news',
   table: 'news',
+  access: catalogue,
   fields: [
     id,
     {
@@ -185,6 +194,7 @@ export const playlistResource: ResourceDefinition = {
   ],
   refuseList: (filters) =>
     filters.refUser === undefined ? 'Playlist entries are listed only by refUser' : undefined,
+  access: { ownerMember: 'refUser' },
 };
 
 export const RESOURCES = [appUserResource, applicationResource, newsResource, playlistResource];

@@ -18,6 +18,8 @@ export interface Field {
   column?: string;
   /** A computed member: the ids of another table's records that point at this record. */
   relatedIds?: RelatedIds;
+  /** Columns an exact filter matches, any of them, each compared with its own form of the value. */
+  matchesAny?: readonly { column: string; value(raw: string): unknown }[];
   nullable?: boolean;
   required?: boolean;
   /** Value stored when a create or PUT leaves the member out; null when nullable and unset. */

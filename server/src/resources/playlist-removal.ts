@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { SessionSecrets } from '../auth/session-secrets.js';
+import { NOT_THE_OWNER, provesUser } from '../auth/user-proof.js';
+import { forbidden } from '../http/errors.js';
 import type { PlaylistEntries } from './playlist-entries.js';
 
 const reference = {
@@ -8,8 +11,15 @@ const reference = {
   ],
 };
 
-/** POST /api/deletePlaylistItem/: removes every entry of the user for the title; idempotent. */
-export function registerPlaylistRemoval(app: FastifyInstance, entries: PlaylistEntries): void {
+/**
+ * POST /api/deletePlaylistItem/: removes every entry of the user for the title; idempotent.
+ * Only with that user's own session secret.
+ */
+export function registerPlaylistRemoval(
+  app: FastifyInstance,
+  entries: PlaylistEntries,
+  secrets: SessionSecrets,
+): void {
   app.post<{ Body: { refUser: number | string; refItem: number | string } }>(
     '/deletePlaylistItem/',
     {
@@ -21,12 +31,17 @@ export function registerPlaylistRemoval(app: FastifyInstance, entries: PlaylistE
           additionalProperties: false,
         },
       },
-      handler: async (request) => ({
-        deleted: await entries.removeTitle(
-          Number(request.body.refUser),
-          Number(request.body.refItem),
-        ),
-      }),
+      handler: async (request) => {
+        if (!(await provesUser(secrets, request, request.body.refUser))) {
+          throw forbidden(NOT_THE_OWNER);
+        }
+        return {
+          deleted: await entries.removeTitle(
+            Number(request.body.refUser),
+            Number(request.body.refItem),
+          ),
+        };
+      },
     },
   );
 }

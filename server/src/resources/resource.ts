@@ -2,6 +2,7 @@ import type { ExpressionBuilder, Kysely } from 'kysely';
 import { loose, type Executor, type LooseSchema, type Row } from '../db/schema.js';
 import { nowIso, type Store } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
+import type { ResourceAccess } from './access.js';
 import {
   bodyValueToDb,
   columnOf,
@@ -29,6 +30,9 @@ export interface ResourceDefinition {
   /** Returns why a list with these filters is refused, or undefined when it may run. */
   refuseList?(filters: Readonly<Record<string, string>>): string | undefined;
   secret?: SecretMember;
+  access?: ResourceAccess;
+  /** Columns stored alongside a created record, computed from its other columns. */
+  derivedColumns?(values: Readonly<Record<string, unknown>>): Record<string, unknown>;
 }
 
 export interface Page {
@@ -112,6 +116,13 @@ export class ResourceStore {
         Object.entries(named).map(([name, value]) => {
           const field = fieldNamed(this.definition, name) as Field;
           const related = field.relatedIds;
+          if (field.matchesAny !== undefined) {
+            return eb.or(
+              field.matchesAny.map((match) =>
+                eb(eb.ref(`${this.table}.${match.column}`), '=', match.value(String(value))),
+              ),
+            );
+          }
           if (related === undefined)
             return eb(eb.ref(`${this.table}.${columnOf(field)}`), '=', value);
           return eb.exists(
@@ -258,6 +269,7 @@ export class ResourceStore {
    */
   async create(body: WireRecord): Promise<WireRecord> {
     const values = await this.columnsFromBody(body, 'create', undefined);
+    Object.assign(values, this.definition.derivedColumns?.(values));
     const now = nowIso();
     Object.assign(values, this.timestamps(now, now));
     return this.writing(async (trx) => {

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Logger } from '../platform/logger';
-import { buildEndpointTable, emptyEndpointTable, EndpointTable } from './endpoints';
+import { apiRootOf, buildEndpointTable, emptyEndpointTable, EndpointTable } from './endpoints';
 
 /** Server root, application name, grant credentials and the endpoint table. */
 @Injectable({ providedIn: 'root' })
@@ -15,6 +15,8 @@ export class ApiConfiguration {
   oAuth2Username = '';
   oAuth2Password = '';
   endpoints: EndpointTable = emptyEndpointTable();
+  /** Where the endpoints under the API prefix begin; empty before the provider is set up. */
+  apiRoot = '';
 
   initProvider(
     virtualHost: string,
@@ -38,6 +40,7 @@ export class ApiConfiguration {
 
   initUrls(): void {
     this.endpoints = buildEndpointTable(this.virtualHostName, this.apiPrefix);
+    this.apiRoot = apiRootOf(this.virtualHostName, this.apiPrefix);
   }
 
   /** Key of the key-value store for a name of the app. */

@@ -23,14 +23,23 @@ export function emptyEndpointTable(): EndpointTable {
   return Object.fromEntries(ENDPOINT_NAMES.map((name) => [name, ''])) as EndpointTable;
 }
 
+function trimmedPrefix(apiPrefix: string): string {
+  return apiPrefix.replace(/^\/+|\/+$/g, '');
+}
+
 /** Root and path are joined by exactly one "/". */
 export function buildEndpointTable(root: string, apiPrefix: string): EndpointTable {
   const base = root.replace(/\/+$/, '');
   return Object.fromEntries(
     ENDPOINT_NAMES.map((name) => {
       const { piece, underApi } = ENDPOINT_PIECES[name];
-      const path = underApi ? `${apiPrefix.replace(/^\/+|\/+$/g, '')}${piece}` : piece.replace(/^\/+/, '');
+      const path = underApi ? `${trimmedPrefix(apiPrefix)}${piece}` : piece.replace(/^\/+/, '');
       return [name, `${base}/${path}`];
     }),
   ) as EndpointTable;
+}
+
+/** The address every endpoint under the API prefix begins with, closing "/" included. */
+export function apiRootOf(root: string, apiPrefix: string): string {
+  return `${root.replace(/\/+$/, '')}/${trimmedPrefix(apiPrefix)}/`;
 }

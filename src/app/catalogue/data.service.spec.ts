@@ -157,8 +157,8 @@ describe('DataService', () => {
     await start(false);
     expect(await readData()).toBe(true);
 
-    expect(data.application?.['addedByServer']).toEqual(catalogue['addedByServer']);
-    expect(data.application?.modules[0]['moduleExtra']).toBe('kept');
+    expect(data.application?.json['addedByServer']).toEqual(catalogue['addedByServer']);
+    expect(data.application?.modules[0].json['moduleExtra']).toBe('kept');
     expect(JSON.stringify(data.application)).toBe(JSON.stringify(catalogue));
   });
 

@@ -1,9 +1,12 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
+import { ApiService } from '../api/api.service';
+import { MemoryAppFiles } from '../platform/testing/memory-app-files';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
-import { DownloadableModule, ModuleDownloadService } from './module-download.service';
+import { DownloadableModule, ModuleDownloadEnd, ModuleDownloadService } from './module-download.service';
 import { OfflineManager } from './offline-manager.service';
-import { settle, setUpOfflineTestBed } from './testing/offline-test-bed';
+import { answerBrowser, ServerAnswer, settle, setUpOfflineTestBed } from './testing/offline-test-bed';
 
 /** A module whose titles hold videos of the given files, one video per angle. */
 function moduleOf(id: number, titles: (string | null | undefined)[][]): DownloadableModule {
@@ -13,17 +16,29 @@ function moduleOf(id: number, titles: (string | null | undefined)[][]): Download
 describe('module download', () => {
   let cache: OfflineManager;
   let store: MemoryKeyValueStore;
+  let files: MemoryAppFiles;
+  let http: HttpTestingController;
+  let api: ApiService;
   let downloads: ModuleDownloadService;
   let pools: { paths: readonly string[]; done: Subject<true> }[];
+  let ends: ModuleDownloadEnd[];
 
   beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const bed = setUpOfflineTestBed();
-    cache = bed.cache;
-    store = bed.fakes.store;
+    ({ cache, http, api } = bed);
+    ({ store, files } = bed.fakes);
     downloads = TestBed.inject(ModuleDownloadService);
     pools = [];
+    ends = [];
+    downloads.moduleDownloadEnded.subscribe((end) => ends.push(end));
   });
   afterEach(() => vi.restoreAllMocks());
+
+  /** Puts files in the cache as an earlier download would have. */
+  function cached(...names: string[]): void {
+    names.forEach((name) => files.files.set(`media_content/${name}`, new Blob(['video'])));
+  }
 
   /** Holds each pool open until the test completes it. */
   function holdPools(): void {
@@ -63,6 +78,7 @@ describe('module download', () => {
 
   it('stores the flag "true" before telling that the module is downloaded', async () => {
     holdPools();
+    cached('a.mp4');
     const flagWhenTold: (string | undefined)[] = [];
     downloads.videoDownloaded.subscribe((value) => value && flagWhenTold.push(store.entries.get('testapp_vdwnl_4')));
     downloads.loadPoolModule(moduleOf(4, [['a.mp4']]));
@@ -74,25 +90,27 @@ describe('module download', () => {
     expect(flagWhenTold).toEqual(['true']);
   });
 
-  it('a module whose files were all queued earlier gives an empty pool: flag and notice at once, nothing fetched', async () => {
-    vi.useFakeTimers();
-    const started = vi.spyOn(cache, 'downloadMedia').mockResolvedValue(true);
+  it('a module whose files were all fetched earlier gives an empty pool: flag and notice at once, nothing fetched', async () => {
+    holdPools();
     downloads.loadPoolModule(moduleOf(8, [['a.mp4'], ['b.mp4']]));
-    started.mockClear();
+    cached('a.mp4', 'b.mp4');
+    const started = vi.spyOn(cache, 'downloadAndCacheBase64');
+    vi.mocked(cache.downloadPool).mockRestore();
 
     downloads.loadPoolModule(moduleOf(9, [['a.mp4'], ['b.mp4']]));
     await settle();
-    vi.useRealTimers();
 
     expect(downloads.poolToDownload).toEqual([]);
     expect(cache.nbFileToDownload).toBe(0);
     expect(store.entries.get('testapp_vdwnl_9')).toBe('true');
     expect(downloads.videoDownloaded.getValue()).toBe(true);
     expect(started).not.toHaveBeenCalled();
+    expect(ends).toEqual([{ moduleId: 9, missing: [], noRoom: false }]);
   });
 
   it('downloads a file shared by two modules once, with the first; each module stores its own flag', async () => {
     holdPools();
+    cached('shared.mp4', 'one.mp4', 'two.mp4');
     downloads.loadPoolModule(moduleOf(1, [['shared.mp4', 'one.mp4']]));
     downloads.loadPoolModule(moduleOf(2, [['two.mp4', 'shared.mp4']]));
 
@@ -123,5 +141,71 @@ describe('module download', () => {
 
     expect(downloads.videoDownloaded.getValue()).toBe(true);
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('store unavailable'));
+  });
+
+  describe('completeness', () => {
+    interface CompletenessCase {
+      case: string;
+      offline?: boolean;
+      free?: number;
+      earlier?: string[];
+      answers: Record<string, ServerAnswer>;
+      missing: string[];
+      noRoom: boolean;
+    }
+
+    const VIDEO = { bytes: new Uint8Array([1, 2, 3, 4]), contentType: 'video/mp4' };
+
+    it.each<CompletenessCase>([
+      { case: 'every file arrives', answers: { 't/a.mp4': VIDEO, 't/b.mp4': VIDEO }, missing: [], noRoom: false },
+      {
+        case: 'one transfer fails',
+        answers: { 't/a.mp4': VIDEO, 't/b.mp4': { status: 500 } },
+        missing: ['t/b.mp4'],
+        noRoom: false,
+      },
+      {
+        case: 'a file that failed now is in the cache from an earlier pool',
+        earlier: ['b.mp4'],
+        answers: { 't/a.mp4': VIDEO, 't/b.mp4': { status: 500 } },
+        missing: [],
+        noRoom: false,
+      },
+      {
+        case: 'every download is skipped offline',
+        offline: true,
+        answers: {},
+        missing: ['t/a.mp4', 't/b.mp4'],
+        noRoom: false,
+      },
+      {
+        case: "the browser's quota is smaller than the files",
+        free: 3,
+        answers: { 't/a.mp4': VIDEO, 't/b.mp4': VIDEO },
+        missing: ['t/a.mp4', 't/b.mp4'],
+        noRoom: true,
+      },
+    ])('when $case, the flag is stored only with nothing missing', async (c) => {
+      await settle();
+      files.free = c.free;
+      cached(...(c.earlier ?? []));
+      api.networkConnected = !c.offline;
+
+      downloads.loadPoolModule(moduleOf(6, [['t/a.mp4', 't/b.mp4']]));
+      for (const [path, answer] of Object.entries(c.answers)) {
+        await settle();
+        answerBrowser(http, path, answer);
+      }
+      await settle();
+      http.verify();
+
+      expect(ends).toEqual([{ moduleId: 6, missing: c.missing, noRoom: c.noRoom }]);
+      expect(store.entries.get('testapp_vdwnl_6')).toBe(c.missing.length ? undefined : 'true');
+      expect(downloads.videoDownloaded.getValue()).toBe(c.missing.length === 0);
+      // Trying again queues exactly the files still missing.
+      vi.spyOn(cache, 'downloadPool').mockReturnValue(new Subject<true>());
+      downloads.loadPoolModule(moduleOf(6, [['t/a.mp4', 't/b.mp4']]));
+      expect(downloads.poolToDownload).toEqual(c.missing);
+    });
   });
 });

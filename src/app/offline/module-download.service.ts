@@ -1,14 +1,24 @@
 import { inject, Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { Logger } from '../platform/logger';
 import { Notifier } from '../platform/notifier';
+import { isStorageFullError } from '../platform/storage-full';
+import { cacheNameOf } from './media-cache';
 import { OfflineManager } from './offline-manager.service';
 
 /** What the download reads of a catalogue module: its id and every title's video files. */
 export interface DownloadableModule {
   id: number;
   items?: readonly { videos?: readonly { fichier?: string | null }[] }[];
+}
+
+/** How a module's download ended: the video files the cache still lacks, and whether the device was full. */
+export interface ModuleDownloadEnd {
+  moduleId: number;
+  missing: readonly string[];
+  noRoom: boolean;
 }
 
 export const DOWNLOADED_FLAG_VALUE = 'true';
@@ -18,9 +28,22 @@ export function moduleDownloadedKey(appName: string, moduleId: number): string {
   return `${appName}_vdwnl_${moduleId}`;
 }
 
+/** Every non-empty video file of a module, once each, in catalogue order. */
+export function videoFilesOf(module: DownloadableModule): string[] {
+  const files = new Set<string>();
+  for (const item of module.items ?? []) {
+    for (const video of item.videos ?? []) {
+      if (video.fichier) {
+        files.add(video.fichier);
+      }
+    }
+  }
+  return [...files];
+}
+
 /**
- * Downloads a module's videos through the cache's paced pool, then marks the
- * module as downloaded and tells the home screen.
+ * Downloads a module's videos through the cache's pool; once the cache holds
+ * every one of them, marks the module as downloaded and tells the home screen.
  */
 @Injectable({ providedIn: 'root' })
 export class ModuleDownloadService {
@@ -29,29 +52,47 @@ export class ModuleDownloadService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly logger = inject(Logger);
 
-  /** Video paths queued since the app started: each file is fetched once per run. */
+  /** Video paths queued since the app started: each file is fetched once per run, unless it failed. */
   readonly uniqueFilename: string[] = [];
   /** The paths of the latest call. */
   poolToDownload: string[] = [];
   /** Set to true each time a module's pool has completed and its flag is stored. */
   readonly videoDownloaded = new Notifier<boolean>(false);
+  /** Each module download's end, complete or not, after its flag (if any) is stored. */
+  readonly moduleDownloadEnded = new Subject<ModuleDownloadEnd>();
 
   loadPoolModule(module: DownloadableModule): void {
     // A fresh list, so a pool still running keeps its own.
-    const pool: string[] = [];
+    const pool = videoFilesOf(module).filter((path) => !this.uniqueFilename.includes(path));
+    this.uniqueFilename.push(...pool);
     this.poolToDownload = pool;
-    for (const item of module.items ?? []) {
-      for (const video of item.videos ?? []) {
-        const path = video.fichier;
-        if (path && !this.uniqueFilename.includes(path)) {
-          this.uniqueFilename.push(path);
-          pool.push(path);
-        }
-      }
-    }
     this.logger.log(`===== module ${module.id}: ${pool.length} videos to download =====`);
     this.offline.nbFileToDownload = pool.length;
-    this.offline.downloadPool(pool).subscribe(() => void this.markDownloaded(module.id));
+    this.offline.downloadPool(pool).subscribe(() => void this.finish(module));
+  }
+
+  /** The flag only when nothing is missing, whichever pool fetched each file; missing files may be queued again. */
+  private async finish(module: DownloadableModule): Promise<void> {
+    const files = videoFilesOf(module);
+    const cached = await Promise.all(files.map((path) => this.offline.isCached(cacheNameOf(path))));
+    const missing = files.filter((_, index) => !cached[index]);
+    if (missing.length === 0) {
+      await this.markDownloaded(module.id);
+    } else {
+      this.logger.log(`module ${module.id}: ${missing.length} videos not downloaded`);
+      this.forget(missing);
+    }
+    const noRoom = missing.some((path) => isStorageFullError(this.offline.failureOf(cacheNameOf(path))));
+    this.moduleDownloadEnded.next({ moduleId: module.id, missing, noRoom });
+  }
+
+  private forget(paths: readonly string[]): void {
+    for (const path of paths) {
+      const index = this.uniqueFilename.indexOf(path);
+      if (index >= 0) {
+        this.uniqueFilename.splice(index, 1);
+      }
+    }
   }
 
   private async markDownloaded(moduleId: number): Promise<void> {

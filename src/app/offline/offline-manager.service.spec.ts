@@ -1,11 +1,13 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
 import { MemoryAppFiles } from '../platform/testing/memory-app-files';
-import { MAX_BROWSER_STORED_TEXT, MAX_DATA_URL_LENGTH } from './media-limits';
+import { isStorageFullError } from '../platform/storage-full';
+import { MAX_DATA_URL_LENGTH } from './media-limits';
 import { OfflineManager } from './offline-manager.service';
 import {
   answerBrowser,
   answerNative,
+  filesAsText,
   MEDIA_BASE,
   OfflineTestBed,
   ServerAnswer,
@@ -42,7 +44,8 @@ describe('media cache', () => {
   async function answerInTurn(http: HttpTestingController, native: boolean, requests: ExpectedRequest[]) {
     for (const request of requests) {
       await settle();
-      (native ? answerNative : answerBrowser)(http, request.target, request);
+      // A browser request names a server path, unless it is a full address.
+      (native || request.target.startsWith('https:') ? answerNative : answerBrowser)(http, request.target, request);
       answered++;
       await settle();
     }
@@ -153,7 +156,7 @@ describe('media cache', () => {
         completedAfter: [],
       },
       {
-        case: 'failed downloads count like successes (browser: refusal and empty record)',
+        case: 'failed downloads count like successes (browser: refusal and empty answer)',
         native: false,
         expected: 3,
         act: (cache) => ['ok.png', 'refused.png', 'empty.png'].map((name) => cache.downloadMedia(`m/${name}`)),
@@ -221,6 +224,17 @@ describe('media cache', () => {
         downloaded: 1,
         completedAfter: [],
       },
+      {
+        case: 'browser: a contentDomain address is fetched as itself, like a device does',
+        native: false,
+        contentDomain: 'example.net',
+        act: (cache) => [cache.downloadMedia('https://media.example.net/clips/a b.mp4')],
+        requests: [{ target: 'https://media.example.net/clips/a%20b.mp4', bytes: JPEG_A, contentType: 'video/mp4' }],
+        files: { 'media_content/a b.mp4': dataUrl('video/mp4', JPEG_A) },
+        toDownload: 0,
+        downloaded: 1,
+        completedAfter: [],
+      },
     ])('$case', async (c) => {
       const cache = start({ native: c.native, contentDomain: c.contentDomain });
       await settle();
@@ -234,7 +248,11 @@ describe('media cache', () => {
       if (c.results) {
         expect(await Promise.all(results)).toEqual(c.results);
       }
-      expect(Object.fromEntries(bed.fakes.files.files)).toEqual(c.files);
+      expect(await filesAsText(bed.fakes.files)).toEqual(c.files);
+      // A device keeps data URL text, a browser the bytes themselves.
+      for (const entry of bed.fakes.files.files.values()) {
+        expect(typeof entry === 'string').toBe(c.native);
+      }
       expect({ toDownload: cache.nbFileToDownload, downloaded: cache.nbDownloadedFile }).toEqual({
         toDownload: c.toDownload,
         downloaded: c.downloaded,
@@ -272,7 +290,29 @@ describe('media cache', () => {
     ])('gives false for $case, starting nothing', async ({ url }) => {
       const cache = start();
       expect(await cache.getLocalPath(url)).toBe(false);
+      expect(await cache.getLocalVideo(url)).toBe(false);
       expect(cache.nbFileToDownload).toBe(0);
+    });
+
+    it('gives a player the stored bytes as they are, and decodes the text a device or an earlier version kept', async () => {
+      const cache = start();
+      const stored = new Blob([PNG], { type: 'video/mp4' });
+      bed.fakes.files.files.set('media_content/new.mp4', stored);
+      bed.fakes.files.files.set('media_content/old.mp4', dataUrl('video/mp4', JPEG_A));
+
+      expect(await cache.getLocalVideo(`${MEDIA_BASE}v/new.mp4`)).toBe(stored);
+      const decoded = (await cache.getLocalVideo(`${MEDIA_BASE}v/old.mp4`)) as Blob;
+      expect({ type: decoded.type, bytes: new Uint8Array(await decoded.arrayBuffer()) }).toEqual({
+        type: 'video/mp4',
+        bytes: JPEG_A,
+      });
+      expect(cache.nbFileToDownload).toBe(0);
+
+      await settle();
+      expect(await cache.getLocalVideo(`${MEDIA_BASE}v/absent.mp4`)).toBe(false);
+      expect(cache.nbFileToDownload).toBe(1);
+      await settle();
+      answerBrowser(bed.http, 'v/absent.mp4', { status: 404 });
     });
   });
 
@@ -315,20 +355,20 @@ describe('media cache', () => {
   });
 
   describe('files too large to keep', () => {
-    // Limits just below the data URL of PNG ("data:image/png;base64," + 8 characters = 30).
+    // The data URL of PNG is "data:image/png;base64," + 8 characters = 30 long; PNG itself is 6 bytes.
     it.each([
-      { case: 'native, over the string limit', native: true, limit: MAX_DATA_URL_LENGTH, kept: false },
-      { case: 'browser, over the string limit', native: false, limit: MAX_DATA_URL_LENGTH, kept: false },
-      { case: 'browser, over the store limit', native: false, limit: MAX_BROWSER_STORED_TEXT, kept: false },
-      {
-        case: 'native, where the browser store limit does not apply',
-        native: true,
-        limit: MAX_BROWSER_STORED_TEXT,
-        kept: true,
-      },
-    ])('$case: kept $kept, counted as finished either way', async ({ native, limit, kept }) => {
+      { case: 'native, over the string limit', native: true, maxText: 29, free: undefined, refusal: 'over the 29' },
+      // No text is built to store it: only a reader of its text would need one.
+      { case: 'browser, over the string limit', native: false, maxText: 29, free: undefined, refusal: undefined },
+      { case: 'browser, within the quota', native: false, maxText: undefined, free: 6, refusal: undefined },
+      { case: 'browser, over the quota', native: false, maxText: undefined, free: 5, refusal: 'quota leaves 5' },
+      { case: 'native, where the quota does not apply', native: true, maxText: undefined, free: 5, refusal: undefined },
+    ])('$case: refused for "$refusal", counted as finished either way', async ({ native, maxText, free, refusal }) => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const cache = start({ native, providers: [{ provide: limit, useValue: 29 }] });
+      const providers = maxText === undefined ? [] : [{ provide: MAX_DATA_URL_LENGTH, useValue: maxText }];
+      const cache = start({ native, providers });
+      // A device's files report no quota of their own.
+      bed.fakes.files.free = native ? undefined : free;
       await settle();
       cache.nbFileToDownload = 1;
       void cache.downloadMedia('big.png');
@@ -336,26 +376,53 @@ describe('media cache', () => {
         { target: native ? `${MEDIA_BASE}big.png` : 'big.png', bytes: PNG, contentType: 'image/png' },
       ]);
 
-      expect(bed.fakes.files.files.has('media_content/big.png')).toBe(kept);
+      expect(bed.fakes.files.files.has('media_content/big.png')).toBe(refusal === undefined);
       expect(completedAfter).toEqual([1]);
-      if (!kept) {
-        expect(errors).toHaveBeenCalledWith(expect.stringContaining('over the 29 this device can keep'));
+      if (refusal) {
+        expect(errors).toHaveBeenCalledWith(expect.stringContaining(refusal));
       }
+      // Only a full browser store tells the user the device has no room left.
+      expect(isStorageFullError(cache.failureOf('big.png'))).toBe(refusal?.includes('quota') ?? false);
     });
   });
 
   describe('failed write', () => {
-    it('is logged and counted as finished', async () => {
+    it.each([
+      { native: true, write: 'writeText' as const, error: new Error('ENOSPC: no space left on device'), full: true },
+      {
+        native: false,
+        write: 'writeBlob' as const,
+        error: new DOMException('over quota', 'QuotaExceededError'),
+        full: true,
+      },
+      { native: false, write: 'writeBlob' as const, error: new Error('store closed'), full: false },
+    ])('$error.message ($write) is logged and counted as finished; a full device: $full', async (c) => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const cache = start();
+      const cache = start({ native: c.native });
       await settle();
-      vi.spyOn(MemoryAppFiles.prototype, 'writeText').mockRejectedValue(new Error('disk full'));
+      vi.spyOn(MemoryAppFiles.prototype, c.write).mockRejectedValue(c.error);
       cache.nbFileToDownload = 1;
       void cache.downloadMedia('a.png');
-      await answerInTurn(bed.http, false, [{ target: 'a.png', bytes: PNG, contentType: 'image/png' }]);
+      await answerInTurn(bed.http, c.native, [
+        { target: c.native ? `${MEDIA_BASE}a.png` : 'a.png', bytes: PNG, contentType: 'image/png' },
+      ]);
 
       expect(completedAfter).toEqual([1]);
-      expect(errors).toHaveBeenCalledWith(expect.stringContaining('disk full'));
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining(c.error.message));
+      expect(isStorageFullError(cache.failureOf('a.png'))).toBe(c.full);
+    });
+
+    it('a later success clears the failure', async () => {
+      const cache = start();
+      await settle();
+      void cache.downloadMedia('a.png');
+      await answerInTurn(bed.http, false, [{ target: 'a.png', status: 500 }]);
+      expect(cache.failureOf('a.png')).toBeDefined();
+
+      void cache.downloadMedia('a.png');
+      await answerInTurn(bed.http, false, [{ target: 'a.png', bytes: PNG, contentType: 'image/png' }]);
+      expect(cache.failureOf('a.png')).toBeUndefined();
+      expect(await cache.isCached('a.png')).toBe(true);
     });
   });
 

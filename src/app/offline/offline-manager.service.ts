@@ -1,21 +1,21 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom, from, map, mergeMap, Observable, Subject, timer, toArray } from 'rxjs';
+import { defer, firstValueFrom, from, map, mergeMap, Observable, Subject, toArray } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { APP_SETTINGS } from '../api/app-settings';
 import { APP_FILES } from '../platform/app-files';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { ignoreErrors, Logger } from '../platform/logger';
 import { Notifier } from '../platform/notifier';
+import { StorageFullError } from '../platform/storage-full';
 import { bytesToBase64 } from './base64';
-import { dataUrlLength, dataUrlPrefix } from './data-url';
+import { dataUrlLength, dataUrlPrefix, dataUrlToBlob } from './data-url';
 import { cacheFileOf, cacheNameOf, isContentDomainAddress, MEDIA_FOLDER, STORAGE_PATH } from './media-cache';
-import { MAX_BROWSER_STORED_TEXT, MAX_DATA_URL_LENGTH } from './media-limits';
+import { MAX_DATA_URL_LENGTH } from './media-limits';
 import { mimeTypeOf } from './media-type';
 
-/** Downloads started together by a pool, and how long each holds its slot. */
+/** Downloads a pool keeps in flight at most. */
 export const POOL_SLOTS = 5;
-export const POOL_SLOT_MS = 1500;
 
 /** Raised for a file whose data URL could not be built or kept. */
 export class FileTooLargeError extends Error {
@@ -26,9 +26,10 @@ export class FileTooLargeError extends Error {
 }
 
 /**
- * The media cache: one data URL text per server file in the data directory,
- * found again by the file's last path segment, plus the counters that tell
- * screens when an expected batch of downloads has ended.
+ * The media cache: one file per server file in the data directory, found again
+ * by the file's last path segment, plus the counters that tell screens when an
+ * expected batch of downloads has ended. A device keeps each as data URL text;
+ * a browser keeps the bytes as a Blob, which still reads as that text.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineManager {
@@ -38,10 +39,8 @@ export class OfflineManager {
   private readonly files = inject(APP_FILES);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly logger = inject(Logger);
-  /** Files whose data URL would be longer are refused: no string, or no store, could hold it. */
-  private readonly maxDataUrlLength = this.platform.isNative
-    ? inject(MAX_DATA_URL_LENGTH)
-    : Math.min(inject(MAX_DATA_URL_LENGTH), inject(MAX_BROWSER_STORED_TEXT));
+  /** Files whose data URL would be longer are refused on a device: no string could hold it. */
+  private readonly maxDataUrlLength = inject(MAX_DATA_URL_LENGTH);
 
   /** Finished downloads the current batch waits for; callers set it, every cache miss raises it. */
   nbFileToDownload = 0;
@@ -55,6 +54,9 @@ export class OfflineManager {
    * screens' misses, so a batch may never complete for it.
    */
   readonly fileFinished = new Subject<string>();
+
+  /** Why the latest attempt of each cache name failed; a success clears it. */
+  private readonly failures = new Map<string, unknown>();
 
   constructor() {
     void ignoreErrors(this.logger, 'media folder preparation', async () => {
@@ -84,7 +86,16 @@ export class OfflineManager {
   }
 
   /** The cached data URL of a media URL, or false after starting its download. */
-  async getLocalPath(url: string | null | undefined): Promise<string | false> {
+  getLocalPath(url: string | null | undefined): Promise<string | false> {
+    return this.lookUp(url, (cacheName) => this.readCacheFile(cacheName));
+  }
+
+  /** The cached bytes of a media URL for a player, with no text built, or false after starting its download. */
+  getLocalVideo(url: string | null | undefined): Promise<Blob | false> {
+    return this.lookUp(url, (cacheName) => this.readCacheBlob(cacheName));
+  }
+
+  private async lookUp<T>(url: string | null | undefined, read: (cacheName: string) => Promise<T | undefined>) {
     if (!url) {
       return false;
     }
@@ -92,7 +103,7 @@ export class OfflineManager {
     if (cacheName === '') {
       return false;
     }
-    const cached = await this.readCacheFile(cacheName);
+    const cached = await read(cacheName);
     if (cached) {
       return cached;
     }
@@ -119,7 +130,9 @@ export class OfflineManager {
       await (this.platform.isNative
         ? this.downloadFileNative(path, fileName)
         : this.downloadFileBrowser(path, fileName));
+      this.failures.delete(fileName);
     } catch (error) {
+      this.failures.set(fileName, error);
       this.logger.error(`media download of ${path} failed: `, error);
     } finally {
       this.countFinishedDownload();
@@ -129,25 +142,28 @@ export class OfflineManager {
 
   /** Native transfer: a plain GET of the file (no token), written as a data URL. */
   async downloadFileNative(path: string, fileName: string): Promise<void> {
-    const url = isContentDomainAddress(path, this.settings.contentDomain)
-      ? encodeURI(path)
-      : `${this.mediaBaseUrl}${encodeURI(path)}`;
-    const response = await firstValueFrom(this.http.get(url, { observe: 'response', responseType: 'arraybuffer' }));
+    const response = await firstValueFrom(
+      this.http.get(this.fileUrlOf(path), { observe: 'response', responseType: 'arraybuffer' }),
+    );
     const bytes = new Uint8Array(response.body ?? new ArrayBuffer(0));
     const mimeType = mimeTypeOf(response.headers.get('Content-Type'), fileName);
     this.refuseBeyondLimit(fileName, dataUrlLength(mimeType, bytes.length));
     await this.writeCacheFile(fileName, dataUrlPrefix(mimeType) + bytesToBase64(bytes));
   }
 
-  /** Starts `downloadMedia` now and signals once when the pool slot it holds frees. */
+  /** Starts the download of a path when subscribed and signals once when it has ended, whatever its outcome. */
   doHTTPRequest(path: string): Observable<void> {
-    void this.downloadMedia(path);
-    return timer(POOL_SLOT_MS).pipe(map(() => undefined));
+    // A rejection must free the slot like any other end, not stop the pool.
+    return defer(() =>
+      this.downloadAndCacheBase64(path, cacheNameOf(path)).catch((error: unknown) =>
+        this.logger.error(`media download of ${path} failed: `, error),
+      ),
+    );
   }
 
   /**
-   * Paces the paths through five slots held 1.5 s each; delivers true when the
-   * last slot frees, whatever the downloads did. Starts when subscribed.
+   * Runs the paths in order through five slots, each freed when its download
+   * ends; delivers true when the last has ended. Starts when subscribed.
    */
   downloadPool(paths: readonly string[]): Observable<true> {
     return from(paths).pipe(
@@ -157,15 +173,45 @@ export class OfflineManager {
     );
   }
 
-  private async downloadFileBrowser(path: string, fileName: string): Promise<void> {
-    const record = await firstValueFrom(this.api.downloadFile(path), { defaultValue: undefined });
-    if (!record?.binary) {
-      this.logger.log(`media download of ${path}: the server sent no content`);
-      return;
+  /** True when the cache holds a non-empty file under this cache name. */
+  async isCached(cacheName: string): Promise<boolean> {
+    try {
+      return ((await this.files.sizeOf({ path: cacheFileOf(cacheName) })) ?? 0) > 0;
+    } catch (error) {
+      this.logger.error(`media ${cacheName} could not be looked up: `, error);
+      return false;
     }
-    const prefix = dataUrlPrefix(mimeTypeOf(record.contentType ?? null, fileName));
-    this.refuseBeyondLimit(fileName, prefix.length + record.binary.length);
-    await this.writeCacheFile(fileName, prefix + record.binary);
+  }
+
+  /** Why the latest download of a cache name failed, or undefined when it did not fail. */
+  failureOf(cacheName: string): unknown {
+    return this.failures.get(cacheName);
+  }
+
+  /**
+   * Browser transfer: the same plain GET, its bytes kept as a Blob that never
+   * passes through JavaScript text; refused when the browser's quota has no room.
+   */
+  private async downloadFileBrowser(path: string, fileName: string): Promise<void> {
+    const response = await firstValueFrom(
+      this.http.get(this.fileUrlOf(path), { observe: 'response', responseType: 'blob' }),
+    );
+    if (!response.body?.size) {
+      throw new Error(`the server sent no content for ${path}`);
+    }
+    const blob = new Blob([response.body], { type: mimeTypeOf(response.headers.get('Content-Type'), fileName) });
+    const free = await this.files.freeSpace();
+    if (free !== undefined && blob.size > free) {
+      throw new StorageFullError(`${fileName} needs ${blob.size} bytes, the browser's quota leaves ${free}`);
+    }
+    await this.files.writeBlob({ path: cacheFileOf(fileName), blob });
+  }
+
+  /** The storage address of a server path, or the path itself when it is a full address. */
+  private fileUrlOf(path: string): string {
+    return isContentDomainAddress(path, this.settings.contentDomain)
+      ? encodeURI(path)
+      : `${this.mediaBaseUrl}${encodeURI(path)}`;
   }
 
   private refuseBeyondLimit(fileName: string, dataUrlLength: number): void {
@@ -182,6 +228,21 @@ export class OfflineManager {
       this.logger.log(`media ${cacheName} not cached yet`);
       return undefined;
     }
+  }
+
+  /** The cached bytes; text kept by a device or an earlier version is decoded from its data URL. */
+  private async readCacheBlob(cacheName: string): Promise<Blob | undefined> {
+    let entry: Blob | string;
+    try {
+      entry = await this.files.readEntry({ path: cacheFileOf(cacheName) });
+    } catch {
+      this.logger.log(`media ${cacheName} not cached yet`);
+      return undefined;
+    }
+    if (typeof entry === 'string') {
+      return entry ? dataUrlToBlob(entry) : undefined;
+    }
+    return entry.size > 0 ? entry : undefined;
   }
 
   private writeCacheFile(fileName: string, dataUrl: string): Promise<void> {

@@ -22,19 +22,19 @@ export class VideoObjectUrl {
   constructor(private readonly urls: ObjectUrls = BROWSER_OBJECT_URLS) {}
 
   /**
-   * The source to give the player: an object URL for a base64 data URL, any
-   * other address unchanged, undefined for nothing. The previous object URL is
-   * revoked first.
+   * The source to give the player: an object URL for cached bytes or a base64
+   * data URL, any other address unchanged, undefined for nothing. The previous
+   * object URL is revoked first.
    */
-  sourceFor(cached: string | false | null | undefined): string | undefined {
+  sourceFor(cached: Blob | string | false | null | undefined): string | undefined {
     this.revoke();
     if (!cached) {
       return undefined;
     }
-    if (!isBase64DataUrl(cached)) {
+    if (typeof cached === 'string' && !isBase64DataUrl(cached)) {
       return cached;
     }
-    this.current = this.urls.create(dataUrlToBlob(cached));
+    this.current = this.urls.create(typeof cached === 'string' ? dataUrlToBlob(cached) : cached);
     return this.current;
   }
 

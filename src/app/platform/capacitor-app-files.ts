@@ -1,12 +1,15 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { AppFiles } from './app-files';
+import { AppFiles, blobToDataUrl } from './app-files';
 
 /**
  * The data directory through Capacitor. On a device it is the app's private
- * Documents/files folder; in a browser Capacitor keeps it in IndexedDB.
+ * Documents/files folder; in a browser Capacitor keeps it in IndexedDB, where
+ * a Blob is stored as a file, outside the value size cap.
  */
 export class CapacitorAppFiles implements AppFiles {
   private readonly directory = Directory.Data;
+
+  constructor(private readonly storage: Pick<StorageManager, 'estimate'> | undefined = globalThis.navigator?.storage) {}
 
   async list({ path }: { path: string }): Promise<{ names: string[] }> {
     const result = await Filesystem.readdir({ path, directory: this.directory });
@@ -24,11 +27,21 @@ export class CapacitorAppFiles implements AppFiles {
   }
 
   async readText({ path }: { path: string }): Promise<{ text: string }> {
+    const entry = await this.readEntry({ path });
+    return { text: typeof entry === 'string' ? entry : await blobToDataUrl(entry) };
+  }
+
+  async readEntry({ path }: { path: string }): Promise<Blob | string> {
     const result = await Filesystem.readFile({ path, directory: this.directory, encoding: Encoding.UTF8 });
-    if (typeof result.data !== 'string') {
-      throw new Error(`file ${path} did not read back as text`);
+    return result.data;
+  }
+
+  async sizeOf({ path }: { path: string }): Promise<number | undefined> {
+    try {
+      return (await Filesystem.stat({ path, directory: this.directory })).size;
+    } catch {
+      return undefined;
     }
-    return { text: result.data };
   }
 
   async writeText({ path, text }: { path: string; text: string }): Promise<void> {
@@ -41,16 +54,20 @@ export class CapacitorAppFiles implements AppFiles {
     });
   }
 
+  async writeBlob({ path, blob }: { path: string; blob: Blob }): Promise<void> {
+    await Filesystem.writeFile({ path, data: blob, directory: this.directory, recursive: true });
+  }
+
+  async freeSpace(): Promise<number | undefined> {
+    const estimate = await this.storage?.estimate();
+    return estimate?.quota === undefined ? undefined : estimate.quota - (estimate.usage ?? 0);
+  }
+
   async remove({ path }: { path: string }): Promise<void> {
     await Filesystem.deleteFile({ path, directory: this.directory });
   }
 
   private async exists(path: string): Promise<boolean> {
-    try {
-      await Filesystem.stat({ path, directory: this.directory });
-      return true;
-    } catch {
-      return false;
-    }
+    return (await this.sizeOf({ path })) !== undefined;
   }
 }

@@ -16,11 +16,15 @@ export function describeError(error: unknown): string {
     return redactSecrets(`${error.name}: ${error.message}`);
   }
   if (typeof error === 'object' && error !== null) {
-    const { status, statusText, url, message } = error as Record<string, unknown>;
+    const { status, statusText, url, message, name } = error as Record<string, unknown>;
     if (status !== undefined || url !== undefined) {
       return redactSecrets(
         `HTTP ${String(status ?? '?')} ${String(statusText ?? '')} ${String(url ?? '')} ${String(message ?? '')}`.trim(),
       );
+    }
+    // A DOMException is no Error in every realm, and serialises to "{}".
+    if (typeof name === 'string' && typeof message === 'string') {
+      return redactSecrets(`${name}: ${message}`);
     }
     try {
       return redactSecrets(JSON.stringify(error));

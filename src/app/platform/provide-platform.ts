@@ -18,7 +18,8 @@ import { PUSH_ANALYTICS } from './push-analytics';
 /** The real device layer: Capacitor in the installed app, the browser otherwise. */
 export function providePlatform(storeName: string, native: boolean = isNativeRuntime()): Provider[] {
   return [
-    { provide: APP_FILES, useFactory: () => new CapacitorAppFiles() },
+    // The browser's quota says nothing of a device's own storage.
+    { provide: APP_FILES, useFactory: () => new CapacitorAppFiles(native ? undefined : globalThis.navigator?.storage) },
     {
       provide: KEY_VALUE_STORE,
       useFactory: () =>

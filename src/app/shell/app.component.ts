@@ -25,6 +25,7 @@ import { ignoreErrors, Logger } from '../platform/logger';
 import { PUSH_ANALYTICS } from '../platform/push-analytics';
 import { AuthentificationService } from '../user/authentification.service';
 import { UserManager } from '../user/user-manager.service';
+import { removeFirstPaintOnFirstScreen } from './first-paint';
 import { MENU_ICONS, MenuEntry, menuEntries } from './side-menu';
 import { TranslateConfigService } from './translate-config.service';
 
@@ -77,6 +78,7 @@ export class AppComponent {
 
   constructor() {
     addIcons(MENU_ICONS);
+    removeFirstPaintOnFirstScreen();
     void this.translateConfig.getDefaultLanguage();
     const destroyRef = inject(DestroyRef);
     this.userManager.userAuthentified.pipe(takeUntilDestroyed(destroyRef)).subscribe((authentified) => {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
+import { SessionSecret } from '../api/request/session-secret';
 import { AuthentificationService } from './authentification.service';
 import { settle, startUserTestBed } from './testing/user-test-bed';
 import { captureConsole } from '../platform/testing/console-capture';
@@ -78,5 +79,46 @@ describe('current user', () => {
 
     expect(users.currentUser?.id).toBe(7);
     expect(errors).toHaveBeenCalledWith(expect.stringMatching(/current user not stored: .*disk full/));
+  });
+});
+
+describe('the session secret', () => {
+  const SECRET_KEY = 'testapp_sessionSecret';
+  const SECRET = 'k'.repeat(43);
+  const SIGNED_IN = { ...SERVER_RECORD, sessionSecret: SECRET };
+
+  it('is kept apart from the user, through a restore and a restart, and goes at sign-out', async () => {
+    const first = await startUserTestBed();
+    first.users.setUser(SIGNED_IN);
+    // The start-up restore hands over the server's record, which holds no secret.
+    first.users.setUser({ ...SERVER_RECORD, online: true });
+    await settle();
+    expect(first.store.entries.get(SECRET_KEY)).toBe(SECRET);
+    expect(first.users.currentUser).not.toHaveProperty('sessionSecret');
+    expect(first.store.entries.get(USER_KEY)).not.toContain(SECRET);
+
+    const { users, store } = await startUserTestBed(first.store);
+    await users.getUser();
+    expect(TestBed.inject(SessionSecret).value).toBe(SECRET);
+
+    await users.logoutUser();
+    expect(store.entries.has(SECRET_KEY)).toBe(false);
+    expect(TestBed.inject(SessionSecret).value).toBeUndefined();
+  });
+
+  it.each([
+    {
+      case: 'a new sign-in replaces it',
+      next: { ...SERVER_RECORD, sessionSecret: 'n'.repeat(43) },
+      kept: 'n'.repeat(43),
+    },
+    { case: "another user's record without one forgets it", next: { ...SERVER_RECORD, id: 8 }, kept: undefined },
+  ])('$case', async ({ next, kept }) => {
+    const { users, store } = await startUserTestBed();
+    users.setUser(SIGNED_IN);
+    users.setUser(next);
+    await settle();
+    expect(TestBed.inject(SessionSecret).value).toBe(kept);
+    expect(store.entries.get(SECRET_KEY)).toBe(kept);
   });
 });

@@ -2,9 +2,11 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, Observable, of } from 'rxjs';
 import { Logger } from '../../platform/logger';
+import { ApiConfiguration } from '../api-configuration';
 import { TokenState } from '../token/token-state';
 import { ApiRequest } from './api-request';
 import { repeatRequest } from './repeat';
+import { SESSION_SECRET_HEADER, SessionSecret } from './session-secret';
 
 /** The one way the app talks to its server: headers, repeat step, one outcome. */
 @Injectable({ providedIn: 'root' })
@@ -12,6 +14,8 @@ export class ApiRequester {
   private readonly http = inject(HttpClient);
   private readonly token = inject(TokenState);
   private readonly logger = inject(Logger);
+  private readonly config = inject(ApiConfiguration);
+  private readonly sessionSecret = inject(SessionSecret);
 
   /** Delivers the answer once and completes, or fails with the last error. */
   send<T>(request: ApiRequest): Observable<T> {
@@ -48,7 +52,19 @@ export class ApiRequester {
     } else if (authorization === 'oauth') {
       headers = headers.set('Authorization', `oAuth: ${this.token.tokenSSO}`);
     }
+    const secret = this.sessionSecret.value;
+    if (secret !== undefined && this.needsUserProof(request.url)) {
+      headers = headers.set(SESSION_SECRET_HEADER, secret);
+    }
     return headers;
+  }
+
+  /** The API and the device registration; never the token endpoint, the reset form or media. */
+  private needsUserProof(url: string): boolean {
+    const { apiRoot, endpoints } = this.config;
+    return (
+      (apiRoot !== '' && url.startsWith(apiRoot)) || (endpoints.getFcmUrl !== '' && url.startsWith(endpoints.getFcmUrl))
+    );
   }
 }
 

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 import { ApiService } from '../api.service';
 import { setUpApiTestBed } from '../testing/api-test-bed';
+import { SessionSecret } from '../request/session-secret';
 import { TokenState } from '../token/token-state';
 import { APP_USER_SEARCH_MEMBERS, APPLICATION_SEARCH_MEMBERS, NEWS_SEARCH_MEMBERS } from './resource-definitions';
 
@@ -244,6 +245,33 @@ describe('resource operations', () => {
       expect(request.request.headers.keys()).toEqual([]);
       request.flush('ok');
       expect(await outcome).toBe(true);
+    });
+  });
+
+  describe('the session secret', () => {
+    const SECRET = 'S'.repeat(43);
+    it.each([
+      { op: 'findAppUserWithQuery', args: ['?id=7'], carries: true },
+      { op: 'getAppUserDetails', args: [7], carries: true },
+      { op: 'deleteAppUser', args: [7], carries: true },
+      { op: 'addPlaylist', args: [7, 42, 't', 'v'], carries: true },
+      { op: 'deletePlaylistItem', args: [42, 7], carries: true },
+      { op: 'sendFcmToken', args: ['push', 'phone', 'android'], carries: true },
+      { op: 'sendMessageEmail', args: ['a@x.com', 's', 'm'], carries: true },
+      { op: 'checkAPI', args: [], carries: false },
+      { op: 'sendResetPasswordLink', args: ['a@x.com', 1], carries: false },
+      { op: 'getOAuthToken', args: [], carries: false },
+    ])('$op carries it: $carries', ({ op, args, carries }) => {
+      TestBed.inject(SessionSecret).value = SECRET;
+      const { request } = call(op, ...args);
+      expect(request.request.headers.get('X-Session-Secret')).toBe(carries ? SECRET : null);
+      request.flush({});
+    });
+
+    it('is not sent while the device holds none', () => {
+      const { request } = call('findAppUserWithQuery', '?id=7');
+      expect(request.request.headers.has('X-Session-Secret')).toBe(false);
+      request.flush({});
     });
   });
 

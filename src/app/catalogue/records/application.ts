@@ -1,11 +1,10 @@
-import { JsonRecord } from './json-record';
+import { JsonRecord, jsonMembers } from './json-record';
 import { localizedText } from './localized-text';
 import { Module } from './module';
 import { pictureList } from './path-list';
 
 /** The whole catalogue: the application and its modules. */
 export class Application extends JsonRecord {
-  declare modules: Module[];
   declare imagesBio?: string | null;
   declare imagesInformation?: string | null;
   declare logoQuelvoro?: string;
@@ -33,7 +32,16 @@ export class Application extends JsonRecord {
     return pictureList(this.imagesInformation);
   }
 
-  protected override convertLists(): void {
-    this.convertList('modules', () => new Module());
+  get modules(): Module[] {
+    return this.list('modules', () => new Module());
   }
 }
+
+jsonMembers(Application, [
+  'imagesBio',
+  'imagesInformation',
+  'logoQuelvoro',
+  'texteCopyright',
+  'clearCache',
+  'dateClearCache',
+]);

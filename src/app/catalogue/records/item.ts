@@ -1,4 +1,4 @@
-import { JsonRecord } from './json-record';
+import { JsonRecord, jsonMembers } from './json-record';
 import { localizedText } from './localized-text';
 import { Video } from './video';
 
@@ -7,7 +7,6 @@ export class Item extends JsonRecord {
   declare id: number;
   declare parent: number | null;
   declare image?: string | null;
-  declare videos: Video[];
 
   getTitre(): string {
     return localizedText(this, 'titre', 'whenMissing').text;
@@ -17,7 +16,9 @@ export class Item extends JsonRecord {
     return localizedText(this, 'titrePage', 'whenMissing').text;
   }
 
-  protected override convertLists(): void {
-    this.convertList('videos', () => new Video(), 'pas de videos');
+  get videos(): Video[] {
+    return this.list('videos', () => new Video(), 'pas de videos');
   }
 }
+
+jsonMembers(Item, ['id', 'parent', 'image']);

@@ -9,56 +9,80 @@ export function isJsonObject(value: unknown): value is JsonObject {
 /** Records are built outside injection; the log is stateless, so one instance serves them all. */
 export const recordLogger = new Logger();
 
-/**
- * A record that keeps every member of the JSON object it was built from, so
- * that its JSON text is the text it was built from.
- */
-export class JsonRecord {
-  [member: string]: unknown;
+/** Copies every member, as own members even for "__proto__", which assignment would take for the prototype. */
+export function copyMembers(target: object, source: JsonObject): void {
+  for (const key of Object.keys(source)) {
+    Object.defineProperty(target, key, { value: source[key], writable: true, enumerable: true, configurable: true });
+  }
+}
 
-  /** Copies every member (a member of the same name is overwritten), then converts the nested lists. */
+/**
+ * A catalogue record. It keeps the JSON object it was built from whole, apart
+ * from its methods: a member named like a method (`getNom`, `initWithJSON`)
+ * cannot replace one, and the record's JSON text is the text it was built
+ * from. Named members read through accessors ({@link jsonMembers}). A nested
+ * list becomes records the first time it is read, and the object stays as
+ * received: loading a catalogue costs little more than parsing its text,
+ * instead of building every title and video of every module up front.
+ */
+export abstract class JsonRecord {
+  /** The record's JSON object, every member as received. */
+  json!: JsonObject;
+  private lists: Record<string, JsonRecord[]> | undefined;
+
+  /** Takes the object's members (a member of the same name is overwritten) and returns the record. */
   initWithJSON(object: unknown): this {
-    if (isJsonObject(object)) {
-      for (const key of Object.keys(object)) {
-        if (key === '__proto__') {
-          // Assignment would replace the prototype and with it every getter.
-          Object.defineProperty(this, key, {
-            value: object[key],
-            writable: true,
-            enumerable: true,
-            configurable: true,
-          });
-        } else {
-          this[key] = object[key];
-        }
-      }
+    const members = isJsonObject(object) ? object : {};
+    if (this.json === undefined) {
+      this.json = members;
+    } else {
+      copyMembers(this.json, members);
+      this.lists = undefined;
     }
-    this.convertLists();
     return this;
   }
 
-  /** Hook for records that hold lists of other records. */
-  protected convertLists(): void {
-    // A plain record holds no nested lists.
+  toJSON(): JsonObject {
+    return this.json;
   }
 
   /**
-   * Turns the list under `member` into records. An absent (or unusable) list
-   * reads as empty but stays out of the JSON text, which keeps the stored
-   * catalogue as it was received.
+   * The list under `member` as records, built at the first read and kept. An
+   * absent (or unusable) list reads as empty and stays out of the JSON text,
+   * which keeps the stored catalogue as it was received.
    */
-  protected convertList<T extends JsonRecord>(member: string, create: () => T, absentLogLine?: string): T[] {
-    const source = this[member];
+  protected list<T extends JsonRecord>(member: string, create: () => T, absentLogLine?: string): T[] {
+    const lists = (this.lists ??= {});
+    return (lists[member] ??= this.convert(member, create, absentLogLine)) as T[];
+  }
+
+  private convert<T extends JsonRecord>(member: string, create: () => T, absentLogLine?: string): T[] {
+    const source = this.json[member];
     if (!Array.isArray(source)) {
       if (absentLogLine !== undefined) {
         recordLogger.log(absentLogLine);
       }
-      const empty: T[] = [];
-      Object.defineProperty(this, member, { value: empty, writable: true, enumerable: false, configurable: true });
-      return empty;
+      return [];
     }
-    const records = source.map((entry: unknown) => create().initWithJSON(entry));
-    this[member] = records;
+    const records = new Array<T>(source.length);
+    for (let index = 0; index < source.length; index++) {
+      records[index] = create().initWithJSON(source[index]);
+    }
     return records;
+  }
+}
+
+/** Gives a record type accessors that read and write the named members of its JSON object. */
+export function jsonMembers(type: abstract new () => JsonRecord, names: readonly string[]): void {
+  for (const name of names) {
+    Object.defineProperty(type.prototype, name, {
+      get(this: JsonRecord) {
+        return this.json[name];
+      },
+      set(this: JsonRecord, value: unknown) {
+        this.json[name] = value;
+      },
+      configurable: true,
+    });
   }
 }

@@ -26,10 +26,10 @@ export function localizedText(record: JsonRecord, stem: string, fallback: Englis
   const code = contentLanguageCode();
   const suffix = contentLanguageSuffix(code);
   // A code that names no suffix chooses no member: its text is empty, not missing.
-  const chosen = suffix === undefined ? '' : record[`${stem}_${suffix}`];
+  const chosen = suffix === undefined ? '' : record.json[`${stem}_${suffix}`];
   const fellBackToEnglish = isMissing(chosen) || (fallback === 'whenEmptyOrMissing' && chosen === '');
   return {
-    text: asText(fellBackToEnglish ? record[`${stem}_${ENGLISH_SUFFIX}`] : chosen),
+    text: asText(fellBackToEnglish ? record.json[`${stem}_${ENGLISH_SUFFIX}`] : chosen),
     code,
     fellBackToEnglish,
   };

@@ -1,6 +1,6 @@
 import { Angle } from './angle';
 import { Item } from './item';
-import { JsonRecord, recordLogger } from './json-record';
+import { JsonRecord, jsonMembers, recordLogger } from './json-record';
 import { localizedText } from './localized-text';
 import { pictureList } from './path-list';
 
@@ -14,8 +14,6 @@ export class Module extends JsonRecord {
   declare imagePageTitre: string;
   declare sizeDownload: number;
   declare unlockAll: boolean;
-  declare items: Item[];
-  declare angles: Angle[];
 
   getNom(): string {
     const { text, code, fellBackToEnglish } = localizedText(this, 'nom', 'whenMissing');
@@ -31,8 +29,22 @@ export class Module extends JsonRecord {
     return pictureList(this.images);
   }
 
-  protected override convertLists(): void {
-    this.convertList('items', () => new Item(), 'pas de item');
-    this.convertList('angles', () => new Angle(), 'pas de angles');
+  get items(): Item[] {
+    return this.list('items', () => new Item(), 'pas de item');
+  }
+
+  get angles(): Angle[] {
+    return this.list('angles', () => new Angle(), 'pas de angles');
   }
 }
+
+jsonMembers(Module, [
+  'id',
+  'images',
+  'vignette',
+  'vignetteTitre',
+  'imagePagePresentation',
+  'imagePageTitre',
+  'sizeDownload',
+  'unlockAll',
+]);

@@ -1,4 +1,12 @@
-import { JsonRecord } from './json-record';
+import { copyMembers, JsonObject } from './json-record';
 
 /** A record with no members of its own: a copy of any JSON object (the current user). */
-export class PlainRecord extends JsonRecord {}
+export class PlainRecord {
+  [member: string]: unknown;
+
+  /** Copies every member (a member of the same name is overwritten) and returns the record. */
+  initWithJSON(object: object): this {
+    copyMembers(this, object as JsonObject);
+    return this;
+  }
+}

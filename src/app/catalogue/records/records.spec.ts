@@ -166,12 +166,18 @@ describe('catalogue records', () => {
         build: () => new Item().initWithJSON({ videos: null }),
         list: 'videos',
         line: 'pas de videos',
+        stored: null,
       },
-    ])('$name logs "$line", holds an empty list and stores none', ({ build, list, line }) => {
+    ])('$name logs "$line", holds an empty list and stores the member as received', ({ build, list, line, stored }) => {
       const record = build();
-      expect(record[list]).toEqual([]);
+      expect(Reflect.get(record, list)).toEqual([]);
       expect(logged).toEqual([line]);
-      expect(JSON.parse(JSON.stringify(record))).not.toHaveProperty(list);
+      const json = JSON.parse(JSON.stringify(record)) as JsonObject;
+      if (stored === undefined) {
+        expect(json).not.toHaveProperty(list);
+      } else {
+        expect(json[list]).toBe(stored);
+      }
     });
 
     it('an application without modules has none and logs nothing', () => {
@@ -202,6 +208,41 @@ describe('catalogue records', () => {
       expect(record.getNom()).toBe('A');
       expect(JSON.stringify(record)).toBe(text);
     });
+
+    it.each([
+      { member: 'getNom', read: (record: Application) => record.getNom() },
+      { member: 'getImagesBio', read: (record: Application) => record.getImagesBio().join() },
+      { member: 'convertLists', read: (record: Application) => record.modules[0].getNom() },
+      { member: 'initWithJSON', read: (record: Application) => record.modules[0].items[0].getTitre() },
+      { member: 'toJSON', read: (record: Application) => record.modules[0].angles[0].getNom() },
+      { member: 'json', read: (record: Application) => record.getBio() },
+    ])(
+      'a member named "$member" on every record leaves the methods working and the text unchanged',
+      ({ member, read }) => {
+        const named = (object: JsonObject) => ({ ...object, [member]: 'from the server' });
+        const catalogue = sampleCatalogue();
+        const [module] = catalogue['modules'] as JsonObject[];
+        const text = JSON.stringify(
+          named({
+            ...catalogue,
+            modules: [
+              named({
+                ...module,
+                items: (module['items'] as JsonObject[]).map(named),
+                angles: (module['angles'] as JsonObject[]).map(named),
+              }),
+            ],
+          }),
+        );
+
+        const record = app(JSON.parse(text));
+
+        expect(read(record)).not.toBe('from the server');
+        expect(read(app(JSON.parse(JSON.stringify(sampleCatalogue()))))).toBe(read(record));
+        expect(JSON.stringify(record)).toBe(text);
+        expect(record.modules[0].json[member]).toBe('from the server');
+      },
+    );
 
     it('initWithJSON overwrites members of the same name and returns the record', () => {
       const record = new PlainRecord().initWithJSON({ id: 1, email: 'a@x.org' });

@@ -1,4 +1,4 @@
-import { JsonRecord } from './json-record';
+import { JsonRecord, jsonMembers } from './json-record';
 
 /** One video of a title, filmed from one angle. */
 export class Video extends JsonRecord {
@@ -6,3 +6,5 @@ export class Video extends JsonRecord {
   declare refAngle: number;
   declare fichier: string;
 }
+
+jsonMembers(Video, ['id', 'refAngle', 'fichier']);

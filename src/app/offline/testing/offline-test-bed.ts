@@ -6,11 +6,10 @@ import { APP_SETTINGS } from '../../api/app-settings';
 import { setUpApiTestBed, TEST_SETTINGS } from '../../api/testing/api-test-bed';
 import { FakeDevicePlatform } from '../../platform/testing/fake-device-platform';
 import { createFakePlatform, FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { referenceBase64 } from './reference-base64';
+import { MemoryAppFiles } from '../../platform/testing/memory-app-files';
 import { OfflineManager } from '../offline-manager.service';
 
 export const MEDIA_BASE = `${TEST_SETTINGS.virtual_host}static/storage/`;
-export const DOWNLOAD_URL = `${TEST_SETTINGS.virtual_host}api/downloadFileBase64/`;
 
 export interface OfflineTestBed {
   fakes: FakePlatform;
@@ -50,27 +49,29 @@ export interface ServerAnswer {
   status?: number;
 }
 
-/** Answers the native GET of `url`. */
+/** Answers the plain GET of `url`: an array buffer on a device, a Blob in a browser. */
 export function answerNative(http: HttpTestingController, url: string, answer: ServerAnswer): TestRequest {
   const request = http.expectOne((candidate) => candidate.method === 'GET' && candidate.urlWithParams === url);
   if (answer.status) {
     request.flush(null, { status: answer.status, statusText: 'Failed' });
   } else {
-    const body = (answer.bytes ?? new Uint8Array()).slice().buffer;
+    const bytes = (answer.bytes ?? new Uint8Array()).slice();
+    const body = request.request.responseType === 'blob' ? new Blob([bytes]) : bytes.buffer;
     request.flush(body, { headers: answer.contentType ? { 'Content-Type': answer.contentType } : {} });
   }
   return request;
 }
 
-/** Answers the browser download endpoint for `path`. */
+/** Answers the browser's GET of the server path `path`, from the storage address like a device's. */
 export function answerBrowser(http: HttpTestingController, path: string, answer: ServerAnswer): TestRequest {
-  const request = http.expectOne(
-    (candidate) => candidate.url === DOWNLOAD_URL && (candidate.body as { path?: string } | null)?.path === path,
-  );
-  if (answer.status) {
-    request.flush({ message: 'failed' }, { status: answer.status, statusText: 'Failed' });
-  } else {
-    request.flush(answer.bytes ? { binary: referenceBase64(answer.bytes), contentType: answer.contentType } : {});
+  return answerNative(http, `${MEDIA_BASE}${path}`, answer);
+}
+
+/** Every cache file as a reader of text gets it, whatever form it is kept in. */
+export async function filesAsText(files: MemoryAppFiles): Promise<Record<string, string>> {
+  const texts: Record<string, string> = {};
+  for (const path of files.files.keys()) {
+    texts[path] = (await files.readText({ path })).text;
   }
-  return request;
+  return texts;
 }

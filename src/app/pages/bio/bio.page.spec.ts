@@ -9,6 +9,7 @@ import {
   scriptTraces,
   slideSources,
 } from '../shared-text-pager/testing/screen-test-bed';
+import { answerBrowser } from '../../offline/testing/offline-test-bed';
 import { BioPage } from './bio.page';
 
 const catalogue = (extra: JsonObject = {}): JsonObject => ({
@@ -93,11 +94,12 @@ describe('biography screen', () => {
   it('shows the pictures once its own missing one has arrived, though the batch counters expect more', async () => {
     // An earlier screen's misses the cache still counts: no batch completes for this screen alone.
     const screen = await openBio({ cached: ['a.jpg'], network: true, expectedBefore: 2 });
-    const download = await vi.waitFor(() =>
-      screen.bed.http.expectOne((request) => request.url.endsWith('downloadFileBase64/')),
+    await vi.waitFor(() =>
+      answerBrowser(screen.bed.http, 'bio/b.jpg', {
+        bytes: new TextEncoder().encode('b.jpg'),
+        contentType: 'image/jpeg',
+      }),
     );
-    expect(download.request.body).toEqual({ path: 'bio/b.jpg' });
-    download.flush({ binary: 'Yi5qcGc=', contentType: 'image/jpeg' });
     await vi.waitFor(async () => {
       await screen.render();
       expect(slideSources(screen.element)).toEqual([cachedPicture('a.jpg'), 'data:image/jpeg;base64,Yi5qcGc=']);

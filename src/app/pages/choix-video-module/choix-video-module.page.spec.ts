@@ -414,7 +414,7 @@ describe('video screen', () => {
       expect(page.api).toBeDefined();
 
       await completeDownload();
-      expect(bed.fakes.files.files.get(FRONT)).toBe('data:video/front;base64,AAEC');
+      expect((await bed.fakes.files.readText({ path: FRONT })).text).toBe('data:video/front;base64,AAEC');
       expect(source()).toBe('blob:front-1');
       expect(page.itemWanted()?.getNom()).toBe('Front');
     });

@@ -325,7 +325,7 @@ export class ChoixVideoModulePage {
     if (!url) {
       return;
     }
-    this.offline.getLocalPath(url).then(
+    this.offline.getLocalVideo(url).then(
       (cached) => {
         if (lookup === this.lookups && !this.closed) {
           this.showLocalCopy(cached);
@@ -335,7 +335,7 @@ export class ChoixVideoModulePage {
     );
   }
 
-  private showLocalCopy(cached: string | false | undefined): void {
+  private showLocalCopy(cached: Blob | false | undefined): void {
     try {
       this.boundSource.set({ url: this.objectUrl.sourceFor(cached) });
     } catch (error) {

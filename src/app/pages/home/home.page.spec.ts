@@ -3,11 +3,12 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 import { setUpApiTestBed } from '../../api/testing/api-test-bed';
 import { DataService } from '../../catalogue/data.service';
 import { NavDataService } from '../../catalogue/nav-data.service';
 import { Application } from '../../catalogue/records/application';
-import { ModuleDownloadService } from '../../offline/module-download.service';
+import { ModuleDownloadEnd, ModuleDownloadService } from '../../offline/module-download.service';
 import { OfflineManager } from '../../offline/offline-manager.service';
 import { Notifier } from '../../platform/notifier';
 import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
@@ -25,6 +26,9 @@ const EN = {
   Désolé: 'Sorry',
   "Vous n'avez pas encore de playlist": 'Your playlist is empty',
   'Merci de patienter, download du contenu en cours': 'Please wait, processing download.',
+  videosNotDownloaded: 'Videos that could not be downloaded: {{count}}.',
+  noRoomLeft: 'The device has no room left.',
+  'Try again': 'Try again',
 };
 
 interface SheetOptions {
@@ -49,11 +53,11 @@ describe('home screen', () => {
   let fixture: ComponentFixture<HomePage>;
   let page: HomePage;
   let downloadedItem: Notifier<boolean>;
-  let videoDownloaded: Notifier<boolean>;
+  let moduleDownloadEnded: Subject<ModuleDownloadEnd>;
   let loadPoolModule: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
   let sheets: SheetOptions[];
-  let alerts: { header: string; message: string }[];
+  let alerts: { header: string; message: string; buttons: (string | SheetOptions['buttons'][number])[] }[];
   let playlist: LocalPlaylistEntry[];
 
   async function start(
@@ -61,7 +65,7 @@ describe('home screen', () => {
   ) {
     const { modules = FIVE_MODULES, flags = {}, table = EN } = options;
     downloadedItem = new Notifier(false);
-    videoDownloaded = new Notifier(false);
+    moduleDownloadEnded = new Subject();
     loadPoolModule = vi.fn();
     navigateForward = vi.fn(async () => true);
     sheets = [];
@@ -74,7 +78,7 @@ describe('home screen', () => {
       provideTranslateService(),
       { provide: DataService, useValue: { application } },
       { provide: OfflineManager, useValue: { downloadedItem, getLocalPath: async () => false } },
-      { provide: ModuleDownloadService, useValue: { videoDownloaded, loadPoolModule } },
+      { provide: ModuleDownloadService, useValue: { moduleDownloadEnded, loadPoolModule } },
       { provide: UserManager, useValue: { getPlaylist: async () => playlist } },
       { provide: NavController, useValue: { navigateForward } },
       {
@@ -91,7 +95,6 @@ describe('home screen', () => {
     translate.use('en');
     fixture = TestBed.createComponent(HomePage);
     page = fixture.componentInstance;
-    page.ionViewWillEnter();
     await render();
   }
 
@@ -198,47 +201,91 @@ describe('home screen', () => {
       await render();
     }
 
-    it('shows the list again at once and enters the module after the hand-off delay', async () => {
-      await downloading();
-      vi.useFakeTimers();
-      videoDownloaded.set(true);
-      expect(page.downladinprogress()).toBe(false);
+    const ended = (moduleId: number, missing: string[] = [], noRoom = false) =>
+      moduleDownloadEnded.next({ moduleId, missing, noRoom });
 
-      vi.advanceTimersByTime(HAND_OFF_MS - 1);
-      expect(navigateForward).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
+    it.each([
+      ['while the download view is open', false],
+      ['after the downloads closed the view a moment before', true],
+    ])(
+      'a complete download %s shows the list and enters the module once, after the hand-off delay',
+      async (_case, early) => {
+        await downloading();
+        if (early) {
+          downloadedItem.set(true);
+          await render();
+          expect(page.downladinprogress()).toBe(false);
+        }
+        vi.useFakeTimers();
+        ended(5);
+        expect(page.downladinprogress()).toBe(false);
 
-      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/choix-titre-module/5666');
-      expect(TestBed.inject(NavDataService).dataWithoutId).toEqual({ module: tile('Module 5').module, parent: null });
-    });
+        vi.advanceTimersByTime(HAND_OFF_MS - 1);
+        expect(navigateForward).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+        ended(5);
+        vi.advanceTimersByTime(5 * HAND_OFF_MS);
 
-    it('when the downloads end before the pool, closes the view without entering the module', async () => {
-      await downloading();
-      downloadedItem.set(true);
-      await render();
-      expect(page.downladinprogress()).toBe(false);
-      expect(tileNames()).toHaveLength(4);
+        expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/choix-titre-module/5666');
+        expect(TestBed.inject(NavDataService).dataWithoutId).toEqual({ module: tile('Module 5').module, parent: null });
+      },
+    );
 
-      vi.useFakeTimers();
-      videoDownloaded.set(true);
-      vi.advanceTimersByTime(5 * HAND_OFF_MS);
-      expect(navigateForward).not.toHaveBeenCalled();
-    });
-
-    it('ignores a finished download it did not start, and one that finishes while the screen is away', async () => {
+    it('ignores a download it did not start, and one that ends while the screen is away or during the hand-off', async () => {
       await start();
       vi.useFakeTimers();
-      videoDownloaded.set(true);
+      ended(1);
       vi.advanceTimersByTime(5 * HAND_OFF_MS);
       expect(navigateForward).not.toHaveBeenCalled();
 
       page.downloadAccessConfirm(tile('Module 1'));
+      ended(2);
+      expect(page.downladinprogress()).toBe(true);
       page.ionViewWillLeave();
-      videoDownloaded.set(true);
+      ended(1);
       vi.advanceTimersByTime(5 * HAND_OFF_MS);
       expect(navigateForward).not.toHaveBeenCalled();
-      expect(page.downladinprogress()).toBe(true);
+      // The download is over all the same: coming back shows the list.
+      expect(page.downladinprogress()).toBe(false);
+
+      page.downloadAccessConfirm(tile('Module 2'));
+      ended(2);
+      page.ionViewWillLeave();
+      vi.advanceTimersByTime(5 * HAND_OFF_MS);
+      expect(navigateForward).not.toHaveBeenCalled();
+      expect(alerts).toEqual([]);
     });
+
+    it.each([
+      ['a failed transfer', false, 'Videos that could not be downloaded: 2.'],
+      ['a full device', true, 'Videos that could not be downloaded: 2. The device has no room left.'],
+    ])(
+      'with videos missing after %s says how many, stays, and "Try again" downloads again',
+      async (_case, noRoom, message) => {
+        await downloading();
+        vi.useFakeTimers();
+        ended(5, ['t/a.mp4', 't/b.mp4'], noRoom);
+        await vi.advanceTimersByTimeAsync(5 * HAND_OFF_MS);
+
+        expect(navigateForward).not.toHaveBeenCalled();
+        expect(page.downladinprogress()).toBe(false);
+        expect(alerts).toEqual([
+          {
+            header: 'Sorry',
+            message,
+            buttons: [{ text: 'Cancel', role: 'cancel' }, expect.objectContaining({ text: 'Try again' })],
+          },
+        ]);
+
+        const retry = alerts[0].buttons[1] as SheetOptions['buttons'][number];
+        retry.handler!();
+        expect(loadPoolModule).toHaveBeenLastCalledWith(tile('Module 5').module);
+        expect(page.downladinprogress()).toBe(true);
+        ended(5);
+        await vi.advanceTimersByTimeAsync(HAND_OFF_MS);
+        expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/choix-titre-module/5666');
+      },
+    );
   });
 
   describe('playlist button', () => {

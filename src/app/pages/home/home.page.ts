@@ -15,18 +15,19 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationOutline } from 'ionicons/icons';
-import { filter, Subscription } from 'rxjs';
+import { filter } from 'rxjs';
 import { ApiService } from '../../api/api.service';
 import { lazyController } from '../../api/feedback/lazy-controller';
 import { DataService } from '../../catalogue/data.service';
 import { NavDataService } from '../../catalogue/nav-data.service';
 import { UtilsProvider } from '../../catalogue/utils.provider';
-import { ModuleDownloadService, moduleDownloadedKey } from '../../offline/module-download.service';
+import { ModuleDownloadEnd, ModuleDownloadService, moduleDownloadedKey } from '../../offline/module-download.service';
 import { OfflineManager } from '../../offline/offline-manager.service';
 import { OfflinePipe } from '../../offline/offline.pipe';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { UserManager } from '../../user/user-manager.service';
+import { DownloadFailureDialog } from './download-failure-dialog';
 import { downloadPrompt, moduleTiles, TileEntry } from './module-tiles';
 
 /** Time the list shows again after a download before the module opens by itself. */
@@ -37,7 +38,7 @@ export const MODULE_ROUTE_SUFFIX = '666';
 /**
  * The course modules as tiles. A module whose videos are on the device opens
  * at once; any other is offered for download first and opens by itself once
- * its download has paced through.
+ * its download has ended with every video on the device.
  */
 @Component({
   selector: 'app-home',
@@ -74,6 +75,7 @@ export class HomePage {
   private readonly navController = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
+  private readonly failureDialog = inject(DownloadFailureDialog);
 
   readonly data = signal<TileEntry[] | undefined>(undefined);
   readonly logo = signal<string | undefined>(undefined);
@@ -82,7 +84,8 @@ export class HomePage {
   readonly downladinprogress = signal(false);
   moduleChoisi: TileEntry | undefined;
 
-  private videoWatch: Subscription | undefined;
+  /** The download started here whose end enters its module; forgotten when the screen is left. */
+  private awaited: TileEntry | undefined;
   private handOff: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -97,22 +100,14 @@ export class HomePage {
       this.downladinprogress.set(false);
       this.showModules();
     });
-    inject(DestroyRef).onDestroy(() => {
-      this.stopWatchingVideoDownload();
-      clearTimeout(this.handOff);
-    });
-  }
-
-  ionViewWillEnter(): void {
-    this.stopWatchingVideoDownload();
-    this.videoWatch = this.moduleDownload.videoDownloaded
-      .pipe(filter(Boolean))
-      .subscribe(() => this.enterDownloadedModule());
+    this.moduleDownload.moduleDownloadEnded.pipe(takeUntilDestroyed()).subscribe((end) => this.downloadEnded(end));
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.handOff));
   }
 
   /** Off screen, a finished download must not pull the user back into a module. */
   ionViewWillLeave(): void {
-    this.stopWatchingVideoDownload();
+    this.awaited = undefined;
+    clearTimeout(this.handOff);
   }
 
   /** New entries each time, so every tile is built anew and looks its picture up in the cache again. */
@@ -148,6 +143,7 @@ export class HomePage {
 
   downloadAccessConfirm(entry: TileEntry): void {
     this.moduleChoisi = entry;
+    this.awaited = entry;
     this.moduleDownload.loadPoolModule(entry.module);
     this.downladinprogress.set(true);
   }
@@ -183,20 +179,29 @@ export class HomePage {
     }
   }
 
-  private enterDownloadedModule(): void {
-    if (!this.downladinprogress()) {
+  /**
+   * The end of the chosen module's download closes the download view; while the
+   * screen is shown, a complete one enters the module once, an incomplete one
+   * says so and offers to fetch what is missing.
+   */
+  private downloadEnded(end: ModuleDownloadEnd): void {
+    if (end.moduleId !== this.moduleChoisi?.module.id) {
       return;
     }
     this.downladinprogress.set(false);
+    const entry = this.awaited;
+    if (entry?.module.id !== end.moduleId) {
+      return;
+    }
+    this.awaited = undefined;
+    if (end.missing.length > 0) {
+      void this.failureDialog.open(end, () => this.downloadAccessConfirm(entry));
+      return;
+    }
     clearTimeout(this.handOff);
     this.handOff = setTimeout(() => {
       this.downladinprogress.set(false);
-      void this.goToModule(this.moduleChoisi);
+      void this.goToModule(entry);
     }, HAND_OFF_MS);
-  }
-
-  private stopWatchingVideoDownload(): void {
-    this.videoWatch?.unsubscribe();
-    this.videoWatch = undefined;
   }
 }

@@ -1,9 +1,11 @@
-import { AppFiles } from '../app-files';
+import { AppFiles, blobToDataUrl } from '../app-files';
 
-/** In-memory data directory for tests: folders and text files by path. */
+/** In-memory data directory for tests: folders, and text or binary files by path. */
 export class MemoryAppFiles implements AppFiles {
-  readonly files = new Map<string, string>();
+  readonly files = new Map<string, string | Blob>();
   readonly folders = new Set<string>(['']);
+  /** What `freeSpace` tells; undefined, as on a device, by default. */
+  free: number | undefined;
 
   async list({ path }: { path: string }): Promise<{ names: string[] }> {
     const folder = normalise(path);
@@ -25,23 +27,45 @@ export class MemoryAppFiles implements AppFiles {
   }
 
   async readText({ path }: { path: string }): Promise<{ text: string }> {
-    const text = this.files.get(normalise(path));
-    if (text === undefined) {
+    const entry = await this.readEntry({ path });
+    return { text: typeof entry === 'string' ? entry : await blobToDataUrl(entry) };
+  }
+
+  async readEntry({ path }: { path: string }): Promise<Blob | string> {
+    const entry = this.files.get(normalise(path));
+    if (entry === undefined) {
       throw new Error(`File does not exist: ${path}`);
     }
-    return { text };
+    return entry;
+  }
+
+  async sizeOf({ path }: { path: string }): Promise<number | undefined> {
+    const entry = this.files.get(normalise(path));
+    return typeof entry === 'string' ? entry.length : entry?.size;
+  }
+
+  async writeBlob({ path, blob }: { path: string; blob: Blob }): Promise<void> {
+    this.setFile(path, blob);
+  }
+
+  async freeSpace(): Promise<number | undefined> {
+    return this.free;
   }
 
   async writeText({ path, text }: { path: string; text: string }): Promise<void> {
-    const file = normalise(path);
-    this.addFolders(file.split('/').slice(0, -1).join('/'));
-    this.files.set(file, text);
+    this.setFile(path, text);
   }
 
   async remove({ path }: { path: string }): Promise<void> {
     if (!this.files.delete(normalise(path))) {
       throw new Error(`File does not exist: ${path}`);
     }
+  }
+
+  private setFile(path: string, content: string | Blob): void {
+    const file = normalise(path);
+    this.addFolders(file.split('/').slice(0, -1).join('/'));
+    this.files.set(file, content);
   }
 
   private addFolders(folder: string): void {

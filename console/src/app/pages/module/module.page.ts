@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal, ty
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import type { AngleRecord, TitleRecord } from '../../catalogue/catalogue.types';
+import { ConsoleApi } from '../../api/console-api';
 import { DraftService } from '../../catalogue/draft.service';
 import { textIn, type TextField } from '../../catalogue/languages';
 import { LocalizedFieldsComponent, type TextChanges } from '../../catalogue/localized-fields.component';
@@ -37,6 +38,8 @@ export class ModulePage implements OnInit {
   protected readonly angleTexts = ANGLE_TEXTS;
   protected readonly status = signal('');
   protected readonly openTitle = signal<number | undefined>(undefined);
+  protected readonly tools = signal<{ ffmpeg: boolean; height: number; smallHeight: number } | undefined>(undefined);
+  private readonly api = inject(ConsoleApi);
   protected readonly module = computed(() =>
     this.drafts.draft()?.document.modules.find((module) => module.id === Number(this.id())),
   );
@@ -54,6 +57,9 @@ export class ModulePage implements OnInit {
   });
 
   ngOnInit(): void {
+    void this.api.get<{ ffmpeg: boolean; height: number; smallHeight: number }>('media-tools').then((tools) => {
+      this.tools.set(tools);
+    });
     if (this.drafts.draft()?.document.id !== Number(this.app())) void this.drafts.open(Number(this.app()));
   }
 

@@ -1,0 +1,24 @@
+import type { Store } from '../db/store.js';
+import { RateCounters } from '../http/rate-counters.js';
+import type { Settings } from '../settings.js';
+import { HashQueue } from './hash-queue.js';
+import { SessionSecrets } from './session-secrets.js';
+
+/** What the routes check requests against, shared by every route of one server. */
+export interface RequestGuards {
+  counters: RateCounters;
+  secrets: SessionSecrets;
+  hashes: HashQueue;
+}
+
+export function createGuards(
+  store: Store,
+  settings: Settings,
+  clock?: () => number,
+): RequestGuards {
+  return {
+    counters: new RateCounters(store.db, clock),
+    secrets: new SessionSecrets(store, settings.sessionSecretIdleSeconds, clock),
+    hashes: new HashQueue(settings.hashConcurrency, settings.hashQueueLimit),
+  };
+}
