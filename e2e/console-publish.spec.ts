@@ -93,6 +93,10 @@ test('a publisher builds a module of two titles filmed from two angles, uploads 
   await first.getByLabel('Language of the captions').first().selectOption('en');
   await first.getByLabel('Captions file (WebVTT or SRT) for Left').setInputFiles(captions);
   await expect(first.locator('.captions').first()).toHaveText('Captions: English');
+  await first.getByText('Preview of the Left video').click();
+  const preview = first.locator('video').first();
+  await expect(preview.locator('track[srclang="en"]')).toHaveCount(1);
+  await expect.poll(() => preview.evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThan(0);
   expect(await seriousViolations(page), 'module with videos').toEqual([]);
   await page
     .locator('section', { has: page.getByRole('heading', { name: 'Titles' }) })

@@ -36,6 +36,18 @@ export class TitleVideosComponent {
     return this.title().videos.find((video) => video.refAngle === angle.id);
   }
 
+  protected storageUrl(path: string): string {
+    return `/static/storage/${path.split('/').map(encodeURIComponent).join('/')}`;
+  }
+
+  /** The video's caption files as tracks of the preview. */
+  protected tracksOf(video: VideoRecord): { code: string; name: string; src: string }[] {
+    return LANGUAGES.flatMap(({ code, name }) => {
+      const file = video[`vtt_${code}`];
+      return typeof file === 'string' ? [{ code, name, src: this.storageUrl(file) }] : [];
+    });
+  }
+
   protected captionsOf(video: VideoRecord): string[] {
     return LANGUAGES.filter(({ code }) => typeof video[`vtt_${code}`] === 'string').map(({ name }) => name);
   }
