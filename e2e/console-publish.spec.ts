@@ -93,6 +93,8 @@ test('a publisher builds a module of two titles filmed from two angles, uploads 
   await first.getByLabel('Language of the captions').first().selectOption('en');
   await first.getByLabel('Captions file (WebVTT or SRT) for Left').setInputFiles(captions);
   await expect(first.locator('.captions').first()).toHaveText('Captions: English');
+  // The first video of an angle gives it its thumbnail.
+  await expect(page.getByLabel('Angle thumbnail (storage path)').first()).toHaveValue(/^images\/[0-9a-f]{20}\.jpg$/);
   await first.getByText('Preview of the Left video').click();
   const preview = first.locator('video').first();
   await expect(preview.locator('track[srclang="en"]')).toHaveCount(1);

@@ -6,6 +6,7 @@ import { ConsoleApi } from '../../api/console-api';
 import { DraftService } from '../../catalogue/draft.service';
 import { textIn, type TextField } from '../../catalogue/languages';
 import { LocalizedFieldsComponent, type TextChanges } from '../../catalogue/localized-fields.component';
+import { PictureFieldComponent } from '../../catalogue/picture-field.component';
 import { PictureUploadComponent } from '../../catalogue/picture-upload.component';
 import { previousSibling, titleRows, type TitleRow } from '../../catalogue/title-tree';
 import { TitleVideosComponent } from '../../catalogue/title-videos.component';
@@ -24,7 +25,14 @@ type Picture = (typeof PICTURES)[number];
 
 @Component({
   selector: 'console-module',
-  imports: [ReactiveFormsModule, RouterLink, LocalizedFieldsComponent, TitleVideosComponent, PictureUploadComponent],
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    LocalizedFieldsComponent,
+    TitleVideosComponent,
+    PictureUploadComponent,
+    PictureFieldComponent,
+  ],
   templateUrl: './module.page.html',
   styleUrl: './module.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
