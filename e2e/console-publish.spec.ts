@@ -1,10 +1,20 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { DESKTOP, newConsole, seriousViolations, signIn } from './support/console-page';
-import { appToken, SERVER } from './support/server-api';
+import { DESKTOP, newConsole, seriousViolations, signIn, startOwnServer, type OwnServer } from './support/console-page';
+import { appToken } from './support/server-api';
 
 const FFMPEG = process.env['FFMPEG_PATH'] ?? '/usr/bin/ffmpeg';
+const OWN_PORT = 8010;
+
+let server: OwnServer;
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  server = await startOwnServer(OWN_PORT);
+});
+test.afterAll(async () => {
+  await server.stop();
+});
 
 /** A one-second clip of a test pattern with a tone, made for this run. */
 function makeClip(file: string, pattern: string): string {
@@ -56,7 +66,7 @@ test('a publisher builds a module of two titles filmed from two angles, uploads 
   const captions = testInfo.outputPath('captions.srt');
   writeFileSync(captions, '1\n00:00:00,000 --> 00:00:01,000\nKeep your eye on the ball\n');
   const page = await newConsole(browser, DESKTOP);
-  await signIn(page);
+  await signIn(page, undefined, `${server.url}admin/`);
   await page.getByRole('button', { name: 'Add a module' }).click();
   await page.getByRole('link', { name: 'New module' }).last().click();
 
@@ -111,8 +121,8 @@ test('a publisher builds a module of two titles filmed from two angles, uploads 
     .locator('section', { has: page.getByRole('heading', { name: 'Publish' }) })
     .screenshot({ path: testInfo.outputPath('console-publish.png') });
 
-  const answer = await page.request.post(`${SERVER}api/getJsonFile/`, {
-    headers: { Authorization: `Bearer ${await appToken(page.request)}` },
+  const answer = await page.request.post(`${server.url}api/getJsonFile/`, {
+    headers: { Authorization: `Bearer ${await appToken(page.request, server.url)}` },
     data: { refApplication: 1 },
   });
   const module = ((await answer.json()) as Published).data.modules.find((entry) => entry.nom_de === 'Beinarbeit');

@@ -17,6 +17,7 @@ const BROWSER_TEST_LIMITS = {
   MAIL_RATE_LIMIT_PER_MINUTE: '60',
   MAIL_RATE_LIMIT_TOTAL_PER_MINUTE: '60',
   DEVICE_RATE_LIMIT_PER_MINUTE: '100',
+  ADMIN_SIGN_IN_RATE_LIMIT_PER_MINUTE: '60',
 };
 
 const dataDir = mkdtempSync(join(tmpdir(), 'videocours-e2e-'));

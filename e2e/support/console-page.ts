@@ -1,4 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import { spawn } from 'node:child_process';
 import { Browser, expect, Page } from '@playwright/test';
 
 /** Made by scripts/e2e-server.mjs on the throw-away data folder. */
@@ -12,12 +13,46 @@ export async function newConsole(browser: Browser, viewport = DESKTOP): Promise<
   return context.newPage();
 }
 
-export async function signIn(page: Page, password = PUBLISHER.password): Promise<void> {
-  await page.goto(CONSOLE_URL);
+export async function signIn(page: Page, password = PUBLISHER.password, consoleUrl = CONSOLE_URL): Promise<void> {
+  await page.goto(consoleUrl);
   await expect(page.getByRole('heading', { name: 'Sign in to the console' })).toBeVisible();
   await page.getByLabel('E-mail address').fill(PUBLISHER.email);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+export interface OwnServer {
+  /** Root address, ending with "/". */
+  url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * A reference server of the test's own (fresh data folder, the same console account), for a
+ * test that publishes: the shared server keeps the demo catalogue the other tests expect.
+ */
+export async function startOwnServer(port: number): Promise<OwnServer> {
+  const child = spawn(process.execPath, ['scripts/e2e-server.mjs'], {
+    env: { ...process.env, PORT: String(port), LOG_LEVEL: 'warn' },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  const up = () =>
+    fetch(`${url}api/checkAPI/`).then(
+      (answer) => answer.ok,
+      () => false,
+    );
+  await expect.poll(up, { timeout: 90_000, intervals: [500] }).toBe(true);
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => {
+          resolve();
+        });
+        child.kill('SIGTERM');
+      }),
+  };
 }
 
 /** Serious and critical axe findings of the page as it stands, named so a report says what to mend. */

@@ -12,8 +12,8 @@ export const APP = {
 };
 export const PASSWORD = 'secret-123';
 
-export async function appToken(request: APIRequestContext): Promise<string> {
-  const answer = await request.post(`${SERVER}o/token/`, { form: { ...APP, grant_type: 'password' } });
+export async function appToken(request: APIRequestContext, server = SERVER): Promise<string> {
+  const answer = await request.post(`${server}o/token/`, { form: { ...APP, grant_type: 'password' } });
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { access_token: string }).access_token;
 }
