@@ -32,9 +32,11 @@ export interface OwnServer {
  * test that publishes: the shared server keeps the demo catalogue the other tests expect.
  */
 export async function startOwnServer(port: number): Promise<OwnServer> {
+  // A group of its own, so that stopping it ends the server under npm too.
   const child = spawn(process.execPath, ['scripts/e2e-server.mjs'], {
     env: { ...process.env, PORT: String(port), LOG_LEVEL: 'warn' },
     stdio: 'ignore',
+    detached: true,
   });
   const url = `http://127.0.0.1:${port}/`;
   const up = () =>
@@ -50,7 +52,7 @@ export async function startOwnServer(port: number): Promise<OwnServer> {
         child.once('exit', () => {
           resolve();
         });
-        child.kill('SIGTERM');
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
       }),
   };
 }
