@@ -20,7 +20,7 @@ const restrictedImports = {
 };
 
 export default tseslint.config(
-  { ignores: ['www/**', 'dist/**', '.angular/**', 'server/**', 'node_modules/**'] },
+  { ignores: ['www/**', 'www-device/**', 'dist/**', '.angular/**', 'server/**', 'node_modules/**'] },
   {
     files: ['src/**/*.ts'],
     extends: [

@@ -2,11 +2,26 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
 
 const APP_PORT = 4300;
+/** The device-mode build (www-device/): device adapters over Capacitor's web implementations. */
+const DEVICE_APP_PORT = 4301;
 const SERVER_PORT = 8000;
+/** The server's default origins, and the device-mode build's. */
+const ALLOWED_ORIGINS = [
+  'http://localhost:4200',
+  'http://127.0.0.1:4200',
+  `http://localhost:${APP_PORT}`,
+  `http://127.0.0.1:${APP_PORT}`,
+  `http://127.0.0.1:${DEVICE_APP_PORT}`,
+  'http://localhost:8100',
+  'capacitor://localhost',
+  'http://localhost',
+].join(',');
 
 /**
  * Browser tests run the production build (www/) against the real reference
- * server, in the machine's Chromium (never a downloaded browser).
+ * server, in the machine's Chromium (never a downloaded browser). The device
+ * project runs the tests of the start, the module download, the offline
+ * restart and the video screen again on the device-mode build.
  */
 export default defineConfig({
   testDir: 'e2e',
@@ -31,6 +46,14 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'browser', testIgnore: /device\.spec\.ts$/ },
+    {
+      name: 'device',
+      testMatch: [/home\.spec\.ts$/, /title-choice\.spec\.ts$/, /device\.spec\.ts$/],
+      use: { baseURL: `http://127.0.0.1:${DEVICE_APP_PORT}/` },
+    },
+  ],
   webServer: [
     {
       command: 'node scripts/serve-www.mjs',
@@ -39,9 +62,15 @@ export default defineConfig({
       reuseExistingServer: !process.env['CI'],
     },
     {
+      command: 'node scripts/serve-www.mjs',
+      url: `http://127.0.0.1:${DEVICE_APP_PORT}/`,
+      env: { WWW_PORT: String(DEVICE_APP_PORT), WWW_DIR: 'www-device' },
+      reuseExistingServer: !process.env['CI'],
+    },
+    {
       command: 'node scripts/e2e-server.mjs',
       url: `http://127.0.0.1:${SERVER_PORT}/api/checkAPI/`,
-      env: { PORT: String(SERVER_PORT) },
+      env: { PORT: String(SERVER_PORT), ALLOWED_ORIGINS },
       reuseExistingServer: !process.env['CI'],
       timeout: 120_000,
     },

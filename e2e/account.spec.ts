@@ -77,7 +77,7 @@ test.describe.serial('account screens', () => {
 
     await expectAlert(page, 'Merci', 'Account created.');
     await expect(page).toHaveURL(/\/home$/);
-    await expect(await menuEntries(page)).toHaveText(['Home', 'Your account', 'Logout']);
+    await expect(await menuEntries(page)).toHaveText(['Home', 'Downloads', 'Your account', 'Logout']);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -117,7 +117,7 @@ test.describe.serial('account screens', () => {
     await password.press('Enter');
 
     await expect(page).toHaveURL(/\/home$/);
-    await expect(await menuEntries(page)).toHaveText(['Accueil', 'Votre compte', 'Logout']);
+    await expect(await menuEntries(page)).toHaveText(['Accueil', 'Téléchargements', 'Votre compte', 'Logout']);
     await page.context().close();
   });
 

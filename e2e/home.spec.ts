@@ -67,12 +67,12 @@ test.describe('home', () => {
   for (const { locale, prompt, cancel } of [
     {
       locale: 'en-GB',
-      prompt: 'You will download the videos from this module (0.1 MB). Click OK to confirm.',
+      prompt: 'You will download the videos from this module (0.07 MB). Click OK to confirm.',
       cancel: 'Cancel',
     },
     {
       locale: 'de-DE',
-      prompt: 'Sie werden die Videos von diesem Modul herunterladen (0.1 MB). Klicken Sie auf OK, um zu bestätigen.',
+      prompt: 'Sie werden die Videos von diesem Modul herunterladen (0.07 MB). Klicken Sie auf OK, um zu bestätigen.',
       cancel: 'Abbrechen',
     },
   ]) {

@@ -1,5 +1,6 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, test } from '@playwright/test';
 import { openApp, watchConsoleErrors } from './support/app-page';
+import { cachedBlob } from './support/media-cache';
 import { downloadAndEnter, homeTile, screenInView } from './support/screens';
 
 const STORAGE = 'http://127.0.0.1:8000/static/storage/';
@@ -13,41 +14,6 @@ async function expectedDataUrl(request: APIRequestContext, path: string, type: s
   const answer = await request.get(`${STORAGE}${path}`);
   expect(answer.ok()).toBe(true);
   return `data:${type};base64,${(await answer.body()).toString('base64')}`;
-}
-
-/**
- * A cache file as the browser's data directory (Capacitor's IndexedDB store
- * "Disc") keeps it: a Blob, given here as its data URL. The store is only
- * opened once the app has made it: opening it first would create it without
- * its object store.
- */
-function cachedBlob(page: Page, name: string): Promise<string | undefined> {
-  return page.evaluate(async (path) => {
-    if (!(await indexedDB.databases()).some((database) => database.name === 'Disc')) {
-      return undefined;
-    }
-    const content = await new Promise<unknown>((resolve, reject) => {
-      const opening = indexedDB.open('Disc');
-      opening.onerror = () => reject(opening.error);
-      opening.onsuccess = () => {
-        const database = opening.result;
-        const reading = database.transaction('FileStorage').objectStore('FileStorage').get(path);
-        reading.onerror = () => reject(reading.error);
-        reading.onsuccess = () => {
-          database.close();
-          resolve((reading.result as { content?: unknown } | undefined)?.content);
-        };
-      };
-    });
-    if (!(content instanceof Blob)) {
-      return typeof content === 'string' ? `not binary: ${content.slice(0, 40)}` : undefined;
-    }
-    return new Promise<string>((resolve) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(reader.result as string);
-      reader.readAsDataURL(content);
-    });
-  }, `/DATA/media_content/${name}`);
 }
 
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);

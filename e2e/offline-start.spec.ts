@@ -10,8 +10,10 @@ test.describe('offline start', () => {
     test.setTimeout(150_000);
     const context = await browser.newContext({ locale: 'en-GB', serviceWorkers: 'allow' });
     const page = await context.newPage();
-    const served: { url: string; fromWorker: boolean }[] = [];
-    page.on('response', (response) => served.push({ url: response.url(), fromWorker: response.fromServiceWorker() }));
+    const served: { url: string; fromWorker: boolean; status: number }[] = [];
+    page.on('response', (response) =>
+      served.push({ url: response.url(), fromWorker: response.fromServiceWorker(), status: response.status() }),
+    );
 
     await openApp(page);
     await expect(page.getByRole('heading', { name: MODULES[0] })).toBeVisible({ timeout: 60_000 });
@@ -30,8 +32,11 @@ test.describe('offline start', () => {
       await expect.poll(() => page.getByRole('img', { name }).first().getAttribute('src')).toMatch(/^data:image\//);
     }
     expect(served.find(({ url }) => url === 'http://127.0.0.1:4300/')?.fromWorker).toBe(true);
-    // Really offline: nothing reached the content server.
-    expect(served.filter(({ url }) => url.startsWith(API_ORIGIN))).toEqual([]);
+    // Really offline: no answer of the content server reached the app. Some Chromium versions report
+    // the worker's own stand-in for a request it could not send (504); that is no server answer.
+    const fromApi = served.filter(({ url }) => url.startsWith(API_ORIGIN));
+    expect(fromApi.filter(({ fromWorker }) => !fromWorker)).toEqual([]);
+    expect(fromApi.filter(({ status }) => status !== 504)).toEqual([]);
     // The worker's caches hold the app's own files only: no API answer or media file could come out of them.
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];

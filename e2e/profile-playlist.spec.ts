@@ -6,8 +6,8 @@ import { storedText } from './support/stored';
 
 const STORED_USER = 'videocours_currentUser';
 /** The subtitle lines of two titles of the first demo module, as the video screen shows and stores them. */
-const SLOW_MOTION = 'Choose a chapter - Choose a video - Slow motion';
-const FULL_SPEED = 'Choose a chapter - Choose a video - Full speed';
+const SLOW_MOTION = 'The serve - The grip - Slow motion';
+const FULL_SPEED = 'The serve - The grip - Full speed';
 
 async function accountsWithEmail(request: APIRequestContext, email: string): Promise<number> {
   const answer = await request.get(`${SERVER}api/appuser/?email=${encodeURIComponent(email)}`, {
@@ -48,12 +48,12 @@ interface SignInTexts {
   password: string;
 }
 const ENGLISH: SignInTexts = {
-  signedOutMenu: ['Home', 'Create an account', 'Login'],
+  signedOutMenu: ['Home', 'Downloads', 'Create an account', 'Login'],
   login: 'Login',
   password: 'Password',
 };
 const GERMAN: SignInTexts = {
-  signedOutMenu: ['Startseite', 'Konto erstellen', 'Anmelden'],
+  signedOutMenu: ['Startseite', 'Downloads', 'Konto erstellen', 'Anmelden'],
   login: 'Anmelden',
   password: 'Passwort',
 };
@@ -102,7 +102,7 @@ test.describe('profile, sign-out and playlist', () => {
     }
     await expect(page).toHaveURL(/\/choix-video-module\/103$/);
     await addToPlaylist(page);
-    await screenInView(page, 'app-choix-video-module').getByRole('button', { name: 'Next' }).click();
+    await screenInView(page, 'app-choix-video-module').getByRole('button', { name: 'Next', exact: true }).click();
     await expect(screenInView(page, 'app-choix-video-module').getByRole('heading', { name: FULL_SPEED })).toBeVisible();
     await addToPlaylist(page);
     await screenInView(page, 'app-choix-video-module').getByRole('link', { name: 'Home' }).click();
@@ -130,7 +130,7 @@ test.describe('profile, sign-out and playlist', () => {
     await expect(video.locator('ion-title')).toHaveText('Playlist');
     await expect(video.locator('ion-back-button')).toHaveCount(0);
     await expect(video.getByRole('heading', { name: FULL_SPEED })).toBeVisible();
-    await video.getByRole('button', { name: 'Previous' }).click();
+    await video.getByRole('button', { name: 'Previous', exact: true }).click();
     await expect(video.getByRole('heading', { name: SLOW_MOTION })).toBeVisible();
 
     // Removed on the video screen, the title stays on the playlist screen until home opens it again.
@@ -156,7 +156,7 @@ test.describe('profile, sign-out and playlist', () => {
     const page = await newPhone(browser, 'en-GB');
     await firstStart(page);
     await signIn(page, account.email);
-    const signedInMenu = ['Home', 'Your account', 'Logout'];
+    const signedInMenu = ['Home', 'Downloads', 'Your account', 'Logout'];
     await choose(await openMenu(page, signedInMenu), 'Your account');
     await expect(page).toHaveURL(/\/profil-page$/);
     const profile = screenInView(page, 'app-profil-page');
@@ -191,7 +191,7 @@ test.describe('profile, sign-out and playlist', () => {
     const page = await newPhone(browser, 'de-DE');
     await firstStart(page);
     await signIn(page, account.email, GERMAN);
-    await choose(await openMenu(page, ['Startseite', 'Ihr Konto', 'Logout']), 'Ihr Konto');
+    await choose(await openMenu(page, ['Startseite', 'Downloads', 'Ihr Konto', 'Logout']), 'Ihr Konto');
     await expect(page).toHaveURL(/\/profil-page$/);
     const profile = screenInView(page, 'app-profil-page');
     await expect(profile.locator('ion-item')).toContainText(account.email);

@@ -36,23 +36,23 @@ test.describe('title choice', () => {
 
     await titleScreen(page).getByRole('button', { name: 'Preparation', exact: true }).click();
     await expect(page).toHaveURL(/\/choix-titre-module\/101$/);
-    await expectLevel(page, 'Choose a chapter', ['The grip', 'The stance']);
-    await expect(titleScreen(page).getByRole('img', { name: 'Choose a chapter' })).toBeVisible();
+    await expectLevel(page, 'The serve', ['The grip', 'The stance']);
+    await expect(titleScreen(page).getByRole('img', { name: 'The serve' })).toBeVisible();
 
     // Keyboard: a row is reached and opened like any button.
     await titleScreen(page).getByRole('button', { name: 'The grip', exact: true }).focus();
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/choix-titre-module\/102$/);
-    await expectLevel(page, 'Choose a chapter - Choose a video', ['Slow motion', 'Full speed']);
+    await expectLevel(page, 'The serve - The grip', ['Slow motion', 'Full speed']);
 
     await attachScreenshot(page, testInfo, 'title choice, phone');
     await page.setViewportSize(DESKTOP);
-    await expectLevel(page, 'Choose a chapter - Choose a video', ['Slow motion', 'Full speed']);
+    await expectLevel(page, 'The serve - The grip', ['Slow motion', 'Full speed']);
     await attachScreenshot(page, testInfo, 'title choice, desktop');
 
     await titleScreen(page).getByRole('button', { name: 'back' }).click();
     await expect(page).toHaveURL(/\/choix-titre-module\/101$/);
-    await expectLevel(page, 'Choose a chapter', ['The grip', 'The stance']);
+    await expectLevel(page, 'The serve', ['The grip', 'The stance']);
 
     await titleScreen(page).getByRole('button', { name: 'back' }).click();
     await expect(page).toHaveURL(TOP_LEVEL_URL);

@@ -17,7 +17,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/admin/**', 'bench/**', 'demo-generator/**'],
+    files: ['src/admin/**', 'bench/**', 'demo-generator/**', 'scripts/**'],
     rules: { 'no-console': 'off' },
   },
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },

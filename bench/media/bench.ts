@@ -1,19 +1,23 @@
-// Media cache benchmark: cache write/read throughput and time to `canplay`
-// from the cache, in headless Chromium, beside Node's Buffer base64 and the server URL.
+// Media cache benchmark: the browser cache's write and time to `canplay` from
+// the stored Blob, in headless Chromium, beside Node's Buffer base64 and the
+// server URL, and the peak JS heap of a module download, now and as before.
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { makeVideoFixtures, removeFixtures, VideoFixture } from './fixtures';
-import { BROWSER_STORE_MAX_TEXT, dataUrlLength } from '../../src/app/offline/data-url';
 import type { BenchMedia } from './page';
 import { serveBenchSite } from './serve';
 
-declare const BENCH_MEDIA_DIR: string;
+declare const BENCH_DIR: string;
 
 const SIZES_MB = [10, 50, 150] as const;
-const RUNS = 3;
+/** A module of five 100 MB videos, downloaded five at once as the pool does. */
+const MODULE_FILE_MB = 100;
+const MODULE_FILES = 5;
+const RUNS = 5;
+const HEAP_SAMPLE_MS = 20;
 const MB = 1024 * 1024;
 const PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>media bench</title></head><body><script src="/page.js"></script></body></html>';
@@ -23,13 +27,10 @@ type Page = Awaited<ReturnType<Awaited<ReturnType<typeof chromium.launch>>['newP
 interface SizeResult {
   megabytes: number;
   bufferEncodeMs: number;
-  encodeMs: number;
-  /** Absent when the browser store cannot keep a data URL this long. */
-  storeMs?: number;
-  readMs?: number;
+  downloadMs: number;
+  storeMs: number;
   canplayCacheMs: number;
   canplayServerMs: number;
-  canplayDataUrlMs: number;
 }
 
 function median(values: number[]): number {
@@ -81,79 +82,79 @@ function progress(line: string): void {
   process.stderr.write(`${line}\n`);
 }
 
+/** Runs of the cache path and of the server URL alternate, so that a slower moment weighs on both. */
 async function measure(page: Page, video: VideoFixture): Promise<SizeResult> {
   const bufferMs = await bufferEncodeMs(video.file);
-  await inPage(page, 'load', video.name);
-  const encodeMs = await repeat(() => inPage(page, 'encode', video.name));
-  const storable = dataUrlLength('video/mp4', video.megabytes * MB) <= BROWSER_STORE_MAX_TEXT;
-  const stored = storable
-    ? {
-        storeMs: await repeat(() => inPage(page, 'store', video.name)),
-        readMs: await repeat(() => inPage(page, 'read', video.name)),
-      }
-    : {};
+  const downloads: number[] = [];
+  const stores: number[] = [];
+  const fromCache: number[] = [];
+  const fromServer: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    downloads.push(await inPage(page, 'download', video.name));
+    stores.push(await inPage(page, 'store', video.name));
+    fromCache.push(await inPage(page, 'canplayFromCache', video.name));
+    fromServer.push(await inPage(page, 'canplayFromServer', video.name, run));
+  }
+  await inPage(page, 'forget', video.name);
   const result: SizeResult = {
     megabytes: video.megabytes,
     bufferEncodeMs: bufferMs,
-    encodeMs,
-    ...stored,
-    canplayCacheMs: await repeat(() => inPage(page, storable ? 'canplayFromCache' : 'canplayFromText', video.name)),
-    canplayServerMs: await repeat((run) => inPage(page, 'canplayFromServer', video.name, run)),
-    canplayDataUrlMs: await repeat(() => inPage(page, 'canplayFromDataUrl', video.name, storable)),
+    downloadMs: median(downloads),
+    storeMs: median(stores),
+    canplayCacheMs: median(fromCache),
+    canplayServerMs: median(fromServer),
   };
-  await inPage(page, 'forget', video.name);
   progress(describe(result));
   return result;
+}
+
+/** Highest JS heap of the page while a module downloads, above the heap before it, in MB. */
+async function peakHeapMb(page: Page, names: string[], asText: boolean): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const before = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  let peak = before;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
+      await new Promise((resolve) => setTimeout(resolve, HEAP_SAMPLE_MS));
+    }
+  })();
+  await inPage(page, 'downloadModule', names, asText);
+  sampling = false;
+  await sampler;
+  for (const name of names) {
+    await inPage(page, 'forget', name);
+  }
+  await cdp.detach();
+  return (peak - before) / MB;
 }
 
 const mbPerS = (megabytes: number, ms: number) => (megabytes / (ms / 1000)).toFixed(0);
 const ms = (value: number) => value.toFixed(1);
 
 function describe(r: SizeResult): string {
-  const kept =
-    r.storeMs !== undefined && r.readMs !== undefined
-      ? `cache write ${ms(r.encodeMs + r.storeMs)} ms (${mbPerS(r.megabytes, r.encodeMs + r.storeMs)} MB/s), ` +
-        `cache read ${ms(r.readMs)} ms (${mbPerS(r.megabytes, r.readMs)} MB/s)`
-      : `not kept: its data URL passes the browser store's ${BROWSER_STORE_MAX_TEXT} characters`;
   return (
     `${r.megabytes} MB: Buffer base64 ${ms(r.bufferEncodeMs)} ms (${mbPerS(r.megabytes, r.bufferEncodeMs)} MB/s), ` +
-    `cache encode ${ms(r.encodeMs)} ms (${mbPerS(r.megabytes, r.encodeMs)} MB/s), ${kept}; ` +
-    `canplay: ${r.storeMs === undefined ? 'decoded text' : 'cache'} ${ms(r.canplayCacheMs)} ms, ` +
-    `server URL ${ms(r.canplayServerMs)} ms, data URL ${ms(r.canplayDataUrlMs)} ms`
+    `download as a Blob ${ms(r.downloadMs)} ms, cache write ${ms(r.storeMs)} ms (${mbPerS(r.megabytes, r.storeMs)} MB/s); ` +
+    `canplay: stored Blob ${ms(r.canplayCacheMs)} ms, server URL ${ms(r.canplayServerMs)} ms`
   );
-}
-
-function ratiosOf(r: SizeResult): [string, number][] {
-  const size = `${r.megabytes}mb`;
-  const ratios: [string, number][] = [[`encode_${size}_over_buffer_base64`, r.encodeMs / r.bufferEncodeMs]];
-  if (r.storeMs !== undefined && r.readMs !== undefined) {
-    ratios.push(
-      [`cache_write_${size}_over_buffer_base64`, (r.encodeMs + r.storeMs) / r.bufferEncodeMs],
-      [`cache_read_${size}_over_buffer_base64`, r.readMs / r.bufferEncodeMs],
-      [`canplay_${size}_cache_over_server`, r.canplayCacheMs / r.canplayServerMs],
-    );
-  } else {
-    ratios.push([`canplay_${size}_decoded_text_over_server`, r.canplayCacheMs / r.canplayServerMs]);
-  }
-  ratios.push([`canplay_${size}_dataurl_over_object_url`, r.canplayDataUrlMs / r.canplayCacheMs]);
-  return ratios;
-}
-
-function report(results: SizeResult[]): void {
-  console.log(`media cache bench in ${chromiumPath()}, median of ${RUNS} runs`);
-  results.forEach((result) => console.log(describe(result)));
-  for (const [name, value] of results.flatMap(ratiosOf)) {
-    console.log(`ratio ${name}: ${value.toFixed(2)}`);
-  }
 }
 
 async function main(): Promise<void> {
   progress('making the video files');
   // A committed demo clip, so the bench needs no video tool.
-  const clip = join(BENCH_MEDIA_DIR, '..', '..', 'server', 'demo', 'media', 'videos', 'm1-front.mp4');
-  const { folder, videos } = await makeVideoFixtures(clip, SIZES_MB);
+  const clip = join(BENCH_DIR, '..', '..', 'server', 'demo', 'media', 'videos', 'm1-front.mp4');
+  const { folder, videos } = await makeVideoFixtures(clip, [...SIZES_MB, MODULE_FILE_MB]);
+  const moduleFile = videos.find((video) => video.megabytes === MODULE_FILE_MB)!;
+  const moduleNames = Array.from({ length: MODULE_FILES }, (_, index) => `module-${index + 1}.mp4`);
+  const served = new Map([
+    ...videos.map((video): [string, string] => [video.name, video.file]),
+    ...moduleNames.map((name): [string, string] => [name, moduleFile.file]),
+  ]);
   const script = await build({
-    entryPoints: [join(BENCH_MEDIA_DIR, 'page.ts')],
+    entryPoints: [join(BENCH_DIR, 'page.ts')],
     bundle: true,
     write: false,
     format: 'iife',
@@ -161,7 +162,7 @@ async function main(): Promise<void> {
     target: 'chrome120',
     logLevel: 'warning',
   });
-  const site = await serveBenchSite(PAGE, script.outputFiles[0].text, new Map(videos.map((v) => [v.name, v.file])));
+  const site = await serveBenchSite(PAGE, script.outputFiles[0].text, served);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
@@ -171,10 +172,33 @@ async function main(): Promise<void> {
     await page.goto(site.origin);
     await page.waitForFunction(() => 'benchMedia' in globalThis);
     const results: SizeResult[] = [];
-    for (const video of videos) {
+    for (const video of videos.filter((v) => (SIZES_MB as readonly number[]).includes(v.megabytes))) {
       results.push(await measure(page, video));
     }
-    report(results);
+    const moduleMb = MODULE_FILES * MODULE_FILE_MB;
+    const heapNow = await peakHeapMb(page, moduleNames, false);
+    // The former way last: its oversized IndexedDB writes may never settle.
+    const heapBefore = await peakHeapMb(page, moduleNames, true);
+
+    console.log(`media cache bench in ${chromiumPath()}, median of ${RUNS} alternating runs`);
+    results.forEach((result) => console.log(describe(result)));
+    console.log(
+      `module download of ${MODULE_FILES} × ${MODULE_FILE_MB} MB, five at once: peak JS heap ${heapNow.toFixed(0)} MB ` +
+        `as Blobs, ${heapBefore.toFixed(0)} MB as base64 JSON turned into data URL text (the former browser path, ` +
+        `${(heapBefore / moduleMb).toFixed(2)} MB per file MB)`,
+    );
+    const byMb = new Map(results.map((r) => [r.megabytes, r]));
+    const ratios: [string, number][] = [
+      ...SIZES_MB.map((size): [string, number] => [
+        `canplay_${size}mb_cache_over_server`,
+        byMb.get(size)!.canplayCacheMs / byMb.get(size)!.canplayServerMs,
+      ]),
+      ['cache_write_150mb_over_buffer_base64', byMb.get(150)!.storeMs / byMb.get(150)!.bufferEncodeMs],
+      ['module_download_peak_heap_mb_per_file_mb', heapNow / moduleMb],
+    ];
+    for (const [name, value] of ratios) {
+      console.log(`ratio ${name}: ${value.toFixed(2)}`);
+    }
   } finally {
     await browser.close();
     await site.close();

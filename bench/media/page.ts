@@ -1,14 +1,14 @@
 // The bench page: the app's own cache code in Chromium, on the browser's real store.
 import { CapacitorAppFiles } from '../../src/app/platform/capacitor-app-files';
-import { bytesToBase64 } from '../../src/app/offline/base64';
 import { dataUrlPrefix } from '../../src/app/offline/data-url';
 import { cacheFileOf } from '../../src/app/offline/media-cache';
 import { VideoObjectUrl } from '../../src/app/offline/video-object-url';
 
 const files = new CapacitorAppFiles();
 const videoSource = new VideoObjectUrl();
-const loaded = new Map<string, Uint8Array>();
-const texts = new Map<string, string>();
+const downloaded = new Map<string, Blob>();
+/** How long the old path may wait for IndexedDB, which never settles a write over its value cap. */
+const TEXT_WRITE_WAIT_MS = 10_000;
 
 /** Milliseconds from setting the source of a fresh video element to its first `canplay`. */
 async function timeToCanplay(source: () => Promise<string | undefined>): Promise<number> {
@@ -34,65 +34,68 @@ async function timeToCanplay(source: () => Promise<string | undefined>): Promise
   }
 }
 
-async function readCached(name: string): Promise<string> {
-  return (await files.readText({ path: cacheFileOf(name) })).text;
+/** The cache's browser transfer: the file's bytes from its storage address, kept as a Blob. */
+async function fetchBlob(name: string): Promise<Blob> {
+  const response = await fetch(`/media/${name}`);
+  return new Blob([await response.blob()], { type: 'video/mp4' });
+}
+
+/** The transfer the browser cache made before: base64 inside JSON, parsed, turned into a data URL text, written. */
+async function downloadAsText(name: string): Promise<void> {
+  const record = (await (await fetch(`/base64/${name}`)).json()) as { binary: string; contentType: string };
+  const text = dataUrlPrefix(record.contentType) + record.binary;
+  const write = files.writeText({ path: cacheFileOf(`text-${name}`), text });
+  await Promise.race([write.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, TEXT_WRITE_WAIT_MS))]);
 }
 
 const benchMedia = {
-  async load(name: string): Promise<number> {
-    const bytes = new Uint8Array(await (await fetch(`/media/${name}`)).arrayBuffer());
-    loaded.set(name, bytes);
-    return bytes.length;
-  },
-
-  /** The cache's encoding of the downloaded bytes into the cached text. */
-  async encode(name: string): Promise<number> {
-    const bytes = loaded.get(name)!;
+  async download(name: string): Promise<number> {
     const started = performance.now();
-    texts.set(name, dataUrlPrefix('video/mp4') + bytesToBase64(bytes));
+    downloaded.set(name, await fetchBlob(name));
     return performance.now() - started;
   },
 
+  /** The cache write of a downloaded file: its Blob into the browser's store. */
   async store(name: string): Promise<number> {
-    const text = texts.get(name)!;
+    const blob = downloaded.get(name)!;
     const started = performance.now();
-    await files.writeText({ path: cacheFileOf(name), text });
+    await files.writeBlob({ path: cacheFileOf(name), blob });
     return performance.now() - started;
   },
 
-  async read(name: string): Promise<number> {
-    const started = performance.now();
-    const text = await readCached(name);
-    const elapsed = performance.now() - started;
-    if (text !== texts.get(name)) {
-      throw new Error(`cache of ${name} did not read back`);
-    }
-    return elapsed;
-  },
-
-  /** What the video screen does: read the cached text, decode it to an object URL, play. */
+  /** What the video screen does: the stored Blob as an object URL, no decoding, then play. */
   canplayFromCache(name: string): Promise<number> {
-    return timeToCanplay(async () => videoSource.sourceFor(await readCached(name)));
-  },
-
-  /** The same from a text already in memory, for files the browser store cannot keep. */
-  canplayFromText(name: string): Promise<number> {
-    return timeToCanplay(async () => videoSource.sourceFor(texts.get(name)));
-  },
-
-  /** The data URL itself as the source, read from the store like the cache path when it is kept there. */
-  canplayFromDataUrl(name: string, fromStore: boolean): Promise<number> {
-    return timeToCanplay(async () => (fromStore ? readCached(name) : texts.get(name)));
+    return timeToCanplay(async () => {
+      const entry = await files.readEntry({ path: cacheFileOf(name) });
+      if (!(entry instanceof Blob) || entry.size !== downloaded.get(name)?.size) {
+        throw new Error(`cache of ${name} did not read back as the stored Blob`);
+      }
+      return videoSource.sourceFor(entry);
+    });
   },
 
   canplayFromServer(name: string, run: number): Promise<number> {
     return timeToCanplay(async () => `/media/${name}?run=${run}`);
   },
 
+  /** A module's files downloaded five at once, as the pool does, in the current or the former way. */
+  async downloadModule(names: string[], asText: boolean): Promise<void> {
+    await Promise.all(
+      names.map(async (name) => {
+        if (asText) {
+          await downloadAsText(name);
+        } else {
+          await files.writeBlob({ path: cacheFileOf(name), blob: await fetchBlob(name) });
+        }
+      }),
+    );
+  },
+
   async forget(name: string): Promise<void> {
-    loaded.delete(name);
-    texts.delete(name);
-    await files.remove({ path: cacheFileOf(name) }).catch(() => undefined);
+    downloaded.delete(name);
+    for (const cached of [name, `text-${name}`]) {
+      await files.remove({ path: cacheFileOf(cached) }).catch(() => undefined);
+    }
   },
 };
 

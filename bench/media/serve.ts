@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 
@@ -8,7 +8,11 @@ export interface BenchSite {
   close(): Promise<void>;
 }
 
-/** Loopback host of the bench page, its script and the videos (with byte ranges, as players ask). */
+/**
+ * Loopback host of the bench page, its script and the videos (with byte
+ * ranges, as players ask), and of each video as base64 inside JSON, as the
+ * file download endpoint answers.
+ */
 export async function serveBenchSite(
   page: string,
   script: string,
@@ -39,6 +43,16 @@ async function answer(
   }
   if (path === '/page.js') {
     response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(script);
+    return;
+  }
+  if (path.startsWith('/base64/')) {
+    const file = videos.get(path.slice('/base64/'.length));
+    if (!file) {
+      response.writeHead(404).end();
+      return;
+    }
+    const body = JSON.stringify({ binary: (await readFile(file)).toString('base64'), contentType: 'video/mp4' });
+    response.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
     return;
   }
   const file = videos.get(path.replace(/^\/media\//, ''));

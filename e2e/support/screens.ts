@@ -22,6 +22,28 @@ export async function attachScreenshot(page: Page, testInfo: TestInfo, name: str
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
+/** A text of the app's key-value store (IndexedDB "videocours_store" in a browser), or null. */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(async (name) => {
+    if (!(await indexedDB.databases()).some((database) => database.name === 'videocours_store')) {
+      return null;
+    }
+    return new Promise<string | null>((resolve, reject) => {
+      const opening = indexedDB.open('videocours_store');
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => {
+        const database = opening.result;
+        const reading = database.transaction('texts').objectStore('texts').get(name);
+        reading.onerror = () => reject(reading.error);
+        reading.onsuccess = () => {
+          database.close();
+          resolve(typeof reading.result === 'string' ? reading.result : null);
+        };
+      };
+    });
+  }, key);
+}
+
 /** Confirms a module's download: once its videos are on the device, the home screen enters the module by itself. */
 export async function downloadAndEnter(page: Page, moduleId: number): Promise<void> {
   await page.getByRole('button', { name: 'OK', exact: true }).click();

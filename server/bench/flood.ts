@@ -7,7 +7,8 @@ export interface FloodOptions {
   headers: Record<string, string>;
   concurrency: number;
   seconds: number;
-  /** Each request registers a new address with this password digest. */
+  /** Each request registers a new address, starting with this, with this password digest. */
+  emailPrefix: string;
   passwordDigest: string;
 }
 
@@ -46,7 +47,7 @@ async function flood(options: FloodOptions): Promise<FloodResult> {
     while (performance.now() < deadline) {
       requests += 1;
       const body = JSON.stringify({
-        email: `flood${requests}@example.com`,
+        email: `${options.emailPrefix}${requests}@example.com`,
         password: options.passwordDigest,
         refApplication: 1,
       });

@@ -17,6 +17,7 @@ import { load, percentile, type LoadResult } from './load.js';
 
 const CONCURRENCY = 8;
 const FLOOD_CLIENTS = 64;
+const FLOOD_ROUNDS = 3;
 const MEDIA_CLIENTS = 4;
 const MEDIA_FILE = 'static/storage/videos/m1-above.mp4';
 
@@ -87,16 +88,16 @@ async function mediaUnderFlood(server: BenchServer, label: string): Promise<numb
       headers: { range: 'bytes=0-32767' },
       concurrency: MEDIA_CLIENTS,
       maxRequests: 20000,
-      maxSeconds: 4,
+      maxSeconds: 3,
       okStatus: 206,
     });
-  await media();
   const idle = report(`media idle${label}`, await media());
   const flooding = floodFromAnotherProcess({
     url: `${server.url}/api/appuser/`,
     headers: server.headers,
     concurrency: FLOOD_CLIENTS,
-    seconds: 6,
+    seconds: 5,
+    emailPrefix: `flood${label.replace(/\W+/g, '-')}`,
     passwordDigest: passwordDigest('flood-password'),
   });
   // The flood fills the hashing queue first; the media clients then run while it holds.
@@ -107,6 +108,18 @@ async function mediaUnderFlood(server: BenchServer, label: string): Promise<numb
     `registration flood${label}: ${requests} requests, answers ${JSON.stringify(byStatus)}`,
   );
   return percentile(during.latencies, 0.99) / percentile(idle.latencies, 0.99);
+}
+
+/** The middle of several idle-then-flood rounds: one busy moment of the machine moves one round only. */
+async function medianMediaUnderFlood(server: BenchServer, rounds: number): Promise<number> {
+  const ratios: number[] = [];
+  for (let round = 1; round <= rounds; round++) {
+    ratios.push(await mediaUnderFlood(server, ` (round ${round})`));
+  }
+  console.log(
+    `media p99 flood/idle by round: ${ratios.map((ratio) => ratio.toFixed(2)).join(', ')}`,
+  );
+  return percentile(ratios, 0.5);
 }
 
 async function main(): Promise<void> {
@@ -176,7 +189,15 @@ async function main(): Promise<void> {
       '(the sign-in search runs scrypt on purpose: a slow hash is what makes a stolen table costly to crack)',
     );
 
-    const queued = await mediaUnderFlood(server, '');
+    await load({
+      url: `${server.url}/${MEDIA_FILE}`,
+      headers: { range: 'bytes=0-32767' },
+      concurrency: MEDIA_CLIENTS,
+      maxRequests: 2000,
+      maxSeconds: 2,
+      okStatus: 206,
+    });
+    const queued = await medianMediaUnderFlood(server, FLOOD_ROUNDS);
     // For comparison only: every hash at once, as without the queue.
     const unbounded = await startBenchServer({
       HASH_CONCURRENCY: '100000',

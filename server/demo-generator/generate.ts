@@ -7,7 +7,7 @@ import path from 'node:path';
 import { LANGUAGES } from '../src/catalogue/languages.js';
 import { checkCatalogue } from '../src/catalogue/import.js';
 import { DEMO_DIR } from '../src/seed.js';
-import { makeClip, makePicture, type ClipSpec, type PictureSpec } from './ffmpeg.js';
+import { makeClip, makeLogo, makePicture, type ClipSpec, type PictureSpec } from './ffmpeg.js';
 import {
   APPLICATION_TEXTS,
   DEMO_NEWS,
@@ -20,12 +20,10 @@ import {
 type Json = Record<string, unknown>;
 
 const MEDIA_DIR = path.join(DEMO_DIR, 'media');
-const CLIP_SOURCES = [
-  { source: 'testsrc2' },
-  { source: 'testsrc' },
-  { source: 'mandelbrot' },
-  { source: 'cellauto', sourceOptions: 'rule=110:random_seed=7' },
-];
+/** Every angle of every title lasts as long, so that angles compare moment by moment. */
+const CLIP_SECONDS = 8;
+const LOGO_SIZE = 128;
+const LOGO = 'images/logo.png';
 const PALETTE = ['#1b5e20', '#0d47a1', '#b71c1c', '#4a148c', '#e65100', '#006064'];
 
 interface AnglePlan {
@@ -83,30 +81,32 @@ const MODULES: ModulePlan[] = [
 
 interface TitlePlan {
   phrase: Phrase;
-  page: Phrase;
   picture?: boolean;
   children?: TitlePlan[];
 }
 
-const leaf = (phrase: Phrase): TitlePlan => ({ phrase, page: phrase });
+const leaf = (phrase: Phrase): TitlePlan => ({ phrase });
 
+/**
+ * A title's page title names it in the line above its videos: a chapter
+ * stands for its module, the movement for itself, so that the line reads
+ * "The serve - The grip - Slow motion".
+ */
 const TITLE_TREE: TitlePlan[] = [
   {
     phrase: 'preparation',
-    page: 'chooseChapter',
     picture: true,
     children: [
-      { phrase: 'grip', page: 'chooseVideo', children: [leaf('slow'), leaf('full')] },
-      { phrase: 'stance', page: 'chooseVideo', children: [leaf('slow'), leaf('mistakes')] },
+      { phrase: 'grip', children: [leaf('slow'), leaf('full')] },
+      { phrase: 'stance', children: [leaf('slow'), leaf('mistakes')] },
     ],
   },
   {
     phrase: 'technique',
-    page: 'chooseChapter',
     picture: true,
     children: [
-      { phrase: 'swing', page: 'chooseVideo', children: [leaf('slow'), leaf('full')] },
-      { phrase: 'finish', page: 'chooseVideo', children: [leaf('drill')] },
+      { phrase: 'swing', children: [leaf('slow'), leaf('full')] },
+      { phrase: 'finish', children: [leaf('drill')] },
     ],
   },
 ];
@@ -119,27 +119,66 @@ function color(index: number): string {
   return PALETTE[index % PALETTE.length] ?? '#000000';
 }
 
+/** A WebVTT file to write, with its text. */
+interface CaptionFile {
+  file: string;
+  text: string;
+}
+
+const cueTime = (seconds: number): string => `00:${seconds.toFixed(3).padStart(6, '0')}`;
+
+/** Two cues: what the camera shows, then what to watch. */
+function captionText(first: string, second: string, seconds: number): string {
+  const half = seconds / 2;
+  return `WEBVTT\n\n${cueTime(0)} --> ${cueTime(half)}\n${first}\n\n${cueTime(half)} --> ${cueTime(seconds)}\n${second}\n`;
+}
+
 class MediaPlan {
   readonly pictures: PictureSpec[] = [];
   readonly clips: ClipSpec[] = [];
+  readonly captions: CaptionFile[] = [];
 
-  picture(name: string, caption: string, index: number, width = 480, height = 270): string {
+  picture(name: string, index: number, width = 480, height = 270): string {
     const relative = `images/${name}`;
     this.pictures.push({
       file: path.join(MEDIA_DIR, relative),
       width,
       height,
       colors: [color(index), color(index + 2)],
-      caption,
+      // Fixed, but not the same on every picture.
+      ball: [0.15 + ((index * 37) % 70) / 100, 0.15 + ((index * 23) % 30) / 100],
     });
     return relative;
   }
 
-  clip(name: string, caption: string, look: number, hue: number): string {
-    const relative = `videos/${name}`;
-    const source = CLIP_SOURCES[look % CLIP_SOURCES.length] ?? { source: 'testsrc2' };
-    this.clips.push({ file: path.join(MEDIA_DIR, relative), ...source, hue, caption, seconds: 3 });
-    return relative;
+  /** A clip and its caption files, one per language, each with a last path segment of its own. */
+  clip(
+    stem: string,
+    camera: Phrase,
+    look: number,
+    moduleName: Localized,
+  ): { fichier: string } & Json {
+    const relative = `videos/${stem}.mp4`;
+    this.clips.push({
+      file: path.join(MEDIA_DIR, relative),
+      camera,
+      ground: color(look),
+      seconds: CLIP_SECONDS,
+    });
+    const captions: Json = {};
+    for (const lang of LANGUAGES) {
+      const vtt = `videos/${stem}.${lang}.vtt`;
+      this.captions.push({
+        file: path.join(MEDIA_DIR, vtt),
+        text: captionText(
+          `${moduleName[lang]} – ${PHRASES[camera][lang]}`,
+          PHRASES.watchBall[lang],
+          CLIP_SECONDS,
+        ),
+      });
+      captions[`vtt_${lang}`] = vtt;
+    }
+    return { fichier: relative, ...captions };
   }
 }
 
@@ -149,30 +188,27 @@ interface AngleRecord extends Json {
 
 function buildCatalogue(media: MediaPlan): Json {
   const angleRecords = new Map<number, AngleRecord[]>();
-  const clipOfAngle = new Map<number, string>();
+  const clipOfAngle = new Map<number, Json>();
   let nextVideoId = 1;
 
   const modules = MODULES.map((plan, moduleIndex) => {
     const texts = MODULE_TEXTS[moduleIndex];
     if (texts === undefined) throw new Error(`no texts for module ${plan.id}`);
-    const name = texts.nom.en;
     const angles: AngleRecord[] = plan.angles.map((angle, angleIndex) => {
       const id = plan.id * 10 + angleIndex + 1;
-      const caption = `${name} - ${PHRASES[angle.phrase].en}`;
       clipOfAngle.set(
         id,
-        media.clip(`m${plan.id}-${angle.phrase}.mp4`, caption, angleIndex, moduleIndex * 70),
+        media.clip(
+          `m${plan.id}-${angle.phrase}`,
+          angle.phrase,
+          moduleIndex + angleIndex,
+          texts.nom,
+        ),
       );
       return {
         id,
         ...localized('nom', PHRASES[angle.phrase]),
-        vignette: media.picture(
-          `angle-m${plan.id}-${angle.phrase}.jpg`,
-          PHRASES[angle.phrase].en,
-          angleIndex,
-          160,
-          90,
-        ),
+        vignette: media.picture(`angle-m${plan.id}-${angle.phrase}.jpg`, angleIndex, 160, 90),
         position: angle.position,
       };
     });
@@ -187,10 +223,10 @@ function buildCatalogue(media: MediaPlan): Json {
           id,
           parent,
           ...localized('titre', PHRASES[title.phrase]),
-          ...localized('titrePage', PHRASES[title.page]),
+          ...localized('titrePage', parent === null ? texts.nom : PHRASES[title.phrase]),
         };
         if (title.picture === true) {
-          item.image = media.picture(`title-${id}.jpg`, `${name}: ${PHRASES[title.phrase].en}`, id);
+          item.image = media.picture(`title-${id}.jpg`, id);
         } else if (title.children !== undefined) {
           item.image = '';
         }
@@ -201,7 +237,7 @@ function buildCatalogue(media: MediaPlan): Json {
             ? videoAngles.map((angle) => ({
                 id: nextVideoId++,
                 refAngle: angle.id,
-                fichier: clipOfAngle.get(angle.id),
+                ...clipOfAngle.get(angle.id),
               }))
             : [];
         items.push(item);
@@ -215,12 +251,12 @@ function buildCatalogue(media: MediaPlan): Json {
       ...localized('nom', texts.nom),
       ...localized('description', texts.description),
       images: [1, 2]
-        .map((n) => media.picture(`m${plan.id}-gallery-${n}.jpg`, `${name} ${n}`, moduleIndex + n))
+        .map((n) => media.picture(`m${plan.id}-gallery-${n}.jpg`, moduleIndex + n))
         .join('\n'),
-      vignette: media.picture(`m${plan.id}-vignette.jpg`, name, moduleIndex, 160, 160),
-      vignetteTitre: media.picture(`m${plan.id}-tile.jpg`, name, moduleIndex + 1),
-      imagePagePresentation: media.picture(`m${plan.id}-presentation.jpg`, name, moduleIndex + 2),
-      imagePageTitre: media.picture(`m${plan.id}-titles.jpg`, name, moduleIndex + 3),
+      vignette: media.picture(`m${plan.id}-vignette.jpg`, moduleIndex, 160, 160),
+      vignetteTitre: media.picture(`m${plan.id}-tile.jpg`, moduleIndex + 1),
+      imagePagePresentation: media.picture(`m${plan.id}-presentation.jpg`, moduleIndex + 2),
+      imagePageTitre: media.picture(`m${plan.id}-titles.jpg`, moduleIndex + 3),
       sizeDownload: 0,
       unlockAll: plan.unlockAll,
       items,
@@ -234,15 +270,12 @@ function buildCatalogue(media: MediaPlan): Json {
     ...localized('nom', APPLICATION_TEXTS.nom),
     ...localized('bio', APPLICATION_TEXTS.bio),
     ...localized('information', APPLICATION_TEXTS.information),
-    imagesBio: [
-      media.picture('bio-1.jpg', 'Claire Martin', 0),
-      media.picture('bio-2.jpg', 'On court', 1),
-    ].join('\n'),
+    imagesBio: [media.picture('bio-1.jpg', 0), media.picture('bio-2.jpg', 1)].join('\n'),
     imagesInformation: [
-      media.picture('info-1.jpg', 'Offline', 2),
-      media.picture('info-2.png', 'Angles', 3, 320, 180),
+      media.picture('info-1.jpg', 2),
+      media.picture('info-2.png', 3, 320, 180),
     ].join('\r\n'),
-    logoQuelvoro: media.picture('logo.png', 'VideoCours', 4, 240, 80),
+    logoQuelvoro: LOGO,
     texteCopyright: '© 2025 VideoCours demo. All rights reserved.',
     clearCache: true,
     dateClearCache: '2025-01-01 00:00:00',
@@ -274,13 +307,15 @@ async function inBatches<T>(
 async function main(): Promise<void> {
   const media = new MediaPlan();
   const catalogue = buildCatalogue(media);
-  media.picture('news-backhand.jpg', 'The backhand', 5);
+  media.picture('news-backhand.jpg', 5);
 
   await fs.rm(MEDIA_DIR, { recursive: true, force: true });
   await fs.mkdir(path.join(MEDIA_DIR, 'images'), { recursive: true });
   await fs.mkdir(path.join(MEDIA_DIR, 'videos'), { recursive: true });
   await inBatches(media.pictures, 8, makePicture);
   await inBatches(media.clips, 4, makeClip);
+  await makeLogo(path.join(MEDIA_DIR, LOGO), LOGO_SIZE);
+  for (const caption of media.captions) await fs.writeFile(caption.file, caption.text);
   for (const module of catalogue.modules as Json[])
     module.sizeDownload = await sizeOfVideos(module);
 

@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerPasswordReset } from './account/routes.js';
@@ -18,6 +17,8 @@ import { errorBody, HttpError } from './http/errors.js';
 import { answerFrameworkError, registerNotFound } from './http/not-found.js';
 import { parseQuery } from './http/query-string.js';
 import { loggerOptions, OneLinePerRequest } from './http/request-log.js';
+import { databaseRateLimitStore } from './http/rate-limit-store.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { FULL_RETRY_AFTER_SECONDS, isStorageFull } from './http/storage-full.js';
 import './http/route-config.js';
 import type { Mailer } from './mail/mailer.js';
@@ -63,7 +64,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (isStorageFull(error)) {
+    if (isStorageFull(error, store)) {
       // Nothing was stored; reading still works and the client may try again later.
       request.log.error({ err: error }, 'storage full');
       return reply
@@ -83,7 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const secure = settings.publicUrl.startsWith('https:');
-  await app.register(helmet, {
+  registerSecurityHeaders(app, {
     // The app runs on other origins (dev server, Capacitor) and must load media and JSON from here.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // Over plain HTTP (the local default) upgrading would break the reset page's form.
@@ -105,7 +106,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
-  await app.register(rateLimit, { global: false });
+  // Counted in the database: every instance behind a load balancer shares the limits.
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(store) });
 
   const tokens = new AccessTokens(store.db, settings.tokenTtlSeconds, options.clock);
   const requireToken = requireAccessToken(tokens);

@@ -12,6 +12,8 @@ export interface Settings {
   dataDir: string;
   /** `postgres://…` to use PostgreSQL; empty for the SQLite file in the data folder. */
   databaseUrl: string;
+  /** Connections each instance keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   oauthClientId: string;
   oauthClientSecret: string;
   oauthUsername: string;
@@ -113,6 +115,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: withTrailingSlash(text(env, 'PUBLIC_URL', `http://${host}:${port}/`)),
     dataDir: path.resolve(serverRoot, text(env, 'DATA_DIR', 'data')),
     databaseUrl: env.DATABASE_URL ?? '',
+    databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1),
     oauthClientId: text(env, 'OAUTH_CLIENT_ID', 'videocours-app'),
     oauthClientSecret: text(env, 'OAUTH_CLIENT_SECRET', 'videocours-app-secret'),
     oauthUsername: text(env, 'OAUTH_USERNAME', 'videocours'),

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore } from '../src/db/open.js';
@@ -42,6 +43,29 @@ describe('catalogue document cache', () => {
       expect(again.body).toBe('');
     }
     expect((await fetchCatalogue({ 'if-none-match': '"other"' })).body).toBe(first.body);
+  });
+
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, gzip;q=0.8', true],
+    ['*', true],
+    ['gzip;q=0, *', false],
+    ['identity', false],
+    ['deflate', false],
+  ])('with Accept-Encoding %j sends gzip: %s', async (acceptEncoding, gzipped) => {
+    const plain = await fetchCatalogue();
+    const response = await fetchCatalogue({ 'accept-encoding': acceptEncoding });
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.headers['content-encoding']).toBe(gzipped ? 'gzip' : undefined);
+    const body = gzipped ? zlib.gunzipSync(response.rawPayload) : response.rawPayload;
+    expect(body.equals(plain.rawPayload)).toBe(true);
+    expect(response.headers.etag === plain.headers.etag).toBe(!gzipped);
+    // A client holding either encoding's tag holds the current document.
+    const again = await fetchCatalogue({
+      'accept-encoding': acceptEncoding,
+      'if-none-match': String(plain.headers.etag),
+    });
+    expect(again.statusCode).toBe(304);
   });
 
   it.each([

@@ -175,6 +175,30 @@ describe('catalogue import', () => {
       },
       /unlockAll has the wrong type/,
     ],
+    [
+      'two caption files that one local copy would hold',
+      (doc: Json) => {
+        const [first, second] = itemOf(doc, 2).videos as [Json, Json];
+        first.vtt_fr = 'videos/a/serve.fr.vtt';
+        second.vtt_fr = 'videos/b/serve.fr.vtt';
+      },
+      /videos\/b\/serve\.fr\.vtt has the same last segment as videos\/a\/serve\.fr\.vtt/,
+    ],
+    [
+      'a caption file named like a video',
+      (doc: Json) => {
+        const [first] = itemOf(doc, 2).videos as [Json];
+        first.vtt_de = `captions/${String(first.fichier).split('/').pop()}`;
+      },
+      /vtt_de: captions\/.* has the same last segment as/,
+    ],
+    [
+      'a caption member that is no path',
+      (doc: Json) => {
+        ((itemOf(doc, 2).videos as Json[])[0] as Json).vtt_it = 12;
+      },
+      /vtt_it must be a path/,
+    ],
   ])('reports %s', (_case, spoil, problem) => {
     const document = demo();
     spoil(document);

@@ -76,11 +76,11 @@ describe('console session', () => {
   it.each([
     ['sign-in', 'POST', '/admin/api/session', false],
     ['sign-out', 'DELETE', '/admin/api/session', true],
-  ])('refuses a %s without the CSRF token', async (_name, method, url, signInFirst) => {
+  ] as const)('refuses a %s without the CSRF token', async (_name, method, url, signInFirst) => {
     const client = await consoleClient(server);
     if (signInFirst) await client.signIn();
     const response = await client.send({
-      method: method,
+      method,
       url,
       csrf: false,
       payload: { email: ADMIN.email, password: ADMIN.password },

@@ -37,7 +37,7 @@ describe('request bodies', () => {
   it.each([
     ['DELETE', '/api/playlist/999999/', 404],
     ['GET', '/api/news/', 200],
-  ])('takes a JSON content type without a body on %s %s', async (method, url, status) => {
+  ] as const)('takes a JSON content type without a body on %s %s', async (method, url, status) => {
     const response = await server.api({
       method,
       url,

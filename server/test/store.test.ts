@@ -95,7 +95,13 @@ describe('start-up', () => {
   it('lets several processes start at once on one empty database, which one of them seeds', async () => {
     const dataDir = tempFolder();
     const database = await emptyDatabase();
-    const env = { ...process.env, ...database.env, DATA_DIR: dataDir, SEED_DEMO: 'true' };
+    const env = {
+      ...process.env,
+      ...database.env,
+      DATA_DIR: dataDir,
+      SEED_DEMO: 'true',
+      START_AT: String(Date.now() + 2000),
+    };
     const tsx = path.join(serverRoot, 'node_modules/.bin/tsx');
     const starts = await Promise.all(
       [1, 2, 3].map(() => run(tsx, ['test/support/prepare-store.ts'], { cwd: serverRoot, env })),
@@ -122,5 +128,36 @@ describe('start-up', () => {
     await expect(
       prepareDatabase(store, { seedDemo: false, storageRoot: tempFolder() }),
     ).rejects.toThrow(/newer than this server/);
+  });
+});
+
+describe.skipIf(testStoreKind !== 'postgres')('PostgreSQL writes', () => {
+  it('run again when the database ends one of two deadlocked transactions', async () => {
+    const database = await emptyDatabase();
+    const url = database.env.DATABASE_URL ?? '';
+    const store = opened(openStore({ dataDir: tempFolder(), databaseUrl: url }));
+    await prepareDatabase(store, { seedDemo: false, storageRoot: tempFolder() });
+    await store.db
+      .insertInto('meta')
+      .values([
+        { key: 'a', value: '' },
+        { key: 'b', value: '' },
+      ])
+      .execute();
+    let locked = 0;
+    let bothLocked = (): void => undefined;
+    const barrier = new Promise<void>((resolve) => (bothLocked = resolve));
+    const attempts = { a: 0, b: 0 };
+    // Each takes its own row, then the other's: the database ends one of them.
+    const crossing = (own: 'a' | 'b', other: 'a' | 'b') =>
+      store.write(async (trx) => {
+        attempts[own] += 1;
+        await trx.updateTable('meta').set({ value: own }).where('key', '=', own).execute();
+        if (++locked === 2) bothLocked();
+        await barrier;
+        await trx.updateTable('meta').set({ value: own }).where('key', '=', other).execute();
+      });
+    await Promise.all([crossing('a', 'b'), crossing('b', 'a')]);
+    expect(attempts.a + attempts.b).toBe(3);
   });
 });

@@ -7,8 +7,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { buildAppSettings } from './api/app-settings';
 import { routes } from './app.routes';
-import { isNativeRuntime } from './platform/capacitor-device-platform';
-import { providePlatform } from './platform/provide-platform';
+import { providePlatform, usesDeviceAdapters } from './platform/provide-platform';
 import { TranslationTableLoader } from './shell/translation-table.loader';
 
 export const appConfig: ApplicationConfig = {
@@ -25,7 +24,7 @@ export const appConfig: ApplicationConfig = {
     // The installed app already carries its files, so only browsers get a worker.
     // Zoneless, "stable" means no pending task; the timeout registers it anyway on a busy start.
     provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !isNativeRuntime(),
+      enabled: !isDevMode() && !usesDeviceAdapters(),
       registrationStrategy: 'registerWhenStable:30000',
     }),
   ],

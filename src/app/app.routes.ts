@@ -25,6 +25,11 @@ export const routes: Routes = [
       import('./pages/choix-video-module/choix-video-module.page').then((m) => m.ChoixVideoModulePage),
   },
   {
+    path: 'downloads',
+    canActivate: [catalogueLoaded],
+    loadComponent: () => import('./pages/downloads/downloads.page').then((m) => m.DownloadsPage),
+  },
+  {
     path: 'playlist',
     canActivate: [catalogueLoaded],
     loadComponent: () => import('./pages/playlist/playlist.page').then((m) => m.PlaylistPage),

@@ -26,7 +26,7 @@ export function benchConfiguration(
     .replace(/^(\s*)proxy_temp_path .*$/m, `$1proxy_temp_path ${workDir}/proxy;`)
     .replace(/(upstream videocours \{\n(?:\s*#.*\n)*)(?:\s*server .*\n)+/, `$1${upstream}`)
     .replace(/^(\s*)listen .*$/m, `$1listen 127.0.0.1:${port};`)
-    .replace(/^(\s*)alias .*$/m, `$1alias ${storage}/;`)
+    .replace(/^(\s*)alias .*$/gm, `$1alias ${storage}/;`)
     .replace(/^worker_processes .*$/m, (line) =>
       process.getuid?.() === 0 ? `user root;\n${line}` : line,
     );

@@ -19,6 +19,7 @@ import {
 import {
   compare,
   CONNECTIONS,
+  cpuSeconds,
   drain,
   longestWaitMs,
   peakResidentMb,
@@ -27,6 +28,7 @@ import {
   type Comparison,
   type Target,
 } from './measure.js';
+import { compareMediaAnswers } from './media-parity.js';
 import { startNginx } from './nginx.js';
 import { startPostgres, type Cluster } from './postgres.js';
 import { benchFile, startNodeProcess, type Started } from './processes.js';
@@ -92,6 +94,13 @@ function routeTargets(url: string, fixture: Fixture): Record<string, Target> {
     catalogue: {
       url: `${url}/api/getJsonFile/`,
       method: 'POST',
+      // As browsers and WebViews ask for it.
+      headers: { ...fixture.headers, 'accept-encoding': 'gzip, deflate, br' },
+      body: JSON.stringify({ refApplication: 1 }),
+    },
+    plainCatalogue: {
+      url: `${url}/api/getJsonFile/`,
+      method: 'POST',
       headers: fixture.headers,
       body: JSON.stringify({ refApplication: 1 }),
     },
@@ -126,7 +135,12 @@ async function measureRoutes(bare: Started, app: Started, fixture: Fixture, stor
   const checkapi = await compare(bareRoute, targets.checkAPI as Target);
   line('checkAPI (info logging)', checkapi, 'bare');
   const catalogue = await compare(bareRoute, targets.catalogue as Target);
-  line('catalogue getJsonFile', catalogue, 'bare');
+  line('catalogue getJsonFile, gzip', catalogue, 'bare');
+  line(
+    'catalogue getJsonFile, uncompressed',
+    await compare(bareRoute, targets.plainCatalogue as Target, 1),
+    'bare',
+  );
   const playlist = await compare(bareRoute, targets.playlist as Target);
   line(`playlist list, ${PLAYLIST_ENTRIES} entries`, playlist, 'bare');
   const signIn = await compare(bareRoute, targets.signIn as Target, 1);
@@ -176,31 +190,59 @@ async function measureDownloads(app: Started, fixture: Fixture): Promise<number>
   const points: [number, number][] = [];
   for (const parallel of PARALLEL_DOWNLOADS) {
     let stallMs = 0;
+    let sent = 0;
+    const started = performance.now();
     const peak = await peakResidentMb(app.pid, async () => {
       const downloads = Promise.all(Array.from({ length: parallel }, download));
       stallMs = await longestWaitMs(`${app.url}/api/checkAPI/`, downloads);
+      sent = (await downloads).reduce((sum, length) => sum + length, 0);
     });
+    const megabytesPerSecond = sent / 1e6 / ((performance.now() - started) / 1000);
     points.push([parallel, peak]);
     console.log(
       `base64 50 MB x${String(parallel).padEnd(2)}  peak ${peak.toFixed(0)} MB RSS (${(peak - before).toFixed(0)} MB above ` +
-        `the ${before.toFixed(0)} MB before), checkAPI waited at most ${stallMs.toFixed(0)} ms`,
+        `the ${before.toFixed(0)} MB before), ${megabytesPerSecond.toFixed(0)} MB/s of base64, ` +
+        `checkAPI waited at most ${stallMs.toFixed(0)} ms`,
     );
   }
   return slope(points);
 }
 
-/** checkAPI of an instance logging every request at info beside one logging only warnings. */
-async function measureLoggingCost(work: string, logging: Started): Promise<void> {
-  const quiet = await startInstance(work, path.join(work, 'quiet'), SQLITE, { LOG_LEVEL: 'warn' });
+/**
+ * What request lines cost checkAPI, as server CPU per request, which the machine's other load
+ * disturbs less than throughput: fresh instances logging only warnings, logging at info as
+ * configured by default (sampled), and logging every request. The least of three rounds each.
+ */
+async function measureLoggingCost(work: string): Promise<number> {
+  const variants = [
+    ['warn level', { LOG_LEVEL: 'warn' }],
+    ['info, default sampling', {}],
+    ['info, every request', { LOG_SAMPLE_EVERY: '1' }],
+  ] as const;
+  const instances = await Promise.all(
+    variants.map(([, env], index) =>
+      startInstance(work, path.join(work, `logging-${index}`), SQLITE, env),
+    ),
+  );
   try {
-    const cost = await compare(
-      { url: `${quiet.url}/api/checkAPI/` },
-      { url: `${logging.url}/api/checkAPI/` },
-      3,
+    const least = instances.map(() => Number.POSITIVE_INFINITY);
+    for (let round = 0; round < 3; round++) {
+      for (const [index, instance] of instances.entries()) {
+        const before = cpuSeconds(instance.pid);
+        const { requests } = await throughput({ url: `${instance.url}/api/checkAPI/` });
+        const perRequest = ((cpuSeconds(instance.pid) - before) * 1e6) / requests;
+        least[index] = Math.min(least[index] ?? perRequest, perRequest);
+      }
+    }
+    const [quiet = 1, sampled = 1, every = 1] = least;
+    const cost = (us: number) => `${us.toFixed(0)} µs (+${((us / quiet - 1) * 100).toFixed(0)} %)`;
+    console.log(
+      `checkAPI server CPU per request: ${variants[0][0]} ${quiet.toFixed(0)} µs, ` +
+        `${variants[1][0]} ${cost(sampled)}, ${variants[2][0]} ${cost(every)}`,
     );
-    line('checkAPI, info logging', cost, 'warn level');
+    return quiet / sampled;
   } finally {
-    await quiet.stop();
+    await Promise.all(instances.map((instance) => instance.stop()));
   }
 }
 
@@ -222,6 +264,7 @@ async function scaleOut(work: string, store: Store, cores: number): Promise<numb
         upstreams,
       );
       try {
+        if (count === 1) await compareMediaAnswers(proxy.url, first.url);
         const targets = routeTargets(proxy.url, fixture);
         const playlist = await throughput(targets.playlist as Target);
         const media = await throughput(targets.range as Target);
@@ -271,13 +314,11 @@ async function main(): Promise<void> {
         fs.cpSync(media, path.join(dataDir, 'storage'), { recursive: true });
         const fixture = await prepareAccount(app.url, `bench+${store.name}@example.com`);
         figures.set(store.name, await measureRoutes(bare, app, fixture, store.name));
-        if (store === SQLITE) {
-          await measureLoggingCost(work, app);
-        }
       } finally {
         await app.stop();
       }
     }
+    const loggingKeeps = await measureLoggingCost(work);
     const base64PerDownload = await measureBase64(work);
     const scaleStore = stores.at(-1) as Store;
     const scale = await scaleOut(work, scaleStore, cores);
@@ -285,6 +326,9 @@ async function main(): Promise<void> {
     const postgres = figures.get('postgresql');
     const pgOnly = (value: number | undefined) =>
       value === undefined ? 'n/a (no PostgreSQL store)' : value.toFixed(3);
+    console.log(
+      `(request logging at info keeps ${loggingKeeps.toFixed(3)} of checkAPI's CPU budget)`,
+    );
     console.log(`ratio checkapi_over_bare: ${sqlite.checkapi.toFixed(3)}`);
     console.log(`ratio catalogue_over_bare: ${sqlite.catalogue.toFixed(3)}`);
     console.log(`ratio playlist_list_over_bare: ${sqlite.playlist.toFixed(3)}`);

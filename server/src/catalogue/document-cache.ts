@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import zlib from 'node:zlib';
 import type { Executor } from '../db/schema.js';
 import { buildCatalogue } from './build.js';
 import { readCatalogueVersion } from './version-store.js';
@@ -6,6 +7,8 @@ import { readCatalogueVersion } from './version-store.js';
 export interface CatalogueAnswer {
   /** The serialized `{data}` answer in UTF-8, sent as it is. */
   body: Buffer;
+  /** The same answer compressed once, for the clients that accept gzip (browsers, WebViews). */
+  gzipped: Buffer;
   /** From the content, so that every instance gives the same tag to the same document. */
   etag: string;
 }
@@ -35,7 +38,8 @@ export class CatalogueDocumentCache {
     }
     const body = Buffer.from(JSON.stringify({ data }));
     const digest = crypto.createHash('sha256').update(body).digest('base64url');
-    const entry = { version, body, etag: `"${digest.slice(0, 32)}"` };
+    const gzipped = zlib.gzipSync(body, { level: zlib.constants.Z_BEST_COMPRESSION });
+    const entry = { version, body, gzipped, etag: `"${digest.slice(0, 32)}"` };
     this.entries.set(applicationId, entry);
     return entry;
   }

@@ -1,3 +1,4 @@
+import { CAPTION_MEMBERS, captionProblems } from './caption-files.js';
 import { loose, type Executor, type Row } from '../db/schema.js';
 import { nowIso, type Store } from '../db/store.js';
 import {
@@ -96,6 +97,18 @@ export function checkCatalogue(document: unknown): string[] {
   for (const [label, ids] of Object.entries(all)) {
     for (const id of duplicates(ids)) problems.push(`${label} id ${String(id)} is used twice`);
   }
+  problems.push(
+    ...captionProblems(
+      modules.flatMap((module, m) =>
+        list(module, 'items').flatMap((item, i) =>
+          list(item, 'videos').map((video, v) => ({
+            video,
+            where: `modules[${m}].items[${i}].videos[${v}]`,
+          })),
+        ),
+      ),
+    ),
+  );
   return problems;
 }
 
@@ -207,7 +220,10 @@ export function referencedPaths(document: DocumentRecord): string[] {
     for (const angle of list(module, 'angles')) paths.push(...single(angle.vignette));
     for (const item of list(module, 'items')) {
       paths.push(...single(item.image));
-      for (const video of list(item, 'videos')) paths.push(...single(video.fichier));
+      for (const video of list(item, 'videos')) {
+        paths.push(...single(video.fichier));
+        for (const member of CAPTION_MEMBERS) paths.push(...single(video[member]));
+      }
     }
   }
   return [...new Set(paths)];

@@ -4,6 +4,7 @@ import { LANGUAGES } from '../catalogue/languages.js';
 import { separateAccounts } from '../account/account-schema.js';
 import { createCatalogueVersion } from '../catalogue/version-store.js';
 import { createConsoleTables } from '../console/schema.js';
+import { createRateLimitTable } from '../http/rate-limit-store.js';
 import type { Executor } from './schema.js';
 import type { Store } from './store.js';
 
@@ -244,6 +245,8 @@ export const MIGRATIONS: readonly MigrationStep[] = [
       .execute();
   },
   (db, types, store) => separateAccounts(db, types, store),
+  // Rate-limit counters that every instance shares.
+  (db, types) => createRateLimitTable(db, types),
   (db, types) => createConsoleTables(db, types),
 ];
 

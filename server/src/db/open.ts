@@ -8,9 +8,11 @@ export function isPostgresUrl(url: string): boolean {
 }
 
 /** The store the settings name: PostgreSQL for a `postgres://` URL, else the data folder's SQLite file. */
-export function openStore(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Store {
+export function openStore(
+  settings: Pick<Settings, 'databaseUrl' | 'dataDir'> & Partial<Pick<Settings, 'databasePoolSize'>>,
+): Store {
   const url = settings.databaseUrl;
   if (url === '') return openSqliteStore(databaseFile(settings));
-  if (isPostgresUrl(url)) return openPostgresStore(url);
+  if (isPostgresUrl(url)) return openPostgresStore(url, settings.databasePoolSize ?? 10);
   throw new Error('DATABASE_URL must start with postgres:// (or be empty for the SQLite file)');
 }

@@ -14,9 +14,29 @@ interface PgError {
 const types = new pg.TypeOverrides();
 types.setTypeParser(pg.types.builtins.INT8, Number);
 
+/** A deadlock or serialization failure rolled the transaction back whole: it may simply run again. */
+const RETRYABLE = new Set(['40P01', '40001']);
+const ATTEMPTS = 3;
+
+async function retryingConflicts<T>(transaction: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await transaction();
+    } catch (error) {
+      const code = (error as PgError | undefined)?.code;
+      if (attempt >= ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw error;
+    }
+  }
+}
+
 /** PostgreSQL through a connection pool, for several instances sharing one database. */
-export function openPostgresStore(url: string, maxConnections = 10): Store {
+export function openPostgresStore(url: string, maxConnections: number): Store {
   const pool = new pg.Pool({ connectionString: url, max: maxConnections, types });
+  // A connection lost while idle is dropped by the pool and replaced on the next query; without
+  // a listener the pool's error event would end the process.
+  pool.on('error', (error) => {
+    console.error(`an idle PostgreSQL connection was lost: ${error.message}`);
+  });
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
 
   return {
@@ -27,7 +47,7 @@ export function openPostgresStore(url: string, maxConnections = 10): Store {
       real: 'double precision',
       generatedId: (column) => column.generatedByDefaultAsIdentity(),
     },
-    write: (work) => db.transaction().execute(work),
+    write: (work) => retryingConflicts(() => db.transaction().execute(work)),
     exclusive: (work) =>
       db.transaction().execute(async (trx) => {
         await sql`SELECT pg_advisory_xact_lock(hashtext(${START_LOCK_KEY}), hashtext(current_schema()))`.execute(

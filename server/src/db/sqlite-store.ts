@@ -41,6 +41,19 @@ function withStatementCache(database: Database.Database): SqliteDatabase {
   };
 }
 
+function retryWhileBusy<T>(work: () => T, waitMs: number): T {
+  const giveUpAt = Date.now() + waitMs;
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      return work();
+    } catch (error) {
+      if (errorCode(error) !== 'SQLITE_BUSY' || Date.now() > giveUpAt) throw error;
+      Atomics.wait(pause, 0, 0, 20);
+    }
+  }
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -51,7 +64,9 @@ export function openSqliteStore(file: string): Store {
   const database = new Database(file);
   // Set first: the pragmas below may have to wait for another process opening the same file.
   database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  database.pragma('journal_mode = WAL');
+  // Switching a new file to WAL needs it alone for an instant; SQLite answers busy at once,
+  // without waiting, when another process is opening it at the same moment.
+  retryWhileBusy(() => database.pragma('journal_mode = WAL'), EXCLUSIVE_WAIT_MS);
   database.pragma('foreign_keys = ON');
   const db = new Kysely<Schema>({
     dialect: new SqliteDialect({ database: withStatementCache(database) }),

@@ -1,10 +1,14 @@
-/** Codes of a store or disk that cannot grow: SQLite, PostgreSQL (disk_full), the file system. */
-const FULL_CODES = new Set(['SQLITE_FULL', '53100', 'ENOSPC', 'EDQUOT']);
+import type { Store } from '../db/store.js';
+
+/** Codes of a file system that cannot grow (the mail outbox). */
+const FULL_DISK_CODES = new Set(['ENOSPC', 'EDQUOT']);
 
 /** Seconds a client is asked to wait before trying again: an operator has to free space. */
 export const FULL_RETRY_AFTER_SECONDS = 60;
 
-export function isStorageFull(error: unknown): boolean {
+/** Whether the database or the disk refused to grow. */
+export function isStorageFull(error: unknown, store: Pick<Store, 'writeFailure'>): boolean {
+  if (store.writeFailure(error) === 'full') return true;
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && FULL_CODES.has(code);
+  return typeof code === 'string' && FULL_DISK_CODES.has(code);
 }

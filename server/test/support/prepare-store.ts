@@ -4,6 +4,9 @@ import { loadSettings, storageDir } from '../../src/settings.js';
 import { prepareDatabase } from '../../src/startup.js';
 
 const settings = loadSettings();
+// Processes started together meet here, so that they open the database at the same instant.
+const startAt = Number(process.env.START_AT ?? 0);
+await new Promise((resolve) => setTimeout(resolve, Math.max(0, startAt - Date.now())));
 const store = openStore(settings);
 try {
   const seeded = await prepareDatabase(store, {

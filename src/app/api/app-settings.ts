@@ -21,6 +21,10 @@ export interface AppSettings extends PushProjectSettings {
   username: string;
   password: string;
   appVersion: string;
+  /** Time allowed for a server answer; past it the request fails as a lost connection would. */
+  requestTimeoutMs: number;
+  /** A file download fails when no byte has arrived for this long. */
+  downloadStallMs: number;
 }
 
 /** Replaced at build time with the JSON object of the overridden settings. */

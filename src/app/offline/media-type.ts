@@ -9,6 +9,7 @@ const TYPE_BY_EXTENSION: Readonly<Record<string, string>> = {
   webp: 'image/webp',
   svg: 'image/svg+xml',
   mp4: 'video/mp4',
+  vtt: 'text/vtt',
   m4v: 'video/mp4',
   mov: 'video/quicktime',
   webm: 'video/webm',

@@ -70,6 +70,31 @@ describe('module download', () => {
     expect(cache.nbFileToDownload).toBe(6);
   });
 
+  it("carries each video's caption files beside it, a file shared by two videos once", () => {
+    holdPools();
+    downloads.loadPoolModule({
+      id: 4,
+      items: [
+        { videos: [{ fichier: 't1/front.mp4', vtt_fr: 't1/front.fr.vtt', vtt_de: 't1/front.de.vtt', vtt_en: '' }] },
+        {
+          videos: [
+            { fichier: 't1/front.mp4', vtt_fr: 't1/front.fr.vtt' },
+            { fichier: 't2/side.mp4', vtt_pt: 't2/side.pt.vtt' },
+          ],
+        },
+      ],
+    });
+
+    expect(pools[0].paths).toEqual([
+      't1/front.mp4',
+      't1/front.fr.vtt',
+      't1/front.de.vtt',
+      't2/side.mp4',
+      't2/side.pt.vtt',
+    ]);
+    expect(cache.nbFileToDownload).toBe(5);
+  });
+
   it('skips videos without a file', () => {
     holdPools();
     downloads.loadPoolModule(moduleOf(4, [['a.mp4', '', null, undefined]]));

@@ -6,13 +6,12 @@ import { Logger } from '../platform/logger';
 import { Notifier } from '../platform/notifier';
 import { isStorageFullError } from '../platform/storage-full';
 import { cacheNameOf } from './media-cache';
+import { ModuleDownloadProgress } from './module-download-progress';
 import { OfflineManager } from './offline-manager.service';
+import { ModuleFiles, moduleFilePaths } from './video-files';
 
-/** What the download reads of a catalogue module: its id and every title's video files. */
-export interface DownloadableModule {
-  id: number;
-  items?: readonly { videos?: readonly { fichier?: string | null }[] }[];
-}
+/** What the download reads of a catalogue module: its id and every title's video and caption files. */
+export type DownloadableModule = ModuleFiles;
 
 /** How a module's download ended: the video files the cache still lacks, and whether the device was full. */
 export interface ModuleDownloadEnd {
@@ -51,8 +50,9 @@ export class ModuleDownloadService {
   private readonly offline = inject(OfflineManager);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly logger = inject(Logger);
+  private readonly progress = inject(ModuleDownloadProgress);
 
-  /** Video paths queued since the app started: each file is fetched once per run, unless it failed. */
+  /** Video and caption paths queued since the app started: each file is fetched once per run, unless it failed. */
   readonly uniqueFilename: string[] = [];
   /** The paths of the latest call. */
   poolToDownload: string[] = [];
@@ -62,17 +62,20 @@ export class ModuleDownloadService {
   readonly moduleDownloadEnded = new Subject<ModuleDownloadEnd>();
 
   loadPoolModule(module: DownloadableModule): void {
-    // A fresh list, so a pool still running keeps its own.
-    const pool = videoFilesOf(module).filter((path) => !this.uniqueFilename.includes(path));
+    // A fresh list, so a pool still running keeps its own. Caption files travel with their videos, so that
+    // they show offline too; only the videos decide whether the module is complete.
+    const pool = moduleFilePaths(module).filter((path) => !this.uniqueFilename.includes(path));
     this.uniqueFilename.push(...pool);
     this.poolToDownload = pool;
-    this.logger.log(`===== module ${module.id}: ${pool.length} videos to download =====`);
+    this.logger.log(`===== module ${module.id}: ${pool.length} files to download =====`);
+    this.progress.track(module.id, pool);
     this.offline.nbFileToDownload = pool.length;
     this.offline.downloadPool(pool).subscribe(() => void this.finish(module));
   }
 
   /** The flag only when nothing is missing, whichever pool fetched each file; missing files may be queued again. */
   private async finish(module: DownloadableModule): Promise<void> {
+    this.progress.end(module.id);
     const files = videoFilesOf(module);
     const cached = await Promise.all(files.map((path) => this.offline.isCached(cacheNameOf(path))));
     const missing = files.filter((_, index) => !cached[index]);
@@ -86,13 +89,11 @@ export class ModuleDownloadService {
     this.moduleDownloadEnded.next({ moduleId: module.id, missing, noRoom });
   }
 
-  private forget(paths: readonly string[]): void {
-    for (const path of paths) {
-      const index = this.uniqueFilename.indexOf(path);
-      if (index >= 0) {
-        this.uniqueFilename.splice(index, 1);
-      }
-    }
+  /** Files missing, or removed from the device: a later download in this run fetches them again. */
+  forget(paths: readonly string[]): void {
+    const removed = new Set(paths);
+    const kept = this.uniqueFilename.filter((path) => !removed.has(path));
+    this.uniqueFilename.splice(0, this.uniqueFilename.length, ...kept);
   }
 
   private async markDownloaded(moduleId: number): Promise<void> {

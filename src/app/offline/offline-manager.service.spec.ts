@@ -1,4 +1,6 @@
+import { HttpEventType } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
+import { TEST_SETTINGS } from '../api/testing/api-test-bed';
 import { firstValueFrom } from 'rxjs';
 import { MemoryAppFiles } from '../platform/testing/memory-app-files';
 import { isStorageFullError } from '../platform/storage-full';
@@ -316,6 +318,44 @@ describe('media cache', () => {
     });
   });
 
+  it.each([
+    { mode: 'native', native: true },
+    { mode: 'browser', native: false },
+  ])('$mode: a download counts as finished only once its cache file is written', async ({ native }) => {
+    const cache = start({ native });
+    await settle();
+    let endWrite!: () => void;
+    const files = bed.fakes.files;
+    const slowly =
+      <A>(write: (file: A) => Promise<void>) =>
+      async (file: A): Promise<void> => {
+        await new Promise<void>((resolve) => (endWrite = resolve));
+        await write(file);
+      };
+    // Each mode writes its own form: a data URL text on a device, the bytes themselves in a browser.
+    const [writeText, writeBlob] = [files.writeText.bind(files), files.writeBlob.bind(files)];
+    vi.spyOn(files, 'writeText').mockImplementation(slowly(writeText));
+    vi.spyOn(files, 'writeBlob').mockImplementation(slowly(writeBlob));
+    const finished: string[] = [];
+    cache.fileFinished.subscribe((name) => finished.push(name));
+    cache.nbFileToDownload = 1;
+
+    void cache.downloadMedia('m/a.png');
+    await settle();
+    answerBrowser(bed.http, 'm/a.png', { bytes: PNG, contentType: 'image/png' });
+    await settle();
+    expect({ completedAfter, finished, downloaded: cache.nbDownloadedFile }).toEqual({
+      completedAfter: [],
+      finished: [],
+      downloaded: 0,
+    });
+
+    endWrite();
+    await vi.waitFor(() => expect(finished).toEqual(['a.png']));
+    expect(completedAfter).toEqual([0]);
+    expect(await cache.getLocalPath(`${MEDIA_BASE}m/a.png`)).toBe(dataUrl('image/png', PNG));
+  });
+
   describe('native transfer', () => {
     it('sends a plain GET without the bearer token', async () => {
       const cache = start({ native: true });
@@ -326,6 +366,30 @@ describe('media cache', () => {
       const request = answerNative(bed.http, `${MEDIA_BASE}m/a.png`, { bytes: PNG, contentType: 'image/png' });
       expect(request.request.headers.has('Authorization')).toBe(false);
       expect(request.request.responseType).toBe('arraybuffer');
+    });
+
+    it('gives up a GET without a byte for the stall limit, and counts it as finished', async () => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const cache = start({ native: true });
+        await settle();
+        cache.nbFileToDownload = 1;
+        void cache.downloadMedia('m/slow.mp4');
+        await settle();
+        const request = bed.http.expectOne(`${MEDIA_BASE}m/slow.mp4`);
+        expect(request.request.reportProgress).toBe(true);
+        request.event({ type: HttpEventType.DownloadProgress, loaded: 100 });
+        await vi.advanceTimersByTimeAsync(TEST_SETTINGS.downloadStallMs - 1);
+        expect(request.cancelled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+
+        expect(request.cancelled).toBe(true);
+        expect(completedAfter).toEqual([0]);
+        expect(bed.fakes.files.files.has('media_content/slow.mp4')).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it.each([

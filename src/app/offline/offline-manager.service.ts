@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { defer, firstValueFrom, from, map, mergeMap, Observable, Subject, toArray } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { APP_SETTINGS } from '../api/app-settings';
+import { responseUnlessStalled } from '../api/request/time-limit';
 import { APP_FILES } from '../platform/app-files';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { ignoreErrors, Logger } from '../platform/logger';
@@ -142,8 +143,11 @@ export class OfflineManager {
 
   /** Native transfer: a plain GET of the file (no token), written as a data URL. */
   async downloadFileNative(path: string, fileName: string): Promise<void> {
+    const url = this.fileUrlOf(path);
     const response = await firstValueFrom(
-      this.http.get(this.fileUrlOf(path), { observe: 'response', responseType: 'arraybuffer' }),
+      this.http
+        .get(url, { observe: 'events', reportProgress: true, responseType: 'arraybuffer' })
+        .pipe(responseUnlessStalled(url, this.settings.downloadStallMs)),
     );
     const bytes = new Uint8Array(response.body ?? new ArrayBuffer(0));
     const mimeType = mimeTypeOf(response.headers.get('Content-Type'), fileName);
@@ -193,8 +197,11 @@ export class OfflineManager {
    * passes through JavaScript text; refused when the browser's quota has no room.
    */
   private async downloadFileBrowser(path: string, fileName: string): Promise<void> {
+    const url = this.fileUrlOf(path);
     const response = await firstValueFrom(
-      this.http.get(this.fileUrlOf(path), { observe: 'response', responseType: 'blob' }),
+      this.http
+        .get(url, { observe: 'events', reportProgress: true, responseType: 'blob' })
+        .pipe(responseUnlessStalled(url, this.settings.downloadStallMs)),
     );
     if (!response.body?.size) {
       throw new Error(`the server sent no content for ${path}`);

@@ -1,11 +1,15 @@
 import { Network } from '@capacitor/network';
-import { ListenerHandle, NetworkMonitor, NetworkState } from './network-monitor';
+import { ConnectionType, ListenerHandle, NetworkMonitor, NetworkState } from './network-monitor';
+
+function connectionTypeOf(type: string): ConnectionType {
+  return type === 'wifi' || type === 'cellular' || type === 'none' ? type : 'other';
+}
 
 /** Device network status, with change events. */
 export class CapacitorNetworkMonitor implements NetworkMonitor {
   async getStatus(): Promise<NetworkState> {
     const status = await Network.getStatus();
-    return { connected: status.connected };
+    return { connected: status.connected, connectionType: connectionTypeOf(status.connectionType) };
   }
 
   addChangeListener(listener: (state: NetworkState) => void): Promise<ListenerHandle> {

@@ -1,14 +1,16 @@
 import { KeyValueStore } from './key-value-store';
+import { Logger } from './logger';
 
 const STORE_NAME = 'texts';
 
-/** Browser store: one IndexedDB object store of texts, no practical size cap. */
+/** Browser store: one IndexedDB object store of texts, no practical size cap, over one connection. */
 export class IndexedDbKeyValueStore implements KeyValueStore {
   private database?: Promise<IDBDatabase>;
 
   constructor(
     private readonly databaseName: string,
     private readonly factory: IDBFactory | undefined = globalThis.indexedDB,
+    private readonly logger: Logger = new Logger(),
   ) {}
 
   async read(key: string): Promise<string | null> {
@@ -32,15 +34,26 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
       }
       const request = this.factory.open(this.databaseName, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE_NAME);
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => resolve(this.kept(request.result));
       request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-      request.onblocked = () => reject(new Error('IndexedDB open blocked by another tab'));
+      // The open goes on once the other tab lets go: failing now would leave its connection behind, unused.
+      request.onblocked = () =>
+        this.logger.log(`IndexedDB ${this.databaseName}: open blocked by another tab, waiting for it to close`);
     }).catch((error: unknown) => {
       // Let a later call try again rather than failing forever.
       this.database = undefined;
       throw error;
     });
     return this.database;
+  }
+
+  /** Another tab upgrading the database needs this connection closed; the next call opens a new one. */
+  private kept(database: IDBDatabase): IDBDatabase {
+    database.onversionchange = () => {
+      database.close();
+      this.database = undefined;
+    };
+    return database;
   }
 
   private async run<T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest): Promise<T> {

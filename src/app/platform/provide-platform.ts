@@ -7,23 +7,34 @@ import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorDevicePlatform, isNativeRuntime } from './capacitor-device-platform';
 import { CapacitorNetworkMonitor } from './capacitor-network-monitor';
 import { DEVICE_INFO } from './device-info';
+import { DEVICE_MODE } from './device-mode';
+import { DeviceModePlatform } from './device-mode-platform';
 import { DEVICE_PLATFORM } from './device-platform';
 import { FileKeyValueStore } from './file-key-value-store';
 import { FirebasePushAnalytics } from './firebase-push-analytics';
 import { IndexedDbKeyValueStore } from './indexeddb-key-value-store';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { Logger } from './logger';
 import { NETWORK_MONITOR } from './network-monitor';
 import { PUSH_ANALYTICS } from './push-analytics';
+import { BrowserStorageQuota, NO_STORAGE_QUOTA, STORAGE_QUOTA } from './storage-quota';
+
+/** Whether the app takes its device paths: in the installed app, and in the device-mode build. */
+export function usesDeviceAdapters(): boolean {
+  return isNativeRuntime() || DEVICE_MODE;
+}
 
 /** The real device layer: Capacitor in the installed app, the browser otherwise. */
-export function providePlatform(storeName: string, native: boolean = isNativeRuntime()): Provider[] {
+export function providePlatform(storeName: string, native: boolean = usesDeviceAdapters()): Provider[] {
   return [
     // The browser's quota says nothing of a device's own storage.
     { provide: APP_FILES, useFactory: () => new CapacitorAppFiles(native ? undefined : globalThis.navigator?.storage) },
     {
       provide: KEY_VALUE_STORE,
       useFactory: () =>
-        native ? new FileKeyValueStore(inject(APP_FILES)) : new IndexedDbKeyValueStore(`${storeName}_store`),
+        native
+          ? new FileKeyValueStore(inject(APP_FILES))
+          : new IndexedDbKeyValueStore(`${storeName}_store`, globalThis.indexedDB, inject(Logger)),
     },
     {
       provide: NETWORK_MONITOR,
@@ -31,9 +42,15 @@ export function providePlatform(storeName: string, native: boolean = isNativeRun
     },
     {
       provide: DEVICE_PLATFORM,
-      useFactory: () => (native ? new CapacitorDevicePlatform() : new BrowserDevicePlatform()),
+      useFactory: () => {
+        if (!native) {
+          return new BrowserDevicePlatform();
+        }
+        return isNativeRuntime() ? new CapacitorDevicePlatform() : new DeviceModePlatform();
+      },
     },
     { provide: DEVICE_INFO, useFactory: () => new CapacitorDeviceInfo() },
     { provide: PUSH_ANALYTICS, useFactory: () => new FirebasePushAnalytics() },
+    { provide: STORAGE_QUOTA, useFactory: () => (native ? NO_STORAGE_QUOTA : new BrowserStorageQuota()) },
   ];
 }

@@ -88,7 +88,7 @@ describe('AppComponent start-up', () => {
       expect(JSON.parse(store.entries.get('testapp_currentUser')!)).toMatchObject({ valid: false }),
     );
     expect(shell.userConnected).toBe(false);
-    expect(shell.appPages().map((page) => page.url)).toEqual(['/home', '/register', '/signin']);
+    expect(shell.appPages().map((page) => page.url)).toEqual(['/home', '/downloads', '/register', '/signin']);
     expect(onlineReports()).toHaveLength(0);
   });
 
@@ -119,7 +119,7 @@ describe('AppComponent start-up', () => {
 
     // The restore ends as for no stored user: signed out, and the menu built for it.
     await vi.waitFor(() => expect(logLines).toContain('User connected ? false'));
-    expect(shell.appPages().map((page) => page.url)).toEqual(['/home', '/register', '/signin']);
+    expect(shell.appPages().map((page) => page.url)).toEqual(['/home', '/downloads', '/register', '/signin']);
     expect(TestBed.inject(AuthentificationService).authenticationState.getValue()).toBe(false);
     expect(store.entries.has('testapp_currentUser')).toBe(true);
   });
@@ -134,7 +134,7 @@ describe('AppComponent start-up', () => {
       online: true,
     });
     first.flush({});
-    expect(shell.appPages().map((page) => page.url)).toEqual(['/home', '/profil-page', '/logout']);
+    expect(shell.appPages().map((page) => page.url)).toEqual(['/home', '/downloads', '/profil-page', '/logout']);
 
     device.resume();
     (await vi.waitFor(() => http.expectOne({ method: 'PATCH', url: `${API}api/appuser/5/` }))).flush({});
@@ -144,12 +144,23 @@ describe('AppComponent start-up', () => {
   it('shows keys in a menu built before the table arrives, and texts after', async () => {
     const { shell } = start(VALID_TOKEN);
     expect(shell.menuString()).toBe('menu');
-    expect(shell.appPages().map((page) => page.title)).toEqual(['Accueil', 'Créer un compte', 'Login']);
+    expect(shell.appPages().map((page) => page.title)).toEqual([
+      'Accueil',
+      'Téléchargements',
+      'Créer un compte',
+      'Login',
+    ]);
 
-    loader.table.next({ menu: 'Menu', Accueil: 'Home', 'Créer un compte': 'Create an account', Login: 'Login' });
+    loader.table.next({
+      menu: 'Menu',
+      Accueil: 'Home',
+      Téléchargements: 'Downloads',
+      'Créer un compte': 'Create an account',
+      Login: 'Login',
+    });
 
     await vi.waitFor(() =>
-      expect(shell.appPages().map((page) => page.title)).toEqual(['Home', 'Create an account', 'Login']),
+      expect(shell.appPages().map((page) => page.title)).toEqual(['Home', 'Downloads', 'Create an account', 'Login']),
     );
     expect(shell.menuString()).toBe('Menu');
   });

@@ -12,6 +12,8 @@ describe('interface language', () => {
     { tag: 'nl', code: 'en', table: true },
     { tag: 'pt-BR', code: 'pt', table: true },
     { tag: 'frr', code: 'frr', table: false },
+    // Anywhere, not only at the start.
+    { tag: 'afr-ZA', code: 'afr', table: false },
     { tag: 'FR', code: 'FR', table: false },
     { tag: '', code: 'en', table: true },
   ])('device tag "$tag" chooses "$code"', ({ tag, code, table }) => {

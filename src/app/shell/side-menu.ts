@@ -1,10 +1,11 @@
-import { home, logInOutline, person } from 'ionicons/icons';
+import { cloudDownloadOutline, home, logInOutline, person } from 'ionicons/icons';
 
 /** The drawings behind the menu's icon names (registered with ionicons under those names). */
 export const MENU_ICONS: Readonly<Record<string, string>> = {
   'bxs-home': home,
   'bxs-user': person,
   'bx-log-in': logInOutline,
+  downloads: cloudDownloadOutline,
 };
 
 /** One entry of the side menu: translated title, route and icon name. */
@@ -22,12 +23,14 @@ interface MenuEntryKey {
 
 const SIGNED_OUT: readonly MenuEntryKey[] = [
   { titleKey: 'Accueil', url: '/home', icon: 'bxs-home' },
+  { titleKey: 'Téléchargements', url: '/downloads', icon: 'downloads' },
   { titleKey: 'Créer un compte', url: '/register', icon: 'bxs-user' },
   { titleKey: 'Login', url: '/signin', icon: 'bxs-user' },
 ];
 
 const SIGNED_IN: readonly MenuEntryKey[] = [
   { titleKey: 'Accueil', url: '/home', icon: 'bxs-home' },
+  { titleKey: 'Téléchargements', url: '/downloads', icon: 'downloads' },
   { titleKey: 'Votre Compte', url: '/profil-page', icon: 'bxs-user' },
   // "Logout" has no translation: it shows as is in every language.
   { titleKey: 'Logout', url: '/logout', icon: 'bx-log-in' },

@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../api.service';
+import { REPEAT_BACKOFF_MS } from '../request/repeat';
 import { setUpApiTestBed, TEST_SETTINGS } from '../testing/api-test-bed';
 
 const JSON_FILE_URL = 'https://content.example.org/api/getJsonFile/';
@@ -27,6 +28,8 @@ describe('content endpoints', () => {
     expect(request.request.body).toEqual({ refApplication: TEST_SETTINGS.applicationId });
     expect(request.request.headers.get('Authorization')).toBe('Bearer ');
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
+    // Timed by the bytes that keep arriving, not by a limit on the whole.
+    expect(request.request.reportProgress).toBe(true);
     request.flush({ data: { id: 1, modules: [] }, other: 'ignored' });
 
     expect((await answer).data).toEqual({ id: 1, modules: [] });
@@ -39,21 +42,40 @@ describe('content endpoints', () => {
     await expect(answer).rejects.toMatchObject({ status: 401 });
   });
 
-  it('posts the path of a download and delivers the file', async () => {
-    const answer = firstValueFrom(api.downloadFile('media/a.jpg'));
-    const request = http.expectOne(DOWNLOAD_URL);
-    expect(request.request.body).toEqual({ path: 'media/a.jpg' });
-    request.flush({ binary: 'AAEC', contentType: 'image/jpeg' });
-
-    expect(await answer).toEqual({ binary: 'AAEC', contentType: 'image/jpeg' });
-  });
-
-  it('logs a failed download and delivers undefined', async () => {
+  it.each([
+    { case: 'the file at once', statuses: [200], sent: 1, delivered: true },
+    { case: 'two lost connections, then the file', statuses: [0, 0, 200], sent: 3, delivered: true },
+    { case: 'server errors on all three attempts', statuses: [503, 500, 502], sent: 3, delivered: false },
+    { case: 'a refusal, not repeated', statuses: [404], sent: 1, delivered: false },
+  ])('a download with $case: $sent request(s), delivered $delivered', async ({ statuses, sent, delivered }) => {
+    vi.useFakeTimers();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const answer = firstValueFrom(api.downloadFile('media/a.jpg'));
-    http.expectOne(DOWNLOAD_URL).flush('missing', { status: 404, statusText: 'Not Found' });
+    try {
+      const answer = firstValueFrom(api.downloadFile('media/a.jpg'));
+      let requests = 0;
+      for (const status of statuses) {
+        await vi.advanceTimersByTimeAsync(REPEAT_BACKOFF_MS * statuses.length);
+        const request = http.expectOne(DOWNLOAD_URL);
+        requests++;
+        expect(request.request.body).toEqual({ path: 'media/a.jpg' });
+        expect(request.request.reportProgress).toBe(true);
+        if (status === 200) {
+          request.flush({ binary: 'AAEC', contentType: 'image/jpeg' });
+        } else if (status === 0) {
+          request.error(new ProgressEvent('error'));
+        } else {
+          request.flush('failed', { status, statusText: 'x' });
+        }
+      }
 
-    expect(await answer).toBeUndefined();
-    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^ERROR GETTING DOWNLOAD FILE/));
+      expect(await answer).toEqual(delivered ? { binary: 'AAEC', contentType: 'image/jpeg' } : undefined);
+      expect(requests).toBe(sent);
+      expect(errors).toHaveBeenCalledTimes(delivered ? 0 : 1);
+      if (!delivered) {
+        expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^ERROR GETTING DOWNLOAD FILE/));
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

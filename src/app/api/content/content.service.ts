@@ -25,12 +25,16 @@ export class ContentService {
   private readonly config = inject(ApiConfiguration);
   private readonly requester = inject(ApiRequester);
 
-  /** The failure reaches the caller, which then falls back on the stored catalogue. */
+  /**
+   * The failure reaches the caller, which then falls back on the stored
+   * catalogue. Its size, tens of MB, is not known in advance: it is timed as a file download.
+   */
   getJsonFile(): Observable<JsonFileAnswer> {
     return this.requester.send<JsonFileAnswer>({
       method: 'POST',
       url: this.config.endpoints.getJsonFileUrl,
       body: { json: { refApplication: this.settings.applicationId } },
+      download: true,
     });
   }
 
@@ -42,6 +46,7 @@ export class ContentService {
         url: this.config.endpoints.getDownloadFileUrl,
         body: { json: { path } },
         attempts: DOWNLOAD_ATTEMPTS,
+        download: true,
       },
       undefined,
       'ERROR GETTING DOWNLOAD FILE',

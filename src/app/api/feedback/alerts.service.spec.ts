@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { DEVICE_PLATFORM } from '../../platform/device-platform';
+import { FakeDevicePlatform } from '../../platform/testing/fake-device-platform';
 import { AlertsService } from './alerts.service';
 import { LoadingIndicatorService } from './loading-indicator.service';
 
@@ -40,8 +42,11 @@ describe('alerts', () => {
           ),
       }),
     };
+    const device = new FakeDevicePlatform(true);
+    device.hideLaunchScreen = async () => void events.push('launch screen hidden');
     TestBed.configureTestingModule({
       providers: [
+        { provide: DEVICE_PLATFORM, useValue: device },
         { provide: AlertController, useValue: alertController },
         { provide: LoadingController, useValue: loadingController },
       ],
@@ -77,6 +82,12 @@ describe('alerts', () => {
     await vi.advanceTimersByTimeAsync(300);
     await presented;
 
-    expect(events).toEqual(['indicator shown', 'indicator gone', 'alert after the answer']);
+    expect(events).toEqual(['indicator shown', 'indicator gone', 'launch screen hidden', 'alert after the answer']);
+  });
+
+  it('hides the launch screen before a dialog opens, which would be drawn behind it', async () => {
+    await alerts.showError('unreachable');
+
+    expect(events).toEqual(['launch screen hidden', 'alert unreachable']);
   });
 });

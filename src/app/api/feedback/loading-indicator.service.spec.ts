@@ -147,6 +147,23 @@ describe('loading indicator', () => {
     },
   );
 
+  it.each([
+    { call: 'showLoading', run: (l: LoadingIndicatorService) => l.showLoading(), doneAfter: CREATE_MS + PRESENT_MS },
+    {
+      call: 'showLoadingMessage',
+      run: (l: LoadingIndicatorService) => l.showLoadingMessage('Downloading'),
+      doneAfter: CREATE_MS,
+    },
+  ])('$call completes $doneAfter ms after the call', async ({ run, doneAfter }) => {
+    await import('@ionic/angular/loading-controller'); // loaded already, so that only the fake times count
+    let done = false;
+    void run(loading).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(doneAfter - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+
   it('closes its "Merci de patienter" indicator by itself after 5000 ms', async () => {
     await untilDone(loading.showLoading());
     expect(controller.visible.map((l) => l.message)).toEqual(['Merci de patienter']);

@@ -18,4 +18,10 @@ export interface ApiRequest {
   bare?: boolean;
   /** Total number of attempts; defaults to 1. */
   attempts?: number;
+  /**
+   * A file download: its size is not known in advance, so each attempt fails
+   * only when no byte has arrived for `downloadStallMs`, rather than after
+   * `requestTimeoutMs` in all.
+   */
+  download?: boolean;
 }

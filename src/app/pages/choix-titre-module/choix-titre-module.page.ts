@@ -23,6 +23,7 @@ import { TitleEntry, VideoScreenHandOver } from '../../catalogue/title-entry';
 import { UtilsProvider } from '../../catalogue/utils.provider';
 import { OfflinePipe } from '../../offline/offline.pipe';
 import { Logger } from '../../platform/logger';
+import { SeenTitles } from '../../user/resume/seen-titles';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   buildTitleLevel,
@@ -66,6 +67,7 @@ export class ChoixTitreModulePage {
   private readonly navData = inject(NavDataService);
   private readonly utils = inject(UtilsProvider);
   private readonly logger = inject(Logger);
+  protected readonly seen = new SeenTitles();
 
   /** The route segment: kept, never used to look anything up. */
   readonly id: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
@@ -78,6 +80,11 @@ export class ChoixTitreModulePage {
   readonly logoAlt: string = '';
   readonly items: TitleEntry[] = [];
   readonly data: boolean = false;
+
+  /** Back from a title's videos, its seen mark may have come. */
+  ionViewWillEnter(): void {
+    void this.seen.refresh(this.items.map((entry) => entry.id));
+  }
 
   constructor() {
     addIcons({ 'home-outline': homeOutline });

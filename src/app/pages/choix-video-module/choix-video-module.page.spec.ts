@@ -26,7 +26,9 @@ import { ChoixVideoModulePage, NO_ANGLE_MESSAGE, RESELECT_DELAY_MS } from './cho
 import { VIDEO_OBJECT_URLS } from './video-object-urls';
 import { moduleSlides, videoCatalogue } from './video-screen.fixture';
 
+const NOT_ON_DEVICE = 'This video is not on this device yet. Connect to a network to load it.';
 const EN = {
+  [NOT_ON_DEVICE]: 'Not here yet: connect to load it.',
   Playlist: 'Playlist',
   'Ajouter à la playlist': 'Add to playlist',
   'Enlever de la Playlist': 'Remove from playlist',
@@ -88,6 +90,7 @@ describe('video screen', () => {
   let slides: TitleEntry[];
   let loads: number;
   let plays: number;
+  let playing: boolean;
 
   beforeEach(async () => {
     setDeviceLanguageTag('en');
@@ -96,12 +99,17 @@ describe('video screen', () => {
     navigateRoot = vi.fn(() => Promise.resolve(true));
     loads = 0;
     plays = 0;
+    playing = false;
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => loads++);
-    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {
+      playing = false;
+    });
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => {
       plays++;
+      playing = true;
       return Promise.resolve();
     });
+    vi.spyOn(HTMLMediaElement.prototype, 'paused', 'get').mockImplementation(() => !playing);
     TestBed.configureTestingModule({
       providers: [
         provideRouter([{ path: 'choix-video-module/:id', component: ChoixVideoModulePage }]),
@@ -168,6 +176,7 @@ describe('video screen', () => {
   const chevrons = () =>
     Array.from(screen().querySelectorAll('ion-icon[name^="chevron"]'), (icon) => icon.getAttribute('name'));
   const playlistButton = () => screen().querySelector('.screen__playlist');
+  const missingMessage = () => screen().querySelector('.screen__missing');
 
   async function tap(page: ChoixVideoModulePage, action: 'prev' | 'next' | 'playlist' | number): Promise<void> {
     if (action === 'prev') {
@@ -329,6 +338,7 @@ describe('video screen', () => {
       { name: 'the tile playing restarts its local copy', tile: 0, shown: 'blob:front-1', revoked: [] },
     ])('$name, one object URL alive', async ({ tile, shown, revoked }) => {
       const page = await open();
+      playing = true;
       const loadsBefore = loads;
       await tap(page, tile);
       screen().querySelector('#singleVideo')!.dispatchEvent(new Event('canplay'));
@@ -341,6 +351,21 @@ describe('video screen', () => {
       expect(page.itemWanted()?.getNom()).toBe(tileNames()[tile]);
       // Loaded again from the local copy, never from the server URL, so it plays offline too.
       expect(loads).toBeGreaterThan(loadsBefore);
+    });
+
+    it.each([
+      { name: 'playing', paused: false, plays: 1 },
+      { name: 'paused', paused: true, plays: 0 },
+    ])('another angle goes on from the same moment, $name as before', async ({ paused, plays: expectedPlays }) => {
+      const page = await open();
+      playing = !paused;
+      vi.spyOn(HTMLMediaElement.prototype, 'currentTime', 'get').mockReturnValue(1.2);
+      await tap(page, 2);
+      screen().querySelector('#singleVideo')!.dispatchEvent(new Event('canplay'));
+      await settle();
+
+      expect(page.boundSource()).toEqual({ url: 'blob:side-2', startAt: 1.2, paused });
+      expect(plays).toBe(expectedPlays);
     });
 
     it('two tiles of one angle both play the first of its videos', async () => {
@@ -417,6 +442,50 @@ describe('video screen', () => {
       expect((await bed.fakes.files.readText({ path: FRONT })).text).toBe('data:video/front;base64,AAEC');
       expect(source()).toBe('blob:front-1');
       expect(page.itemWanted()?.getNom()).toBe('Front');
+    });
+
+    it("plays the new copy from the end of its own download, though the cache's batch expects other files", async () => {
+      bed.cache.nbFileToDownload = 6; // the start-up's pictures, some never downloaded
+      const page = await openMissingFront();
+      await completeDownload();
+
+      expect(bed.cache.nbFileToDownload).not.toBe(bed.cache.nbDownloadedFile);
+      expect(source()).toBe('blob:front-1');
+      expect(page.itemWanted()?.getNom()).toBe('Front');
+      expect(missingMessage()).toBeNull();
+    });
+
+    it('a download that keeps failing is fetched once more from its own end, not over and over', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await openMissingFront();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      let attempts = 0;
+      for (let round = 0; round < 12; round++) {
+        await vi.advanceTimersByTimeAsync(1_000);
+        for (const request of bed.http.match(`${MEDIA_BASE}videos/front.mp4`)) {
+          attempts++;
+          request.flush(null, { status: 503, statusText: 'Down' });
+        }
+      }
+      vi.useRealTimers();
+
+      expect(attempts).toBe(2);
+      expect(source()).toBeNull();
+    });
+
+    it('offline, says in place of the player that the video is not on this device', async () => {
+      bed.fakes.files.files.delete(FRONT);
+      bed.api.networkConnected = false;
+      const page = await open();
+
+      expect(missingMessage()?.textContent?.trim()).toBe('Not here yet: connect to load it.');
+      expect(screen().querySelector<HTMLElement>('app-video-player')?.hidden).toBe(true);
+      expect(source()).toBeNull();
+
+      await tap(page, 2); // Side has its copy on the device
+      expect(source()).toBe('blob:side-1');
+      expect(missingMessage()).toBeNull();
+      expect(screen().querySelector<HTMLElement>('app-video-player')?.hidden).toBe(false);
     });
 
     it.each([

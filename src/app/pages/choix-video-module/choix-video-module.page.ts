@@ -18,8 +18,10 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -30,17 +32,33 @@ import { ApiService } from '../../api/api.service';
 import { DataService } from '../../catalogue/data.service';
 import { NavDataService } from '../../catalogue/nav-data.service';
 import { Angle } from '../../catalogue/records/angle';
+import { contentLanguageCode } from '../../catalogue/records/content-language';
+import { Video } from '../../catalogue/records/video';
 import { TitleEntry } from '../../catalogue/title-entry';
 import { UtilsProvider } from '../../catalogue/utils.provider';
+import { cacheNameOf } from '../../offline/media-cache';
 import { OfflineManager } from '../../offline/offline-manager.service';
 import { OfflinePipe } from '../../offline/offline.pipe';
+import { captionPaths } from '../../offline/video-files';
 import { injectVideoObjectUrl } from '../../offline/video-object-url';
 import { describeError, ignoreErrors, Logger } from '../../platform/logger';
 import { LocalPlaylistEntry, playlistKey } from '../../user/playlist/local-playlist-entry';
+import { ResumePositions } from '../../user/resume/resume-positions.service';
+import { resumeTime } from '../../user/resume/resume-rule';
 import { UserManager } from '../../user/user-manager.service';
+import { PlayerPreferences } from './player/player-preferences';
+import { ComparePane } from './compare-pane';
+import { PlayOnCountdown } from './play-on-countdown';
 import { slideAngles, videoOfAngle } from './slide-angles';
 import { registerSlidePager, showSlide, SlidePagerElement, startSlidePager } from './slide-pager';
-import { PlayerSource, VideoPlayerApi, VideoPlayerComponent } from './video-player.component';
+import {
+  CaptionTrack,
+  PlayerProgress,
+  PlayerMoment,
+  PlayerSource,
+  VideoPlayerApi,
+  VideoPlayerComponent,
+} from './video-player.component';
 import { VIDEO_OBJECT_URLS } from './video-object-urls';
 import {
   ADD_TO_PLAYLIST_KEY,
@@ -50,10 +68,17 @@ import {
   slideTitleLine,
 } from './video-slides';
 
+/** Shown in place of the player when the video to play has no local copy and there is no network to fetch it. */
+export const NOT_ON_DEVICE_KEY = 'This video is not on this device yet. Connect to a network to load it.';
 /** Alert of a first slide without any video; not translated. */
 export const NO_ANGLE_MESSAGE = "Pas 'dangles !!!";
 /** Time between the cache's completion report and the new attempt to show the wanted angle. */
 export const RESELECT_DELAY_MS = 500;
+/** A position is kept at most this often while a video plays, and at each pause. */
+export const POSITION_SAVE_MS = 1000;
+
+type Continuation = Omit<PlayerSource, 'url'>;
+const FROM_THE_START: Continuation = {};
 
 /**
  * The videos of one title at a time, one slide per title. The player's source
@@ -78,7 +103,9 @@ export const RESELECT_DELAY_MS = 500;
     IonContent,
     IonHeader,
     IonIcon,
+    IonItem,
     IonTitle,
+    IonToggle,
     IonToolbar,
     VideoPlayerComponent,
   ],
@@ -93,7 +120,13 @@ export class ChoixVideoModulePage {
   private readonly apiService = inject(ApiService);
   private readonly logger = inject(Logger);
   private readonly objectUrl = injectVideoObjectUrl(inject(VIDEO_OBJECT_URLS));
-  private readonly player = viewChild(VideoPlayerComponent);
+  private readonly resume = inject(ResumePositions);
+  protected readonly preferences = inject(PlayerPreferences);
+  protected readonly countdown = new PlayOnCountdown(() => this.nextSlide());
+  protected readonly nextTitleKey = 'Titre suivant dans {{seconds}} s';
+  private readonly player = viewChild<VideoPlayerComponent>('leader');
+  private readonly follower = viewChild<VideoPlayerComponent>('follower');
+  protected readonly compare = new ComparePane();
   private readonly pager = viewChild<ElementRef<SlidePagerElement>>('pager');
 
   /** The route segment: kept, never used to look anything up. */
@@ -123,8 +156,19 @@ export class ChoixVideoModulePage {
   readonly playlistBusy = signal(false);
   /** The local copy of `urlVideo` that the player's source is bound to. */
   readonly boundSource = signal<PlayerSource>({ url: undefined });
+  /** The local copies of the caption files of the video on show. */
+  readonly captionTracks = signal<CaptionTrack[]>([]);
+  /** The language the catalogue's texts are shown in, which the captions follow. */
+  protected readonly appLanguage = signal(contentLanguageCode());
+  /** The captions shown: the app's language unless the learner chose another or none. */
+  readonly captionLanguage = computed(() => this.preferences.captionsFor(this.appLanguage()));
+  /** The video to play has no local copy, and offline none can be fetched. */
+  readonly copyMissingOffline = signal(false);
+  readonly notOnDeviceKey = NOT_ON_DEVICE_KEY;
 
   selectedItem: TitleEntry | undefined;
+  /** The video on show, whose caption files are offered. */
+  private selectedVideo: Video | undefined;
   /** Server URL of the video to play; empty without angle, undefined while a download is awaited. */
   urlVideo: string | undefined = '';
   selectedImage: string | undefined;
@@ -138,7 +182,16 @@ export class ChoixVideoModulePage {
   private displays = 0;
   private closed = false;
   private pendingPlay: Subscription | undefined;
+  /** Cache name of the missing copy whose own download the screen waits for. */
+  private awaitedCopy: string | undefined;
+  /** Copies looked up again after their download ended, on this slide: a failing one is not fetched over and over. */
+  private readonly triedCopies = new Set<string>();
   private reselectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Where the slide on display opens: where it was left on this device. */
+  private slideStart: Promise<Continuation> = Promise.resolve(FROM_THE_START);
+  /** Where the next bound source starts. */
+  private nextStart: Promise<Continuation> = Promise.resolve(FROM_THE_START);
+  private lastPositionSave = 0;
 
   constructor() {
     registerSlidePager();
@@ -172,11 +225,21 @@ export class ChoixVideoModulePage {
     this.offline.downloadedItem
       .pipe(skip(1), filter(Boolean), takeUntilDestroyed())
       .subscribe(() => this.onDownloadsComplete());
+    // The batch counters also count other screens' misses, so a batch may never complete for this file alone.
+    this.offline.fileFinished.pipe(takeUntilDestroyed()).subscribe((name) => {
+      if (name === this.awaitedCopy) {
+        this.awaitedCopy = undefined;
+        this.triedCopies.add(name);
+        this.onDownloadsComplete();
+      }
+    });
     inject(DestroyRef).onDestroy(() => {
       this.closed = true;
       clearTimeout(this.reselectTimer);
       this.pendingPlay?.unsubscribe();
+      this.countdown.cancel();
     });
+    void this.preferences.load();
     this.displayPage();
     afterNextRender(() => {
       const pager = this.pager();
@@ -190,6 +253,7 @@ export class ChoixVideoModulePage {
     if (this.hideBack()) {
       return;
     }
+    this.keepPosition();
     this.currentIndex.update((index) => Math.max(index - 1, 0));
     this.displayPage();
   }
@@ -198,6 +262,7 @@ export class ChoixVideoModulePage {
     if (this.hideNext()) {
       return;
     }
+    this.keepPosition();
     this.currentIndex.update((index) => Math.min(index + 1, this.maxItems));
     this.displayPage();
   }
@@ -212,11 +277,84 @@ export class ChoixVideoModulePage {
     this.itemWanted.set(angle);
     this.urlVideo = this.utils.getImagePath(video.fichier);
     const player = this.player();
+    // Another angle goes on from the same moment, paused or playing as before; an empty player opens the slide.
+    const moment = this.boundSource().url !== undefined ? player?.moment() : undefined;
+    this.nextStart =
+      moment === undefined ? this.slideStart : Promise.resolve({ startAt: moment.time, paused: moment.paused });
     if (player !== undefined) {
+      const restart = this.urlVideo === this.boundUrl;
       this.setSourceAtOnce(player, this.urlVideo);
-      this.playAtNextCanplay(player);
+      if (restart || moment?.paused !== true) {
+        this.playAtNextCanplay(player);
+      }
     }
     this.followUrlVideo();
+    this.showCaptionsOf(video);
+  }
+
+  /** Keeps the title's position now and then while it plays, and whenever it pauses. */
+  onProgress(progress: PlayerProgress): void {
+    const entry = this.selectedItem;
+    const now = Date.now();
+    if (entry === undefined || this.boundSource().url === undefined || !(progress.time > 0)) {
+      return;
+    }
+    if (!progress.paused && now - this.lastPositionSave < POSITION_SAVE_MS) {
+      return;
+    }
+    this.lastPositionSave = now;
+    void this.resume.save(entry.id, progress.time, progress.duration);
+  }
+
+  /** The end of a title opened from the playlist counts down to the next one, unless switched off. */
+  onEnded(): void {
+    const player = this.player();
+    const entry = this.selectedItem;
+    if (entry !== undefined && player !== undefined) {
+      void this.resume.save(entry.id, player.currentTime, player.currentTime);
+    }
+    if (this.fromPlaylist && !this.hideNext() && this.preferences.playOn()) {
+      this.countdown.start();
+    }
+  }
+
+  /** Compare on: a second pane with another angle; off: the first pane stays as it is. */
+  toggleCompare(): void {
+    const entry = this.selectedItem;
+    const player = this.player();
+    if (this.compare.comparing() || entry === undefined || player === undefined) {
+      this.compare.stop();
+      return;
+    }
+    this.compare.start(entry, this.angles(), this.itemWanted(), player.moment());
+  }
+
+  chooseCompareAngle(angle: Angle): void {
+    const entry = this.selectedItem;
+    const player = this.player();
+    if (entry !== undefined && player !== undefined) {
+      this.compare.choose(entry, angle, player.moment());
+    }
+  }
+
+  onLeaderMoved(moment: PlayerMoment): void {
+    this.compare.mirror(this.follower(), moment);
+  }
+
+  onLeaderFrame(time: number): void {
+    this.compare.follow(this.follower(), time);
+  }
+
+  onCaptionChosen(language: string): void {
+    void this.preferences.chooseCaptions(language);
+  }
+
+  togglePlayOn(): void {
+    const on = !this.preferences.playOn();
+    if (!on) {
+      this.countdown.cancel();
+    }
+    void this.preferences.setPlayOn(on);
   }
 
   onPlayerReady(api: VideoPlayerApi): void {
@@ -258,8 +396,14 @@ export class ChoixVideoModulePage {
 
   private displayPage(): void {
     this.displays++;
+    this.countdown.cancel();
+    this.compare.stop();
+    this.player()?.clearLoop();
+    this.triedCopies.clear();
     const entry = this.items[this.currentIndex()];
     this.selectedItem = entry;
+    this.slideStart = this.resume.read(entry.id).then((stored) => ({ startAt: resumeTime(stored) }));
+    this.nextStart = this.slideStart;
     this.urlVideo = '';
     this.selectedImage = undefined;
     this.titleItem.set(this.slideTitles[this.currentIndex()]);
@@ -276,6 +420,7 @@ export class ChoixVideoModulePage {
       }
     }
     this.itemWanted.set(first);
+    this.showCaptionsOf(video);
     for (const angle of angles) {
       angle.vignette = this.utils.getImagePath(angle.vignette);
       angle['nom'] = angle.getNom();
@@ -321,23 +466,40 @@ export class ChoixVideoModulePage {
     }
     this.boundUrl = url;
     const lookup = ++this.lookups;
+    const start = this.nextStart;
     this.showLocalCopy(undefined);
+    // Undefined while a completion is followed: the file still awaited may be the one whose end is on its way.
+    if (url !== undefined) {
+      this.awaitedCopy = undefined;
+    }
     if (!url) {
       return;
     }
-    this.offline.getLocalVideo(url).then(
-      (cached) => {
-        if (lookup === this.lookups && !this.closed) {
-          this.showLocalCopy(cached);
+    // Awaited before the lookup starts the download, so that its end cannot come first.
+    const name = cacheNameOf(url);
+    const awaited = this.triedCopies.has(name) ? undefined : name;
+    this.awaitedCopy = awaited;
+    Promise.all([this.offline.getLocalVideo(url), start]).then(
+      ([cached, continuation]) => {
+        if (lookup !== this.lookups || this.closed) {
+          return;
         }
+        if (cached !== false && this.awaitedCopy === awaited) {
+          this.awaitedCopy = undefined;
+        }
+        this.copyMissingOffline.set(cached === false && !this.apiService.networkConnected);
+        this.showLocalCopy(cached, continuation);
       },
       (error: unknown) => this.logger.error(`local copy of ${url} could not be read: `, error),
     );
   }
 
-  private showLocalCopy(cached: Blob | false | undefined): void {
+  private showLocalCopy(cached: Blob | false | undefined, continuation = FROM_THE_START): void {
+    if (cached) {
+      this.copyMissingOffline.set(false);
+    }
     try {
-      this.boundSource.set({ url: this.objectUrl.sourceFor(cached) });
+      this.boundSource.set({ ...continuation, url: this.objectUrl.sourceFor(cached) });
     } catch (error) {
       this.logger.error('cached video could not be decoded: ', error);
       this.boundSource.set({ url: this.objectUrl.sourceFor(undefined) });
@@ -358,6 +520,36 @@ export class ChoixVideoModulePage {
         this.voirVideo(wanted);
       }
     }, RESELECT_DELAY_MS);
+  }
+
+  /** Keeps where the title on display stands before another takes its place. */
+  private keepPosition(): void {
+    const player = this.player();
+    const entry = this.selectedItem;
+    if (player !== undefined && entry !== undefined && this.boundSource().url !== undefined && player.currentTime > 0) {
+      void this.resume.save(entry.id, player.currentTime, player.duration);
+    }
+  }
+
+  /** Offers the caption files of the video on show that the cache holds; a missing one starts its download. */
+  private showCaptionsOf(video: Video | undefined): void {
+    const display = this.displays;
+    const paths = video === undefined ? [] : captionPaths(video);
+    this.captionTracks.set([]);
+    void Promise.all(
+      paths.map(async ({ language, label, path }) => {
+        const cached = await this.offline.getLocalPath(this.utils.getImagePath(path));
+        return cached ? { language, label, src: cached } : undefined;
+      }),
+    ).then(
+      (tracks) => {
+        if (display === this.displays && !this.closed && this.selectedVideo === video) {
+          this.captionTracks.set(tracks.filter((track) => track !== undefined));
+        }
+      },
+      (error: unknown) => this.logger.error('caption files could not be read: ', error),
+    );
+    this.selectedVideo = video;
   }
 
   private async checkPlaylist(): Promise<void> {

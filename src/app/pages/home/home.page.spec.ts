@@ -33,7 +33,7 @@ const EN = {
 
 interface SheetOptions {
   header: string;
-  buttons: { text: string; role?: string; handler?: () => void }[];
+  buttons: { text: string; role?: string; handler?: () => unknown }[];
 }
 
 const module = (id: number, extra: object = {}) => ({
@@ -57,8 +57,10 @@ describe('home screen', () => {
   let loadPoolModule: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
   let sheets: SheetOptions[];
+  let dismissSheets: (() => void)[];
   let alerts: { header: string; message: string; buttons: (string | SheetOptions['buttons'][number])[] }[];
   let playlist: LocalPlaylistEntry[];
+  let cached: Set<string>;
 
   async function start(
     options: { modules?: object[] | null; flags?: Record<string, string>; table?: Record<string, string> } = {},
@@ -69,6 +71,7 @@ describe('home screen', () => {
     loadPoolModule = vi.fn();
     navigateForward = vi.fn(async () => true);
     sheets = [];
+    dismissSheets = [];
     alerts = [];
     const application =
       modules === null
@@ -77,13 +80,24 @@ describe('home screen', () => {
     setUpApiTestBed(createFakePlatform({ store: new MemoryKeyValueStore(flags) }), [
       provideTranslateService(),
       { provide: DataService, useValue: { application } },
-      { provide: OfflineManager, useValue: { downloadedItem, getLocalPath: async () => false } },
+      {
+        provide: OfflineManager,
+        useValue: {
+          downloadedItem,
+          getLocalPath: async (url: string) => (cached.has(url) ? `data:image/png;base64,${url.length}` : false),
+        },
+      },
       { provide: ModuleDownloadService, useValue: { moduleDownloadEnded, loadPoolModule } },
       { provide: UserManager, useValue: { getPlaylist: async () => playlist } },
       { provide: NavController, useValue: { navigateForward } },
       {
         provide: ActionSheetController,
-        useValue: { create: async (sheet: SheetOptions) => ({ present: async () => void sheets.push(sheet) }) },
+        useValue: {
+          create: async (sheet: SheetOptions) => ({
+            present: async () => void sheets.push(sheet),
+            onDidDismiss: () => new Promise<void>((resolve) => dismissSheets.push(resolve)),
+          }),
+        },
       },
       {
         provide: AlertController,
@@ -117,6 +131,7 @@ describe('home screen', () => {
 
   beforeEach(() => {
     playlist = [];
+    cached = new Set();
     captureConsole();
   });
   afterEach(() => {
@@ -133,6 +148,34 @@ describe('home screen', () => {
     );
     expect(element().querySelectorAll('.tile__access')[0].textContent?.trim()).toBe('Access');
     expect(page.logo()).toBe('https://content.example.org/static/storage/logo.png');
+  });
+
+  it.each([
+    ['not cached yet', false],
+    ['cached', true],
+  ])('a picture %s shows as such, never as its alternative text in the frame', async (_case, present) => {
+    if (present) {
+      cached = new Set([
+        'https://content.example.org/static/storage/logo.png',
+        'https://content.example.org/static/storage/m1/tile.png',
+      ]);
+    }
+    await start();
+    await render();
+    const firstTile = element().querySelector('.tile')!;
+    const header = element().querySelector('ion-header')!;
+
+    for (const place of [firstTile, header]) {
+      const picture = place.querySelector('img');
+      if (present) {
+        expect(picture?.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+        expect(picture?.getAttribute('alt')).toBeTruthy();
+      } else {
+        expect(picture).toBeNull();
+      }
+    }
+    // The round frame is there either way, so the grid does not jump when the picture arrives.
+    expect(firstTile.querySelector('.tile__image')).not.toBeNull();
   });
 
   it('without a catalogue shows neither logo nor tiles', async () => {
@@ -164,7 +207,7 @@ describe('home screen', () => {
       expect(loadPoolModule).not.toHaveBeenCalled();
       expect(element().querySelector('ion-footer')).not.toBeNull();
 
-      sheets[0].buttons[1].handler!();
+      await sheets[0].buttons[1].handler!();
       await render();
 
       expect(loadPoolModule).toHaveBeenCalledExactlyOnceWith(tile('Module 2').module);
@@ -174,6 +217,35 @@ describe('home screen', () => {
       expect(element().querySelectorAll('.tile')).toHaveLength(0);
       expect(element().querySelector('ion-footer')).toBeNull();
     });
+  });
+
+  it.each([
+    ['the same tile', 'Module 2'],
+    ['another tile', 'Module 4'],
+  ])('a second tap on %s while the question is open or being built opens no second one', async (_case, second) => {
+    await start();
+    const buttons = element().querySelectorAll<HTMLButtonElement>('.tile__access');
+    buttons[tileNames().indexOf('Module 2')].click();
+    buttons[tileNames().indexOf(second)].click();
+    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    await tap(second);
+    expect(sheets).toHaveLength(1);
+
+    dismissSheets.forEach((dismiss) => dismiss());
+    await vi.waitFor(async () => {
+      await tap('Module 5');
+      expect(sheets).toHaveLength(2);
+    });
+  });
+
+  it('a second OK while the module downloads starts no second pool', async () => {
+    await start();
+    await page.downloadAccessConfirm(tile('Module 2'));
+    await page.downloadAccessConfirm(tile('Module 2'));
+    await page.downloadAccessConfirm(tile('Module 4'));
+
+    expect(loadPoolModule).toHaveBeenCalledExactlyOnceWith(tile('Module 2').module);
+    expect(page.moduleChoisi).toBe(tile('Module 2'));
   });
 
   it.each([
@@ -197,7 +269,7 @@ describe('home screen', () => {
   describe('end of a download', () => {
     async function downloading(name = 'Module 5'): Promise<void> {
       await start();
-      page.downloadAccessConfirm(tile(name));
+      await page.downloadAccessConfirm(tile(name));
       await render();
     }
 
@@ -238,7 +310,7 @@ describe('home screen', () => {
       vi.advanceTimersByTime(5 * HAND_OFF_MS);
       expect(navigateForward).not.toHaveBeenCalled();
 
-      page.downloadAccessConfirm(tile('Module 1'));
+      await page.downloadAccessConfirm(tile('Module 1'));
       ended(2);
       expect(page.downladinprogress()).toBe(true);
       page.ionViewWillLeave();
@@ -248,7 +320,7 @@ describe('home screen', () => {
       // The download is over all the same: coming back shows the list.
       expect(page.downladinprogress()).toBe(false);
 
-      page.downloadAccessConfirm(tile('Module 2'));
+      await page.downloadAccessConfirm(tile('Module 2'));
       ended(2);
       page.ionViewWillLeave();
       vi.advanceTimersByTime(5 * HAND_OFF_MS);

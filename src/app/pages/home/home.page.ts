@@ -18,6 +18,7 @@ import { informationOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { ApiService } from '../../api/api.service';
 import { lazyController } from '../../api/feedback/lazy-controller';
+import { ToastsService } from '../../api/feedback/toasts.service';
 import { DataService } from '../../catalogue/data.service';
 import { NavDataService } from '../../catalogue/nav-data.service';
 import { UtilsProvider } from '../../catalogue/utils.provider';
@@ -28,10 +29,12 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { UserManager } from '../../user/user-manager.service';
 import { DownloadFailureDialog } from './download-failure-dialog';
+import { DownloadGate } from './download-gate';
 import { downloadPrompt, moduleTiles, TileEntry } from './module-tiles';
 
 /** Time the list shows again after a download before the module opens by itself. */
 export const HAND_OFF_MS = 1000;
+export const MODULE_DOWNLOADED_KEY = 'Module téléchargé : {{name}}';
 /** Suffix of the title choice route that tells it to start at the module's top level. */
 export const MODULE_ROUTE_SUFFIX = '666';
 
@@ -67,6 +70,8 @@ export class HomePage {
   private readonly navData = inject(NavDataService);
   private readonly offline = inject(OfflineManager);
   private readonly moduleDownload = inject(ModuleDownloadService);
+  private readonly downloadGate = inject(DownloadGate);
+  private readonly toasts = inject(ToastsService);
   private readonly userManager = inject(UserManager);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly actionSheets = lazyController(() =>
@@ -86,6 +91,8 @@ export class HomePage {
 
   /** The download started here whose end enters its module; forgotten when the screen is left. */
   private awaited: TileEntry | undefined;
+  /** A tap is being answered: its question is being built or is open. */
+  private asking = false;
   private handOff: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -118,30 +125,24 @@ export class HomePage {
     }
   }
 
+  /** One question at a time: a double tap would otherwise open two and start the download twice. */
   async choixModule(entry: TileEntry): Promise<void> {
-    const flag = await ignoreErrors(this.logger, `reading the download flag of module ${entry.module.id}`, () =>
-      this.store.read(moduleDownloadedKey(this.api.appName, entry.module.id)),
-    );
-    if (flag) {
-      await this.goToModule(entry);
+    if (this.asking) {
       return;
     }
-    const header = downloadPrompt(this.translate.instant('prompt') as string, entry.module.sizeDownload);
-    await ignoreErrors(this.logger, 'download question', async () => {
-      const sheet = await (
-        await this.actionSheets()
-      ).create({
-        header,
-        buttons: [
-          { text: this.translate.instant('Cancel') as string, role: 'cancel' },
-          { text: 'OK', handler: () => this.downloadAccessConfirm(entry) },
-        ],
-      });
-      await sheet.present();
-    });
+    this.asking = true;
+    try {
+      await this.openModuleOrAsk(entry);
+    } finally {
+      this.asking = false;
+    }
   }
 
-  downloadAccessConfirm(entry: TileEntry): void {
+  /** Ignored while a download started here runs: a second pool would find nothing left to fetch and end at once. */
+  async downloadAccessConfirm(entry: TileEntry): Promise<void> {
+    if (this.downladinprogress() || !(await this.downloadGate.mayStart(entry.module.sizeDownload))) {
+      return;
+    }
     this.moduleChoisi = entry;
     this.awaited = entry;
     this.moduleDownload.loadPoolModule(entry.module);
@@ -179,6 +180,30 @@ export class HomePage {
     }
   }
 
+  private async openModuleOrAsk(entry: TileEntry): Promise<void> {
+    const flag = await ignoreErrors(this.logger, `reading the download flag of module ${entry.module.id}`, () =>
+      this.store.read(moduleDownloadedKey(this.api.appName, entry.module.id)),
+    );
+    if (flag) {
+      await this.goToModule(entry);
+      return;
+    }
+    const header = downloadPrompt(this.translate.instant('prompt') as string, entry.module.sizeDownload);
+    await ignoreErrors(this.logger, 'download question', async () => {
+      const sheet = await (
+        await this.actionSheets()
+      ).create({
+        header,
+        buttons: [
+          { text: this.translate.instant('Cancel') as string, role: 'cancel' },
+          { text: 'OK', handler: () => this.downloadAccessConfirm(entry) },
+        ],
+      });
+      await sheet.present();
+      await sheet.onDidDismiss();
+    });
+  }
+
   /**
    * The end of the chosen module's download closes the download view; while the
    * screen is shown, a complete one enters the module once, an incomplete one
@@ -198,6 +223,7 @@ export class HomePage {
       void this.failureDialog.open(end, () => this.downloadAccessConfirm(entry));
       return;
     }
+    void this.toasts.show(this.translate.instant(MODULE_DOWNLOADED_KEY, { name: entry.module.getNom() }) as string);
     clearTimeout(this.handOff);
     this.handOff = setTimeout(() => {
       this.downladinprogress.set(false);

@@ -1,7 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../api/api.service';
+import { ToastsService } from '../../api/feedback/toasts.service';
 import { setUpApiTestBed } from '../../api/testing/api-test-bed';
 import { DataService } from '../../catalogue/data.service';
 import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
@@ -33,6 +35,11 @@ describe('sign-out screen', () => {
       testapp_jsonapplication: STORED_CATALOGUE,
     });
     ({ http } = setUpApiTestBed(createFakePlatform({ store }), [
+      provideTranslateService(),
+      {
+        provide: ToastsService,
+        useValue: { show: async (message: string) => void events.push(`toast ${message}`) },
+      },
       {
         provide: NavController,
         useValue: {
@@ -84,7 +91,11 @@ describe('sign-out screen', () => {
 
     expect(TestBed.inject(DataService).application?.getNom()).toBe(shown);
     expect(store.entries.has('testapp_currentUser')).toBe(false);
-    expect(events).toEqual(['userAuthentified false', 'navigateRoot /home {"replaceUrl":true} user null']);
+    expect(events).toEqual([
+      'userAuthentified false',
+      'navigateRoot /home {"replaceUrl":true} user null',
+      'toast Vous êtes déconnecté',
+    ]);
     expect(store.entries.get('testapp_playlist')).toBe(PLAYLIST);
     expect(store.entries.get('testapp_accessToken')).toBe('"token"');
   });
@@ -96,7 +107,11 @@ describe('sign-out screen', () => {
     await page.signedOut;
 
     expect(users.currentUser).toBeNull();
-    expect(events).toEqual(['userAuthentified false', 'navigateRoot /home {"replaceUrl":true} user null']);
+    expect(events).toEqual([
+      'userAuthentified false',
+      'navigateRoot /home {"replaceUrl":true} user null',
+      'toast Vous êtes déconnecté',
+    ]);
   });
 
   it('shows the animated logo alone', () => {

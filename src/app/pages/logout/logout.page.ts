@@ -1,9 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { ToastsService } from '../../api/feedback/toasts.service';
 import { DataService } from '../../catalogue/data.service';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { UserManager } from '../../user/user-manager.service';
+
+export const SIGNED_OUT_KEY = 'Vous êtes déconnecté';
 
 /**
  * Signs out on the device, then reloads the catalogue and goes home. The
@@ -26,6 +30,8 @@ export class LogoutPage {
   private readonly dataService = inject(DataService);
   private readonly nav = inject(NavController);
   private readonly logger = inject(Logger);
+  private readonly toasts = inject(ToastsService);
+  private readonly translate = inject(TranslateService);
 
   /** Resolves once the screen has asked to go home. */
   readonly signedOut: Promise<void>;
@@ -47,5 +53,6 @@ export class LogoutPage {
     if (arrived === false) {
       this.logger.log('navigation to /home did not happen');
     }
+    await this.toasts.show(this.translate.instant(SIGNED_OUT_KEY) as string);
   }
 }

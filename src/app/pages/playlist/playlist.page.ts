@@ -18,6 +18,7 @@ import { UtilsProvider } from '../../catalogue/utils.provider';
 import { OfflinePipe } from '../../offline/offline.pipe';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { LocalPlaylistEntry } from '../../user/playlist/local-playlist-entry';
+import { SeenTitles } from '../../user/resume/seen-titles';
 import { UserManager } from '../../user/user-manager.service';
 import { handedOverPlaylist, slideOf, VIDEO_SCREEN_ROUTE, videoScreenHandOver } from './playlist-slides';
 
@@ -56,6 +57,7 @@ export class PlaylistPage {
   private readonly navData = inject(NavDataService);
   private readonly userManager = inject(UserManager);
   private readonly logger = inject(Logger);
+  protected readonly seen = new SeenTitles();
   private readonly modules: readonly Module[];
 
   readonly playlist = signal<LocalPlaylistEntry[] | undefined>(undefined);
@@ -64,6 +66,10 @@ export class PlaylistPage {
   );
   readonly logo: string = '';
   readonly logoAlt: string = '';
+
+  ionViewWillEnter(): void {
+    void this.seen.refresh((this.rows() ?? []).map((row) => row.entry.refItem));
+  }
 
   constructor() {
     const application = inject(DataService).application;

@@ -14,6 +14,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../api/api.service';
 import { lazyController } from '../../api/feedback/lazy-controller';
+import { ToastsService } from '../../api/feedback/toasts.service';
 import { AppUser } from '../../api/resources/records';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { UserManager } from '../../user/user-manager.service';
@@ -24,6 +25,7 @@ export const YES_KEY = 'Oui';
 export const NO_KEY = 'Non';
 /** Time the stored user's removal gets before the app goes back to its start, signed out. */
 export const SIGN_OUT_DELAY_MS = 500;
+export const ACCOUNT_DELETED_KEY = 'Votre compte a été supprimé';
 
 /**
  * The signed-in account, as it was when the screen was built, and its
@@ -57,6 +59,7 @@ export class ProfilPage {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly logger = inject(Logger);
+  private readonly toasts = inject(ToastsService);
 
   readonly user: AppUser | null = this.userManager.currentUser;
   readonly email: string = this.user?.email ?? '';
@@ -99,6 +102,7 @@ export class ProfilPage {
     }
     // The user is forgotten at once; the stored copy's removal runs during the wait.
     void ignoreErrors(this.logger, 'removing the stored user', () => this.userManager.logoutUser());
+    void this.toasts.show(this.translate.instant(ACCOUNT_DELETED_KEY) as string);
     setTimeout(() => this.leaveSignedOut(), SIGN_OUT_DELAY_MS);
   }
 

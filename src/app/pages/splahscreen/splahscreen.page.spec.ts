@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject } from 'rxjs';
@@ -68,6 +69,7 @@ describe('splash screen', () => {
   let navigateRoot: ReturnType<typeof vi.fn>;
   let alerts: { header: string; message: string }[];
   let events: string[];
+  let catalogueRead: () => Promise<void>;
 
   function start(entries: Record<string, string> = {}) {
     store = new MemoryKeyValueStore(entries);
@@ -76,6 +78,7 @@ describe('splash screen', () => {
     const data = {
       application: undefined as Application | undefined,
       read_data: vi.fn(async () => {
+        await catalogueRead();
         data.application = application;
         return application !== undefined;
       }),
@@ -97,6 +100,7 @@ describe('splash screen', () => {
       { provide: DataService, useValue: data },
       { provide: OfflineManager, useValue: cache },
       { provide: NavController, useValue: { navigateRoot } },
+      { provide: MenuController, useValue: { enable: async (on: boolean) => void events.push(`menu ${on}`) } },
       {
         provide: AlertController,
         useValue: { create: async (options: never) => ({ present: async () => void alerts.push(options) }) },
@@ -117,6 +121,7 @@ describe('splash screen', () => {
   beforeEach(() => {
     application = catalogue();
     pool = () => of(true);
+    catalogueRead = async () => undefined;
     alerts = [];
     captureConsole();
   });
@@ -175,6 +180,49 @@ describe('splash screen', () => {
     expect(device.calls).toContain('hideLaunchScreen');
   });
 
+  it('hides the launch screen as soon as it is shown, while still waiting for a token', async () => {
+    const { fixture } = start();
+    await fixture.whenStable();
+
+    expect(device.calls).toEqual(expect.arrayContaining(['hideLaunchScreen']));
+  });
+
+  it('keeps the side menu shut while it is shown and opens it again once left', async () => {
+    const { fixture } = start({ [DATE_KEY]: STORED['later']!() });
+    await fixture.whenStable();
+    expect(events).toEqual(['menu false']);
+
+    fixture.destroy();
+    expect(events).toEqual(['menu false', 'menu true']);
+  });
+
+  it.each([
+    ['while the catalogue loads', 'catalogue'],
+    ['while the refresh pool runs', 'pool'],
+  ] as const)('left %s, it neither refreshes nor navigates nor stores a date', async (_moment, moment) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const done = new Subject<true>();
+    if (moment === 'catalogue') {
+      catalogueRead = () => held;
+    } else {
+      pool = () => done;
+    }
+    const { api, fixture, data } = start();
+    api.tokenSet.set(true);
+    await vi.waitFor(() => expect(moment === 'pool' ? cache.downloadPool : data.read_data).toHaveBeenCalled());
+
+    fixture.destroy();
+    release();
+    done.next(true);
+    done.complete();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(cache.downloadPool).toHaveBeenCalledTimes(moment === 'pool' ? 1 : 0);
+    expect(navigateRoot).not.toHaveBeenCalled();
+    expect(store.entries.has(DATE_KEY)).toBe(false);
+  });
+
   it('starts the single pictures at once, in catalogue order, then paces the picture lists', async () => {
     await startWithToken();
 
@@ -186,6 +234,7 @@ describe('splash screen', () => {
       `media m${id}/i.png`,
     ];
     expect(events).toEqual([
+      'menu false',
       'media logo.png',
       ...module(1),
       ...module(2),

@@ -1,9 +1,10 @@
-import { Component, inject } from '@angular/core';
+import { afterNextRender, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom, take } from 'rxjs';
+import { filter, firstValueFrom, Subject, take, takeUntil } from 'rxjs';
 import { ApiService } from '../../api/api.service';
 import { DataService } from '../../catalogue/data.service';
 import { Application } from '../../catalogue/records/application';
@@ -42,22 +43,43 @@ export class SplahscreenPage {
   private readonly navController = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
+  private readonly menu = inject(MenuController);
   private left = false;
+  /** Set once the screen is destroyed: its one-shot work then stops where it is. */
+  private closed = false;
+  private readonly destroyed = new Subject<void>();
 
   constructor() {
+    // The menu's entries would leave before the catalogue is there; its swipe gesture too.
+    this.setMenuEnabled(false);
     this.api.tokenSet
       .pipe(filter(Boolean), take(1), takeUntilDestroyed())
       .subscribe(() => void ignoreErrors(this.logger, 'start-up', () => this.loadData()));
+    // The animated logo takes over from the native launch screen as soon as it is drawn.
+    afterNextRender(() => void this.hideLaunchScreen());
+    inject(DestroyRef).onDestroy(() => {
+      this.closed = true;
+      this.destroyed.next();
+      this.destroyed.complete();
+      this.setMenuEnabled(true);
+    });
   }
 
   async loadData(): Promise<void> {
     const loaded = await ignoreErrors(this.logger, 'catalogue load', () => this.dataService.read_data());
     const application = this.dataService.application;
+    if (this.closed) {
+      return;
+    }
     if (!loaded || !application) {
       await this.api.showError(this.translate.instant(NO_CATALOGUE_KEY) as string);
       return;
     }
-    if (mediaRefreshDue(application, await this.readLastCacheDate())) {
+    const lastRefresh = await this.readLastCacheDate();
+    if (this.closed) {
+      return;
+    }
+    if (mediaRefreshDue(application, lastRefresh)) {
       await this.downloadContenu(application);
     } else {
       await this.downloadFini();
@@ -72,7 +94,12 @@ export class SplahscreenPage {
       void this.offline.downloadMedia(path);
     }
     this.offline.nbFileToDownload = pool.length;
-    await firstValueFrom(this.offline.downloadPool(pool));
+    const completed = await firstValueFrom(this.offline.downloadPool(pool).pipe(takeUntil(this.destroyed)), {
+      defaultValue: false,
+    });
+    if (!completed) {
+      return; // left before the end: no refresh completed, so the next start refreshes again
+    }
     await Promise.all(
       application.modules.map((module) =>
         ignoreErrors(this.logger, `forgetting the download of module ${module.id}`, () =>
@@ -88,17 +115,27 @@ export class SplahscreenPage {
 
   /** Leaves for the home screen, once, replacing this screen in the history so going back never returns here. */
   async downloadFini(): Promise<void> {
-    if (this.left) {
+    if (this.left || this.closed) {
       return;
     }
     this.left = true;
-    await ignoreErrors(this.logger, 'hiding the launch screen', () => this.platform.hideLaunchScreen());
+    await this.hideLaunchScreen();
     const arrived = await ignoreErrors(this.logger, 'opening the home screen', () =>
       this.navController.navigateRoot(HOME_ROUTE, { replaceUrl: true }),
     );
     if (arrived === false) {
       this.logger.log(`navigation to ${HOME_ROUTE} did not happen`);
     }
+  }
+
+  private hideLaunchScreen(): Promise<void> {
+    return ignoreErrors(this.logger, 'hiding the launch screen', () => this.platform.hideLaunchScreen());
+  }
+
+  private setMenuEnabled(enabled: boolean): void {
+    void ignoreErrors(this.logger, `${enabled ? 'enabling' : 'disabling'} the side menu`, () =>
+      this.menu.enable(enabled),
+    );
   }
 
   /** An unreadable text counts as no refresh ever completed, so a refresh repairs it. */

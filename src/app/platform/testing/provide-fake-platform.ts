@@ -5,12 +5,14 @@ import { DEVICE_PLATFORM } from '../device-platform';
 import { KEY_VALUE_STORE } from '../key-value-store';
 import { NETWORK_MONITOR } from '../network-monitor';
 import { PUSH_ANALYTICS } from '../push-analytics';
+import { STORAGE_QUOTA } from '../storage-quota';
 import { FakeDeviceInfo } from './fake-device-info';
 import { FakeDevicePlatform } from './fake-device-platform';
 import { FakeNetworkMonitor } from './fake-network-monitor';
 import { FakePushAnalytics } from './fake-push-analytics';
 import { MemoryAppFiles } from './memory-app-files';
 import { MemoryKeyValueStore } from './memory-key-value-store';
+import { FakeStorageQuota } from './fake-storage-quota';
 
 /** The whole device layer as fakes the test can reach and drive. */
 export interface FakePlatform {
@@ -20,6 +22,7 @@ export interface FakePlatform {
   device: FakeDevicePlatform;
   info: FakeDeviceInfo;
   push: FakePushAnalytics;
+  quota: FakeStorageQuota;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -30,6 +33,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     device: new FakeDevicePlatform(),
     info: new FakeDeviceInfo(),
     push: new FakePushAnalytics(),
+    quota: new FakeStorageQuota(),
     ...overrides,
   };
 }
@@ -42,5 +46,6 @@ export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()):
     { provide: DEVICE_PLATFORM, useValue: fakes.device },
     { provide: DEVICE_INFO, useValue: fakes.info },
     { provide: PUSH_ANALYTICS, useValue: fakes.push },
+    { provide: STORAGE_QUOTA, useValue: fakes.quota },
   ];
 }

@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { PlaylistItem, RecordId } from '../../api/resources/records';
+import { TEST_SETTINGS } from '../../api/testing/api-test-bed';
 import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
 import {
   DELETE_ITEM_URL,
@@ -132,6 +133,19 @@ describe('playlist', () => {
       bed.http.verify();
     });
 
+    it('adding an item merges with the server and sends the entries it lacks, the new one among them', async () => {
+      const bed = await signedIn(storedWith(1));
+      const result = bed.users.addToPlaylist(5, 'title 5', 'https://x/5.jpg');
+      await answerSearch(bed.http, 7, [record(3)]);
+
+      expect(refItems(await result)).toEqual([1, 5, 3]);
+      expect(sentEntries(bed.http)).toEqual([
+        [7, 1],
+        [7, 5],
+      ]);
+      expect(stored(bed)).toEqual([1, 5, 3]);
+    });
+
     it.each([
       { case: 'the first send is still unanswered', firstAnswer: undefined, resent: [] },
       { case: 'the first send failed', firstAnswer: 503, resent: [1, 1] },
@@ -183,6 +197,27 @@ describe('playlist', () => {
         bed.http.expectOne({ method: 'POST', url: PLAYLIST_URL }).flush('no', { status: 503, statusText: 'Down' });
       }
       expect(errors).toHaveBeenCalledTimes(2);
+    });
+
+    it('an addPlaylist that never answers is given up after the time limit and sent again next time', async () => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const bed = await signedIn(storedWith(1));
+        const first = bed.users.syncPlaylist();
+        await answerSearch(bed.http, 7, []);
+        await first;
+        const hung = bed.http.expectOne({ method: 'POST', url: PLAYLIST_URL });
+        await vi.advanceTimersByTimeAsync(TEST_SETTINGS.requestTimeoutMs);
+        expect(hung.cancelled).toBe(true);
+
+        const second = bed.users.syncPlaylist();
+        await answerSearch(bed.http, 7, []);
+        await second;
+        expect(sentEntries(bed.http)).toEqual([[7, 1]]);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it.each([

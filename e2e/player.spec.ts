@@ -1,0 +1,68 @@
+import { expect, test } from '@playwright/test';
+import { newPhone, startAtHome, watchConsoleErrors } from './support/app-page';
+import { openServeSlowMotion, pauseAt, videoReady, videoState } from './support/video-screen';
+
+/** One frame of the demo clips, which are encoded at 30 frames a second. */
+const FRAME = 1 / 30;
+
+test.describe('player', () => {
+  test('speed, frame steps and the A-B loop change the time as asked, by the bar and by the keys', async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const page = await newPhone(browser, 'en-GB');
+    const errors = watchConsoleErrors(page);
+    await startAtHome(page);
+    const screen = await openServeSlowMotion(page);
+    await videoReady(page);
+    // One bar: the browser's own controls are gone.
+    expect(await page.locator('#singleVideo').getAttribute('controls')).toBeNull();
+
+    await screen.getByRole('combobox', { name: 'Speed' }).selectOption('0.5');
+    await expect.poll(async () => (await videoState(page)).rate).toBe(0.5);
+
+    await pauseAt(page, 1);
+    await screen.getByRole('button', { name: 'Next frame' }).click();
+    await expect.poll(async () => (await videoState(page)).time).toBeCloseTo(1 + FRAME, 2);
+    await page.keyboard.press(',');
+    await page.keyboard.press(',');
+    await expect.poll(async () => (await videoState(page)).time).toBeCloseTo(1 - FRAME, 2);
+    expect((await videoState(page)).paused).toBe(true);
+
+    // A at 0.5 s, B at 1.5 s: playing past B goes back to A.
+    await pauseAt(page, 0.5);
+    await screen.getByRole('button', { name: 'Loop start (A)' }).click();
+    await pauseAt(page, 1.5);
+    await page.keyboard.press(']');
+    await pauseAt(page, 1.3);
+    // Space presses a focused button: the key plays only with the focus elsewhere.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press(' ');
+    await expect.poll(async () => (await videoState(page)).paused).toBe(false);
+    const times: number[] = [];
+    for (let sample = 0; sample < 12; sample++) {
+      times.push((await videoState(page)).time);
+      await page.waitForTimeout(150);
+    }
+    expect(Math.max(...times)).toBeLessThan(1.5 + 0.1);
+    expect(Math.min(...times)).toBeLessThan(1);
+    await page.keyboard.press('\\');
+    await expect(screen.getByRole('button', { name: 'Clear the loop' })).toBeDisabled();
+    expect(errors).toEqual([]);
+  });
+
+  test('another angle starts at the moment the previous one had reached, paused as before', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const page = await newPhone(browser, 'en-GB');
+    await startAtHome(page);
+    const screen = await openServeSlowMotion(page);
+    const first = await videoReady(page);
+
+    await pauseAt(page, 1.2);
+    await screen.getByRole('button', { name: 'Side', exact: true }).click();
+    await expect.poll(async () => (await videoState(page)).src).not.toBe(first.src);
+    const switched = await videoReady(page);
+    expect(Math.abs(switched.time - 1.2)).toBeLessThanOrEqual(FRAME);
+    expect(switched.paused).toBe(true);
+  });
+});

@@ -1,0 +1,78 @@
+import { expect, Locator, Page } from '@playwright/test';
+import { downloadAndEnter, homeTile, screenInView } from './screens';
+
+/** From home, downloads "The serve" and walks to the video screen of "Preparation - The grip - Slow motion". */
+export async function openServeSlowMotion(page: Page): Promise<Locator> {
+  const access = homeTile(page, 'The serve').getByRole('button', { name: 'Access' });
+  await access.click({ timeout: 60_000 });
+  await downloadAndEnter(page, 1);
+  await walkToSlowMotion(page);
+  return videoScreen(page);
+}
+
+/** From the module's top level (downloaded already) to its first title's video screen. */
+export async function walkToSlowMotion(page: Page): Promise<void> {
+  for (const title of ['Preparation', 'The grip', 'Slow motion']) {
+    await screenInView(page, 'app-choix-titre-module').getByRole('button', { name: title, exact: true }).click();
+  }
+  await expect(page).toHaveURL(/\/choix-video-module\//);
+}
+
+export function videoScreen(page: Page): Locator {
+  return screenInView(page, 'app-choix-video-module');
+}
+
+/** What a video element of the screen in view shows and where it stands. */
+export interface VideoState {
+  src: string;
+  time: number;
+  paused: boolean;
+  rate: number;
+  readyState: number;
+}
+
+export function videoState(page: Page, id = 'singleVideo'): Promise<VideoState> {
+  return page.evaluate((videoId) => {
+    const screen = document.querySelector('app-choix-video-module:not(.ion-page-hidden)');
+    const video = screen?.querySelector<HTMLVideoElement>(`#${videoId}`);
+    if (!video) {
+      throw new Error(`no video #${videoId} on the screen in view`);
+    }
+    return {
+      src: video.currentSrc,
+      time: video.currentTime,
+      paused: video.paused,
+      rate: video.playbackRate,
+      readyState: video.readyState,
+    };
+  }, id);
+}
+
+/** Waits until the video can play from its local copy (an object URL). */
+export async function videoReady(page: Page, id = 'singleVideo'): Promise<VideoState> {
+  await expect
+    .poll(
+      async () => {
+        const state = await videoState(page, id);
+        return state.src.startsWith('blob:') && state.readyState >= 3;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return videoState(page, id);
+}
+
+/** Pauses the video and puts it at `time`, waiting for the seek to end. */
+export async function pauseAt(page: Page, time: number, id = 'singleVideo'): Promise<void> {
+  await page.evaluate(
+    async ([videoId, at]) => {
+      const screen = document.querySelector('app-choix-video-module:not(.ion-page-hidden)');
+      const video = screen!.querySelector<HTMLVideoElement>(`#${videoId}`)!;
+      video.pause();
+      const seeked = new Promise((resolve) => video.addEventListener('seeked', resolve, { once: true }));
+      video.currentTime = at;
+      await seeked;
+    },
+    [id, time] as const,
+  );
+}

@@ -1,0 +1,126 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { AlertsService } from '../../api/feedback/alerts.service';
+import { DataService } from '../../catalogue/data.service';
+import { contentLanguageCode } from '../../catalogue/records/content-language';
+import { Module } from '../../catalogue/records/module';
+import { ModuleDownloadProgress } from '../../offline/module-download-progress';
+import { ModuleStorage } from '../../offline/module-storage.service';
+import { ignoreErrors, Logger } from '../../platform/logger';
+import { STORAGE_QUOTA } from '../../platform/storage-quota';
+import { megabytes } from '../../offline/byte-size';
+import { WifiOnlySettingComponent } from './wifi-only-setting.component';
+
+interface ModuleRow {
+  readonly module: Module;
+  readonly name: string;
+  readonly downloaded: boolean;
+  readonly bytes: number;
+}
+
+export const REMOVE_QUESTION_KEY = 'Supprimer les vidéos de ce module de cet appareil ?';
+/** Texts with values in them, which a template literal cannot hold. */
+const KEYS = {
+  total: 'Fichiers sur cet appareil : {{size}}',
+  left: 'Place restante pour l’application : {{size}}',
+  progress: 'Téléchargement : {{done}} fichiers sur {{total}}',
+} as const;
+
+/** One row per module: its download state, what it takes on the device, and its removal. */
+@Component({
+  selector: 'app-downloads',
+  templateUrl: './downloads.page.html',
+  styleUrl: './downloads.page.scss',
+  imports: [
+    TranslatePipe,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+    WifiOnlySettingComponent,
+  ],
+})
+export class DownloadsPage {
+  private readonly dataService = inject(DataService);
+  private readonly storage = inject(ModuleStorage);
+  private readonly quota = inject(STORAGE_QUOTA);
+  private readonly alerts = inject(AlertsService);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+  private readonly language = contentLanguageCode();
+  protected readonly progress = inject(ModuleDownloadProgress).running;
+
+  protected readonly keys = KEYS;
+  protected readonly rows = signal<ModuleRow[]>([]);
+  protected readonly cacheBytes = signal<number | undefined>(undefined);
+  /** Bytes the browser still lets the app keep; undefined on a device or where the browser cannot tell. */
+  protected readonly bytesLeft = signal<number | undefined>(undefined);
+  protected readonly removing = signal<number | undefined>(undefined);
+  protected readonly size = (bytes: number) => megabytes(bytes, this.language);
+  protected readonly anyRunning = computed(() => this.progress().size > 0);
+
+  constructor() {
+    void this.refresh();
+  }
+
+  ionViewWillEnter(): void {
+    void this.refresh();
+  }
+
+  async removeModule(row: ModuleRow): Promise<void> {
+    const confirmed = await this.alerts.confirm(
+      row.name,
+      this.translate.instant(REMOVE_QUESTION_KEY) as string,
+      this.translate.instant('Cancel') as string,
+      this.translate.instant('Supprimer') as string,
+    );
+    if (!confirmed) {
+      return;
+    }
+    this.removing.set(row.module.id);
+    try {
+      const modules = this.dataService.application?.modules ?? [];
+      const deleted = await this.storage.remove(row.module, modules);
+      this.logger.log(`module ${row.module.id}: ${deleted} files removed from the device`);
+    } catch (error) {
+      this.logger.error(`removal of module ${row.module.id} failed: `, error);
+      await this.alerts.showError(this.translate.instant('La suppression a échoué.') as string);
+    } finally {
+      this.removing.set(undefined);
+    }
+    await this.refresh();
+  }
+
+  private async refresh(): Promise<void> {
+    const modules = this.dataService.application?.modules ?? [];
+    const rows = await Promise.all(
+      modules.map(async (module) => ({
+        module,
+        name: module.getNom(),
+        downloaded:
+          (await ignoreErrors(this.logger, 'a download flag', () => this.storage.isDownloaded(module.id))) ?? false,
+        bytes: await this.storage.bytesOf(module),
+      })),
+    );
+    this.rows.set(rows);
+    this.cacheBytes.set(await this.storage.cacheBytes());
+    const estimate = await ignoreErrors(this.logger, 'the storage estimate', () => this.quota.estimate());
+    this.bytesLeft.set(estimate === undefined ? undefined : Math.max(0, estimate.quota - estimate.usage));
+  }
+}
