@@ -235,7 +235,10 @@ async function measureLoggingCost(work: string): Promise<number> {
       }
     }
     const [quiet = 1, sampled = 1, every = 1] = least;
-    const cost = (us: number) => `${us.toFixed(0)} µs (+${((us / quiet - 1) * 100).toFixed(0)} %)`;
+    const cost = (us: number) => {
+      const percent = (us / quiet - 1) * 100;
+      return `${us.toFixed(0)} µs (${percent >= 0 ? '+' : ''}${percent.toFixed(0)} %)`;
+    };
     console.log(
       `checkAPI server CPU per request: ${variants[0][0]} ${quiet.toFixed(0)} µs, ` +
         `${variants[1][0]} ${cost(sampled)}, ${variants[2][0]} ${cost(every)}`,

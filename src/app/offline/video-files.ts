@@ -1,7 +1,13 @@
-/** What is read of a video record: its file and, one member per language, its caption files. */
-export type VideoFiles = { readonly fichier?: string | null } & Readonly<
-  Partial<Record<`vtt_${(typeof CAPTION_LANGUAGES)[number]['language']}`, string | null>>
->;
+/** What is read of a video record: its file and the caption files it may name, one member per language. */
+export interface VideoFiles {
+  readonly fichier?: string | null;
+  readonly vtt_fr?: unknown;
+  readonly vtt_en?: unknown;
+  readonly vtt_es?: unknown;
+  readonly vtt_de?: unknown;
+  readonly vtt_it?: unknown;
+  readonly vtt_pt?: unknown;
+}
 
 /** The languages a video may carry captions in, each with its own name. */
 export const CAPTION_LANGUAGES = [
