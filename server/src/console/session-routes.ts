@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashSecret, verifySecret } from '../auth/secrets.js';
 import type { Store } from '../db/store.js';
+import type { RateCounters } from '../http/rate-counters.js';
+import { MINUTE, rateLimited } from '../http/rate-limit.js';
 import type { Settings } from '../settings.js';
 import { adminById, findAdmin, normalEmail, type AdminAccount } from './admins.js';
 import { recordChange } from './audit.js';
@@ -27,6 +29,8 @@ export interface SessionDeps {
   store: Store;
   settings: Settings;
   sessions: AdminSessions;
+  /** The server's shared rate counters. */
+  counters: RateCounters;
   clock?: () => number;
 }
 
@@ -89,9 +93,13 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
   });
 
   api.post<{ Body: SignInBody }>('/session', {
-    config: {
-      rateLimit: { max: settings.adminSignInRateLimitPerMinute, timeWindow: '1 minute' },
-    },
+    onRequest: rateLimited(deps.counters, [
+      {
+        name: 'console-sign-in',
+        max: settings.adminSignInRateLimitPerMinute,
+        windowSeconds: MINUTE,
+      },
+    ]),
     schema: {
       body: {
         type: 'object',
