@@ -98,4 +98,34 @@ test.describe('downloads', () => {
     await expect(screenInView(page, 'app-downloads')).toContainText('Room left for the app: 0.0 MB');
     expect(await seriousViolations(page)).toEqual([]);
   });
+
+  test('on a cellular connection a download asks first, unless "Download over Wi-Fi only" is off', async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const page = await newPhone(browser, 'en-GB');
+    // Desktop Chromium tells no connection type: a phone browser's is stubbed.
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'connection', { value: { type: 'cellular', effectiveType: '4g' } });
+    });
+    await startAtHome(page);
+    await homeTile(page, 'The serve').getByRole('button', { name: 'Access' }).click({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    const question = page.locator('ion-alert');
+    await expect(question).toContainText('You are on a mobile network. Download this module (0.1 MB) anyway?');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toHaveCount(0);
+
+    await openDownloads(page);
+    const setting = screenInView(page, 'app-downloads').getByRole('switch', { name: 'Download over Wi-Fi only' });
+    await expect(setting).toBeChecked();
+    await setting.click();
+    await expect(setting).not.toBeChecked();
+    await page.locator('ion-menu-button:visible').click();
+    await page.locator('ion-menu').getByRole('link', { name: 'Home', exact: true }).click();
+    await homeTile(page, 'The serve').getByRole('button', { name: 'Access' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(page).toHaveURL(/\/choix-titre-module\/1666$/, { timeout: 30_000 });
+    await expect(question).toHaveCount(0);
+  });
 });

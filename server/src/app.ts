@@ -8,6 +8,7 @@ import { createGuards } from './auth/request-guards.js';
 import { SESSION_SECRET_HEADER } from './auth/user-proof.js';
 import { registerTokenRoute } from './auth/token-route.js';
 import { registerCatalogueRoute } from './catalogue/routes.js';
+import { registerConsole } from './console/register.js';
 import { registerContactRoute } from './contact/routes.js';
 import type { Store } from './db/store.js';
 import { registerDeviceRoute } from './devices/routes.js';
@@ -114,6 +115,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPasswordReset(app, store, settings, mailer, requireToken, guards, options.clock);
 
   app.get('/api/checkAPI/', () => ({ status: 'ok' }));
+  await registerConsole(app, {
+    store,
+    settings,
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
 
   const playlistEntries = new PlaylistEntries(store, settings.playlistMaxEntries);
   await app.register(async (secured) => {

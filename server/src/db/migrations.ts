@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { LANGUAGES } from '../catalogue/languages.js';
 import { separateAccounts } from '../account/account-schema.js';
 import { createCatalogueVersion } from '../catalogue/version-store.js';
+import { createConsoleTables } from '../console/schema.js';
 import { createRateLimitTable, dropRateLimitTable } from '../http/rate-limit-store.js';
 import type { Executor } from './schema.js';
 import type { Store } from './store.js';
@@ -248,6 +249,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   (db, types) => createRateLimitTable(db, types),
   // The rate_counter table of the account separation counts every limit: this one goes.
   (db) => dropRateLimitTable(db),
+  (db, types) => createConsoleTables(db, types),
 ];
 
 /** Runs the steps the database lacks; call it inside the store's exclusive transaction. */

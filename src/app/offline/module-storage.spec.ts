@@ -7,14 +7,14 @@ import { setUpOfflineTestBed } from './testing/offline-test-bed';
 import { ModuleFiles } from './video-files';
 
 /** Modules 1 and 2 share the video "shared.mp4" (from two folders) and its French captions; 3 shares the video alone. */
-const MODULES: ModuleFiles[] = [
+const MODULES = [
   {
     id: 1,
     items: [{ videos: [{ fichier: 'm1/shared.mp4', vtt_fr: 'm1/shared.fr.vtt' }, { fichier: 'm1/own.mp4' }] }],
   },
   { id: 2, items: [{ videos: [{ fichier: 'm2/shared.mp4', vtt_fr: 'm2/shared.fr.vtt', vtt_de: 'm2/two.de.vtt' }] }] },
   { id: 3, items: [{ videos: [{ fichier: 'm3/shared.mp4' }] }] },
-];
+] as ModuleFiles[];
 
 describe('module storage', () => {
   let files: MemoryAppFiles;

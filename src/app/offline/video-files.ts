@@ -1,6 +1,12 @@
-/** What is read of a video record: its file; caption files are members of their own, read by name. */
+/** What is read of a video record: its file and the caption files it may name, one member per language. */
 export interface VideoFiles {
   readonly fichier?: string | null;
+  readonly vtt_fr?: unknown;
+  readonly vtt_en?: unknown;
+  readonly vtt_es?: unknown;
+  readonly vtt_de?: unknown;
+  readonly vtt_it?: unknown;
+  readonly vtt_pt?: unknown;
 }
 
 /** The languages a video may carry captions in, each with its own name. */
@@ -23,7 +29,7 @@ export interface CaptionPath {
 /** The caption files a video record names, in the members `vtt_fr` … `vtt_pt`; blank ones are skipped. */
 export function captionPaths(video: VideoFiles): CaptionPath[] {
   return CAPTION_LANGUAGES.flatMap(({ language, label }) => {
-    const path = (video as Readonly<Record<string, unknown>>)[`vtt_${language}`];
+    const path = video[`vtt_${language}`];
     return typeof path === 'string' && path.trim() !== '' ? [{ language, label, path }] : [];
   });
 }

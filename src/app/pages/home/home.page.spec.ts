@@ -350,7 +350,7 @@ describe('home screen', () => {
         ]);
 
         const retry = alerts[0].buttons[1] as SheetOptions['buttons'][number];
-        retry.handler!();
+        await retry.handler!();
         expect(loadPoolModule).toHaveBeenLastCalledWith(tile('Module 5').module);
         expect(page.downladinprogress()).toBe(true);
         ended(5);
