@@ -20,7 +20,7 @@ const restrictedImports = {
 };
 
 export default tseslint.config(
-  { ignores: ['www/**', 'www-device/**', '.angular/**', 'server/**', 'node_modules/**'] },
+  { ignores: ['www/**', 'www-device/**', 'dist/**', '.angular/**', 'server/**', 'node_modules/**'] },
   {
     files: ['src/**/*.ts'],
     extends: [
@@ -50,7 +50,36 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-non-null-assertion': 'off', '@typescript-eslint/require-await': 'off' },
   },
   {
-    files: ['src/**/*.html'],
+    // The publisher console shares nothing with the app but types.
+    files: ['console/src/**/*.ts'],
+    extends: [
+      eslint.configs.recommended,
+      ...tseslint.configs.strict,
+      ...tseslint.configs.stylistic,
+      ...angular.configs.tsRecommended,
+    ],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'console', style: 'camelCase' }],
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'console', style: 'kebab-case' }],
+      '@angular-eslint/prefer-inject': 'error',
+      'no-console': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/app/**', '@ionic/*', '@capacitor/*'],
+              message: 'The console shares only types with the app.',
+            },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.html', 'console/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },

@@ -1,45 +1,13 @@
-import { createHash, randomUUID } from 'node:crypto';
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+import { appToken, createAccount, PASSWORD, SERVER } from './support/server-api';
 import { FIRST_START_MS, newPhone, startAtHome, watchConsoleErrors } from './support/app-page';
 import { attachScreenshot, DESKTOP, downloadAndEnter, homeTile, PHONE, screenInView } from './support/screens';
 import { storedText } from './support/stored';
 
-const SERVER = 'http://127.0.0.1:8000/';
-/** The app's own OAuth2 credentials and application, as built into it. */
-const APP = {
-  client_id: 'videocours-app',
-  client_secret: 'videocours-app-secret',
-  username: 'videocours',
-  password: 'videocours-app-password',
-  applicationId: 1,
-};
 const STORED_USER = 'videocours_currentUser';
-const PASSWORD = 'secret-123';
 /** The subtitle lines of two titles of the first demo module, as the video screen shows and stores them. */
 const SLOW_MOTION = 'The serve - The grip - Slow motion';
 const FULL_SPEED = 'The serve - The grip - Full speed';
-
-async function appToken(request: APIRequestContext): Promise<string> {
-  const answer = await request.post(`${SERVER}o/token/`, { form: { ...APP, grant_type: 'password' } });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
-
-/** A new account of the app on the reference server, made as the registration screen would. */
-async function createAccount(request: APIRequestContext): Promise<{ id: number; email: string }> {
-  const email = `e2e-${randomUUID()}@example.org`;
-  const answer = await request.post(`${SERVER}api/appuser/`, {
-    headers: { Authorization: `Bearer ${await appToken(request)}` },
-    data: {
-      email,
-      password: createHash('sha256').update(PASSWORD, 'utf8').digest('hex'),
-      connectionType: 2,
-      refApplication: APP.applicationId,
-    },
-  });
-  expect(answer.status()).toBe(201);
-  return { id: ((await answer.json()) as { id: number }).id, email };
-}
 
 async function accountsWithEmail(request: APIRequestContext, email: string): Promise<number> {
   const answer = await request.get(`${SERVER}api/appuser/?email=${encodeURIComponent(email)}`, {

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Starts the reference server for browser tests on a fresh, throw-away data folder.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,9 +17,20 @@ const BROWSER_TEST_LIMITS = {
   MAIL_RATE_LIMIT_PER_MINUTE: '60',
   MAIL_RATE_LIMIT_TOTAL_PER_MINUTE: '60',
   DEVICE_RATE_LIMIT_PER_MINUTE: '100',
+  ADMIN_SIGN_IN_RATE_LIMIT_PER_MINUTE: '60',
 };
 
 const dataDir = mkdtempSync(join(tmpdir(), 'videocours-e2e-'));
+// The console's browser tests sign in with this throw-away account.
+const admin = spawnSync(
+  'npm',
+  ['--prefix', 'server', 'run', '-s', 'admin', '--', 'add-admin', 'publisher@example.org'],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, DATA_DIR: dataDir, ADMIN_PASSWORD: 'console e2e password' },
+  },
+);
+if (admin.status !== 0) process.exit(admin.status ?? 1);
 const child = spawn('npm', ['--prefix', 'server', 'start'], {
   stdio: 'inherit',
   env: { ...BROWSER_TEST_LIMITS, ...process.env, DATA_DIR: dataDir },

@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerPasswordReset } from './account/routes.js';
 import { AccessTokens } from './auth/access-tokens.js';
@@ -9,6 +8,7 @@ import { createGuards } from './auth/request-guards.js';
 import { SESSION_SECRET_HEADER } from './auth/user-proof.js';
 import { registerTokenRoute } from './auth/token-route.js';
 import { registerCatalogueRoute } from './catalogue/routes.js';
+import { registerConsole } from './console/register.js';
 import { registerContactRoute } from './contact/routes.js';
 import type { Store } from './db/store.js';
 import { registerDeviceRoute } from './devices/routes.js';
@@ -16,7 +16,6 @@ import { errorBody, HttpError } from './http/errors.js';
 import { answerFrameworkError, registerNotFound } from './http/not-found.js';
 import { parseQuery } from './http/query-string.js';
 import { loggerOptions, OneLinePerRequest } from './http/request-log.js';
-import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { FULL_RETRY_AFTER_SECONDS, isStorageFull } from './http/storage-full.js';
 import './http/route-config.js';
@@ -105,8 +104,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
-  // Counted in the database: every instance behind a load balancer shares the limits.
-  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(store) });
 
   const tokens = new AccessTokens(store.db, settings.tokenTtlSeconds, options.clock);
   const requireToken = requireAccessToken(tokens);
@@ -118,6 +115,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPasswordReset(app, store, settings, mailer, requireToken, guards, options.clock);
 
   app.get('/api/checkAPI/', () => ({ status: 'ok' }));
+  await registerConsole(app, {
+    store,
+    settings,
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
 
   const playlistEntries = new PlaylistEntries(store, settings.playlistMaxEntries);
   await app.register(async (secured) => {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { catalogueTimeZone } from './console/catalogue-time.js';
 
 /** Folder of the server package; relative paths in settings are taken from here, not the cwd. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -50,6 +51,15 @@ export interface Settings {
   maxBase64FileBytes: number;
   /** Fastify's trustProxy: false, true, or the proxies' addresses. */
   trustProxy: boolean | string;
+  consoleDir: string;
+  adminSessionTtlSeconds: number;
+  adminSignInRateLimitPerMinute: number;
+  adminSignInFailuresPerAccount: number;
+  catalogueTimeZone: string;
+  ffmpegPath: string;
+  maxUploadBytes: number;
+  videoHeight: number;
+  smallVideoHeight: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -151,6 +161,15 @@ export function loadSettings(env: Env = process.env): Settings {
     logFormat: choice(env, 'LOG_FORMAT', ['json', 'pretty'] as const),
     trustProxy: proxyTrust(text(env, 'TRUST_PROXY', 'false')),
     maxBase64FileBytes: wholeNumber(env, 'MAX_BASE64_FILE_BYTES', 300_000_000, 1),
+    consoleDir: path.resolve(serverRoot, text(env, 'CONSOLE_DIR', '../dist/console')),
+    adminSessionTtlSeconds: wholeNumber(env, 'ADMIN_SESSION_TTL_SECONDS', 28800, 60),
+    adminSignInRateLimitPerMinute: wholeNumber(env, 'ADMIN_SIGN_IN_RATE_LIMIT_PER_MINUTE', 10, 1),
+    adminSignInFailuresPerAccount: wholeNumber(env, 'ADMIN_SIGN_IN_FAILURES_PER_ACCOUNT', 5, 1),
+    catalogueTimeZone: catalogueTimeZone(text(env, 'CATALOGUE_TIME_ZONE', '')),
+    ffmpegPath: text(env, 'FFMPEG_PATH', '/usr/bin/ffmpeg'),
+    maxUploadBytes: wholeNumber(env, 'MAX_UPLOAD_BYTES', 4 * 1024 ** 3, 1),
+    videoHeight: wholeNumber(env, 'VIDEO_HEIGHT', 720, 144),
+    smallVideoHeight: wholeNumber(env, 'VIDEO_SD_HEIGHT', 360, 144),
   };
 }
 

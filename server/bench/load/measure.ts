@@ -15,6 +15,7 @@ export interface Target {
 
 export interface Throughput {
   perSecond: number;
+  requests: number;
   p99Ms: number;
   failures: number;
 }
@@ -36,6 +37,7 @@ export async function throughput(target: Target): Promise<Throughput> {
   });
   return {
     perSecond: result.requests.average,
+    requests: result.requests.total,
     p99Ms: result.latency.p99,
     failures: result.errors + result.timeouts + result.non2xx,
   };
@@ -65,6 +67,13 @@ export async function compare(reference: Target, subject: Target, rounds = 2): P
   const last = pairs.at(-1) ?? [];
   const [ref, sub] = last as [Throughput, Throughput];
   return { reference: ref, subject: sub, ratio };
+}
+
+/** CPU time a process has used, user and system, in seconds (Linux clock ticks of 1/100 s). */
+export function cpuSeconds(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
 /** Resident memory of a process, in MB. */

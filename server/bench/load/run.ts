@@ -19,6 +19,7 @@ import {
 import {
   compare,
   CONNECTIONS,
+  cpuSeconds,
   drain,
   longestWaitMs,
   peakResidentMb,
@@ -207,18 +208,44 @@ async function measureDownloads(app: Started, fixture: Fixture): Promise<number>
   return slope(points);
 }
 
-/** checkAPI of an instance logging every request at info beside one logging only warnings. */
-async function measureLoggingCost(work: string, logging: Started): Promise<void> {
-  const quiet = await startInstance(work, path.join(work, 'quiet'), SQLITE, { LOG_LEVEL: 'warn' });
+/**
+ * What request lines cost checkAPI, as server CPU per request, which the machine's other load
+ * disturbs less than throughput: fresh instances logging only warnings, logging at info as
+ * configured by default (sampled), and logging every request. The least of three rounds each.
+ */
+async function measureLoggingCost(work: string): Promise<number> {
+  const variants = [
+    ['warn level', { LOG_LEVEL: 'warn' }],
+    ['info, default sampling', {}],
+    ['info, every request', { LOG_SAMPLE_EVERY: '1' }],
+  ] as const;
+  const instances = await Promise.all(
+    variants.map(([, env], index) =>
+      startInstance(work, path.join(work, `logging-${index}`), SQLITE, env),
+    ),
+  );
   try {
-    const cost = await compare(
-      { url: `${quiet.url}/api/checkAPI/` },
-      { url: `${logging.url}/api/checkAPI/` },
-      3,
+    const least = instances.map(() => Number.POSITIVE_INFINITY);
+    for (let round = 0; round < 3; round++) {
+      for (const [index, instance] of instances.entries()) {
+        const before = cpuSeconds(instance.pid);
+        const { requests } = await throughput({ url: `${instance.url}/api/checkAPI/` });
+        const perRequest = ((cpuSeconds(instance.pid) - before) * 1e6) / requests;
+        least[index] = Math.min(least[index] ?? perRequest, perRequest);
+      }
+    }
+    const [quiet = 1, sampled = 1, every = 1] = least;
+    const cost = (us: number) => {
+      const percent = (us / quiet - 1) * 100;
+      return `${us.toFixed(0)} µs (${percent >= 0 ? '+' : ''}${percent.toFixed(0)} %)`;
+    };
+    console.log(
+      `checkAPI server CPU per request: ${variants[0][0]} ${quiet.toFixed(0)} µs, ` +
+        `${variants[1][0]} ${cost(sampled)}, ${variants[2][0]} ${cost(every)}`,
     );
-    line('checkAPI, info logging', cost, 'warn level');
+    return quiet / sampled;
   } finally {
-    await quiet.stop();
+    await Promise.all(instances.map((instance) => instance.stop()));
   }
 }
 
@@ -290,13 +317,11 @@ async function main(): Promise<void> {
         fs.cpSync(media, path.join(dataDir, 'storage'), { recursive: true });
         const fixture = await prepareAccount(app.url, `bench+${store.name}@example.com`);
         figures.set(store.name, await measureRoutes(bare, app, fixture, store.name));
-        if (store === SQLITE) {
-          await measureLoggingCost(work, app);
-        }
       } finally {
         await app.stop();
       }
     }
+    const loggingKeeps = await measureLoggingCost(work);
     const base64PerDownload = await measureBase64(work);
     const scaleStore = stores.at(-1) as Store;
     const scale = await scaleOut(work, scaleStore, cores);
@@ -304,6 +329,9 @@ async function main(): Promise<void> {
     const postgres = figures.get('postgresql');
     const pgOnly = (value: number | undefined) =>
       value === undefined ? 'n/a (no PostgreSQL store)' : value.toFixed(3);
+    console.log(
+      `(request logging at info keeps ${loggingKeeps.toFixed(3)} of checkAPI's CPU budget)`,
+    );
     console.log(`ratio checkapi_over_bare: ${sqlite.checkapi.toFixed(3)}`);
     console.log(`ratio catalogue_over_bare: ${sqlite.catalogue.toFixed(3)}`);
     console.log(`ratio playlist_list_over_bare: ${sqlite.playlist.toFixed(3)}`);

@@ -1,5 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import {
+  addAdminCommand,
+  listAdminsCommand,
+  removeAdminCommand,
+} from '../console/admin-commands.js';
+import { adminPassword } from '../console/password-prompt.js';
 import { openStore } from '../db/open.js';
 import { loadSettings, outboxDir, serverRoot, storageDir } from '../settings.js';
 import { prepareDatabase } from '../startup.js';
@@ -16,9 +22,22 @@ const USAGE = `usage: npm run admin -- <command>
   users [application-id]                   list accounts (never their passwords)
   deactivate <id|email>                    stop an account from signing in
   activate <id|email>                      let it sign in again
-  outbox [message-name]                    list the mails written to the outbox, or show one`;
+  outbox [message-name]                    list the mails written to the outbox, or show one
+  add-admin <email>                        add a console account, or set its password
+                                           (typed on the terminal, or ADMIN_PASSWORD)
+  remove-admin <email>                     remove a console account
+  list-admins                              list console accounts`;
 
-const COMMANDS = ['import', 'users', 'deactivate', 'activate', 'outbox'];
+const COMMANDS = [
+  'import',
+  'users',
+  'deactivate',
+  'activate',
+  'outbox',
+  'add-admin',
+  'remove-admin',
+  'list-admins',
+];
 
 async function main(argv: string[]): Promise<void> {
   const envFile = path.join(serverRoot, '.env');
@@ -76,6 +95,17 @@ async function run(
       return;
     case 'outbox':
       await outboxCommand(context, first);
+      return;
+    case 'add-admin':
+      if (first === undefined) throw new Error(USAGE);
+      await addAdminCommand({ ...context, db: context.store.db }, first, await adminPassword());
+      return;
+    case 'remove-admin':
+      if (first === undefined) throw new Error(USAGE);
+      await removeAdminCommand({ ...context, db: context.store.db }, first);
+      return;
+    case 'list-admins':
+      await listAdminsCommand({ ...context, db: context.store.db });
       return;
   }
 }

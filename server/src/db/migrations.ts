@@ -3,7 +3,8 @@ import { sql } from 'kysely';
 import { LANGUAGES } from '../catalogue/languages.js';
 import { separateAccounts } from '../account/account-schema.js';
 import { createCatalogueVersion } from '../catalogue/version-store.js';
-import { createRateLimitTable } from '../http/rate-limit-store.js';
+import { createConsoleTables } from '../console/schema.js';
+import { createRateLimitTable, dropRateLimitTable } from '../http/rate-limit-store.js';
 import type { Executor } from './schema.js';
 import type { Store } from './store.js';
 
@@ -244,8 +245,11 @@ export const MIGRATIONS: readonly MigrationStep[] = [
       .execute();
   },
   (db, types, store) => separateAccounts(db, types, store),
-  // Rate-limit counters that every instance shares.
+  // A table for the rate-limit plugin's counts, which the next step retires.
   (db, types) => createRateLimitTable(db, types),
+  // The rate_counter table of the account separation counts every limit: this one goes.
+  (db) => dropRateLimitTable(db),
+  (db, types) => createConsoleTables(db, types),
 ];
 
 /** Runs the steps the database lacks; call it inside the store's exclusive transaction. */

@@ -96,6 +96,8 @@ FOR EACH STATEMENT EXECUTE FUNCTION ${bump}()`,
           return 'unique';
         case '23503':
           return 'reference';
+        case '53100':
+          return 'full';
         default:
           return undefined;
       }

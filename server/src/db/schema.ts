@@ -119,15 +119,8 @@ export interface CatalogueVersionTable {
   version: number;
 }
 
-export interface RateLimitHitTable {
-  key: string;
-  resetAt: number;
-  hits: number;
-}
-
 export interface Schema {
   catalogue_version: CatalogueVersionTable;
-  rate_limit_hit: RateLimitHitTable;
   application: ApplicationTable;
   module: ModuleTable;
   appuser: AppUserTable;

@@ -129,6 +129,7 @@ BEGIN UPDATE ${counter} SET version = version + 1 WHERE id = 1; END`,
       if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
         return 'unique';
       }
+      if (code === 'SQLITE_FULL') return 'full';
       return undefined;
     },
     close: () => db.destroy(),

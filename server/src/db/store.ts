@@ -4,7 +4,7 @@ import type { Executor } from './schema.js';
 export type StoreKind = 'sqlite' | 'postgres';
 
 /** Why a write was refused by the database itself, when the client or the operator can act on it. */
-export type WriteFailure = 'unique' | 'reference';
+export type WriteFailure = 'unique' | 'reference' | 'full';
 
 /** The database behind the server, whichever engine holds it. */
 export interface Store {

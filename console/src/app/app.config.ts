@@ -1,0 +1,13 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideBrowserGlobalErrorListeners, type ApplicationConfig } from '@angular/core';
+import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { consoleRoutes } from './app.routes';
+import { sessionInterceptor } from './session/csrf.interceptor';
+
+export const consoleConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideRouter(consoleRoutes, withComponentInputBinding()),
+    provideHttpClient(withInterceptors([sessionInterceptor])),
+  ],
+};

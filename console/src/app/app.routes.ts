@@ -1,0 +1,43 @@
+import type { Routes } from '@angular/router';
+import { signedIn } from './session/signed-in.guard';
+
+export const consoleRoutes: Routes = [
+  {
+    path: 'sign-in',
+    title: 'Sign in · Videocours console',
+    loadComponent: () => import('./pages/sign-in/sign-in.page').then((m) => m.SignInPage),
+  },
+  {
+    path: '',
+    canActivate: [signedIn],
+    children: [
+      { path: '', pathMatch: 'full', redirectTo: 'catalogue/1' },
+      {
+        path: 'catalogue/:app',
+        title: 'Catalogue · Videocours console',
+        loadComponent: () => import('./pages/catalogue/catalogue.page').then((m) => m.CataloguePage),
+      },
+      {
+        path: 'catalogue/:app/modules/:id',
+        title: 'Module · Videocours console',
+        loadComponent: () => import('./pages/module/module.page').then((m) => m.ModulePage),
+      },
+      {
+        path: 'history',
+        title: 'History · Videocours console',
+        loadComponent: () => import('./pages/history/history.page').then((m) => m.HistoryPage),
+      },
+      {
+        path: 'users',
+        title: 'App users · Videocours console',
+        loadComponent: () => import('./pages/users/users.page').then((m) => m.UsersPage),
+      },
+      {
+        path: 'mail',
+        title: 'Mail · Videocours console',
+        loadComponent: () => import('./pages/outbox/outbox.page').then((m) => m.OutboxPage),
+      },
+    ],
+  },
+  { path: '**', redirectTo: '' },
+];

@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import type { Problem } from '../api/problem';
+import type { AngleRecord, TitleRecord, VideoRecord } from './catalogue.types';
+import { DraftService } from './draft.service';
+import { LANGUAGES, textIn } from './languages';
+import { UploadService } from './upload.service';
+
+interface Progress {
+  angle: number;
+  text: string;
+  sent: number;
+  size: number;
+}
+
+/** The videos of one title, one per angle of its module, with their captions. */
+@Component({
+  selector: 'console-title-videos',
+  templateUrl: './title-videos.component.html',
+  styleUrl: './title-videos.component.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TitleVideosComponent {
+  readonly title = input.required<TitleRecord>();
+  readonly angles = input.required<AngleRecord[]>();
+  private readonly drafts = inject(DraftService);
+  private readonly uploads = inject(UploadService);
+  protected readonly languages = LANGUAGES;
+  protected readonly progress = signal<Progress | undefined>(undefined);
+  protected readonly problem = signal<(Problem & { angle: number }) | undefined>(undefined);
+
+  protected angleName(angle: AngleRecord): string {
+    return textIn(angle, 'nom', 'en') || `Angle ${String(angle.id)}`;
+  }
+
+  protected videoFor(angle: AngleRecord): VideoRecord | undefined {
+    return this.title().videos.find((video) => video.refAngle === angle.id);
+  }
+
+  protected storageUrl(path: string): string {
+    return `/static/storage/${path.split('/').map(encodeURIComponent).join('/')}`;
+  }
+
+  /** The video's caption files as tracks of the preview. */
+  protected tracksOf(video: VideoRecord): { code: string; name: string; src: string }[] {
+    return LANGUAGES.flatMap(({ code, name }) => {
+      const file = video[`vtt_${code}`];
+      return typeof file === 'string' ? [{ code, name, src: this.storageUrl(file) }] : [];
+    });
+  }
+
+  protected captionsOf(video: VideoRecord): string[] {
+    return LANGUAGES.filter(({ code }) => typeof video[`vtt_${code}`] === 'string').map(({ name }) => name);
+  }
+
+  protected async uploadVideo(angle: AngleRecord, input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    if (file === undefined) return;
+    this.problem.set(undefined);
+    try {
+      const id = await this.uploads.upload(file, (sent, size) => {
+        this.progress.set({ angle: angle.id, text: `Uploading ${file.name}`, sent, size });
+      });
+      this.progress.set({ angle: angle.id, text: 'Transcoding on the server…', sent: 0, size: 0 });
+      const path = `/titles/${String(this.title().id)}/videos`;
+      if (!(await this.drafts.edit('post', path, { angle: angle.id, upload: id }))) {
+        const refused = this.drafts.problem();
+        if (refused !== undefined) this.problem.set({ ...refused, angle: angle.id });
+      }
+    } catch (problem) {
+      this.problem.set({ ...(problem as Problem), angle: angle.id });
+    } finally {
+      this.progress.set(undefined);
+      input.value = '';
+    }
+  }
+
+  protected async uploadCaptions(
+    angle: AngleRecord,
+    video: VideoRecord,
+    lang: string,
+    input: HTMLInputElement,
+  ): Promise<void> {
+    const file = input.files?.[0];
+    if (file === undefined) return;
+    this.problem.set(undefined);
+    const path = `/titles/${String(this.title().id)}/videos/${String(video.id)}/captions`;
+    if (!(await this.drafts.edit('post', path, { lang, text: await file.text() }))) {
+      const refused = this.drafts.problem();
+      if (refused !== undefined) this.problem.set({ ...refused, angle: angle.id });
+    }
+    input.value = '';
+  }
+}

@@ -1,0 +1,165 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import type { AngleRecord, TitleRecord } from '../../catalogue/catalogue.types';
+import { ConsoleApi } from '../../api/console-api';
+import { DraftService } from '../../catalogue/draft.service';
+import { textIn, type TextField } from '../../catalogue/languages';
+import { LocalizedFieldsComponent, type TextChanges } from '../../catalogue/localized-fields.component';
+import { PictureFieldComponent } from '../../catalogue/picture-field.component';
+import { PictureUploadComponent } from '../../catalogue/picture-upload.component';
+import { previousSibling, titleRows, type TitleRow } from '../../catalogue/title-tree';
+import { TitleVideosComponent } from '../../catalogue/title-videos.component';
+
+const MODULE_TEXTS: readonly TextField[] = [
+  { stem: 'nom', label: 'Name' },
+  { stem: 'description', label: 'Presentation', html: true },
+];
+const TITLE_TEXTS: readonly TextField[] = [
+  { stem: 'titre', label: 'Title' },
+  { stem: 'titrePage', label: 'Page title' },
+];
+const ANGLE_TEXTS: readonly TextField[] = [{ stem: 'nom', label: 'Angle name' }];
+const PICTURES = ['vignette', 'vignetteTitre', 'imagePagePresentation', 'imagePageTitre', 'images'] as const;
+type Picture = (typeof PICTURES)[number];
+
+@Component({
+  selector: 'console-module',
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    LocalizedFieldsComponent,
+    TitleVideosComponent,
+    PictureUploadComponent,
+    PictureFieldComponent,
+  ],
+  templateUrl: './module.page.html',
+  styleUrl: './module.page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ModulePage implements OnInit {
+  readonly app = input.required<string>();
+  readonly id = input.required<string>();
+  protected readonly drafts = inject(DraftService);
+  protected readonly moduleTexts = MODULE_TEXTS;
+  protected readonly titleTexts = TITLE_TEXTS;
+  protected readonly angleTexts = ANGLE_TEXTS;
+  protected readonly status = signal('');
+  protected readonly openTitle = signal<number | undefined>(undefined);
+  protected readonly tools = signal<{ ffmpeg: boolean; height: number; smallHeight: number } | undefined>(undefined);
+  private readonly api = inject(ConsoleApi);
+  protected readonly module = computed(() =>
+    this.drafts.draft()?.document.modules.find((module) => module.id === Number(this.id())),
+  );
+  protected readonly rows = computed(() => titleRows(this.module()?.items ?? []));
+  protected readonly maxDepth = computed(() => this.drafts.draft()?.maxTitleDepth ?? 4);
+  protected readonly details = computed(() => {
+    const module = this.module();
+    const controls = Object.fromEntries(
+      PICTURES.map((name) => [name, new FormControl(module?.[name] ?? '', { nonNullable: true })]),
+    ) as Record<Picture, FormControl<string>>;
+    return new FormGroup({
+      ...controls,
+      unlockAll: new FormControl(module?.unlockAll ?? false, { nonNullable: true }),
+    });
+  });
+
+  ngOnInit(): void {
+    void this.api.get<{ ffmpeg: boolean; height: number; smallHeight: number }>('media-tools').then((tools) => {
+      this.tools.set(tools);
+    });
+    if (this.drafts.draft()?.document.id !== Number(this.app())) void this.drafts.open(Number(this.app()));
+  }
+
+  protected name(record: Record<string, unknown>, stem: string, fallback: string): string {
+    return textIn(record, stem, 'en') || fallback;
+  }
+
+  protected titleName(title: TitleRecord): string {
+    return this.name(title, 'titre', `Title ${String(title.id)}`);
+  }
+
+  protected async edit(method: 'post' | 'put' | 'delete', path: string, body: unknown, done: string): Promise<void> {
+    if (await this.drafts.edit(method, path, body)) this.status.set(done);
+  }
+
+  protected saveModuleTexts(changes: TextChanges): Promise<void> {
+    return this.edit('put', `/modules/${this.id()}`, changes, 'Module texts saved in the draft');
+  }
+
+  protected saveDetails(): Promise<void> {
+    const changes = Object.fromEntries(
+      Object.entries(this.details().controls)
+        .filter(([, control]) => control.dirty)
+        .map(([name, control]) => [name, control.value]),
+    );
+    return this.edit('put', `/modules/${this.id()}`, changes, 'Module details saved in the draft');
+  }
+
+  protected addTitle(parent: number | null): Promise<void> {
+    return this.edit('post', `/modules/${this.id()}/titles`, { parent }, 'Title added');
+  }
+
+  protected saveTitle(title: TitleRecord, changes: TextChanges): Promise<void> {
+    return this.edit('put', `/titles/${String(title.id)}`, changes, `${this.titleName(title)} saved`);
+  }
+
+  protected move(row: TitleRow, parent: number | null, position: number, what: string): Promise<void> {
+    return this.edit(
+      'post',
+      `/titles/${String(row.title.id)}/move`,
+      { parent, position },
+      `${this.titleName(row.title)} ${what}`,
+    );
+  }
+
+  protected moveInto(row: TitleRow): Promise<void> {
+    const target = previousSibling(this.module()?.items ?? [], row.title);
+    if (target === undefined) return Promise.resolve();
+    const inside = (this.module()?.items ?? []).filter((item) => item.parent === target.id).length;
+    return this.move(row, target.id, inside, `moved under ${this.titleName(target)}`);
+  }
+
+  protected moveOut(row: TitleRow): Promise<void> {
+    const items = this.module()?.items ?? [];
+    const parent = items.find((item) => item.id === row.title.parent);
+    if (parent === undefined) return Promise.resolve();
+    const level = items.filter((item) => (item.parent ?? null) === (parent.parent ?? null));
+    return this.move(row, parent.parent ?? null, level.indexOf(parent) + 1, 'moved one level up');
+  }
+
+  protected canMoveInto(row: TitleRow): boolean {
+    return row.index > 0 && row.depth < this.maxDepth();
+  }
+
+  protected async removeTitle(row: TitleRow): Promise<void> {
+    const question = row.hasSubTitles
+      ? `“${this.titleName(row.title)}” has sub-titles. Delete it with all of them?`
+      : `Delete “${this.titleName(row.title)}”?`;
+    if (!confirm(question)) return;
+    const query = row.hasSubTitles ? '?subTitles=delete' : '';
+    await this.edit('delete', `/titles/${String(row.title.id)}${query}`, undefined, 'Title deleted');
+  }
+
+  protected addAngle(): Promise<void> {
+    return this.edit('post', `/modules/${this.id()}/angles`, {}, 'Angle added');
+  }
+
+  protected saveAngle(angle: AngleRecord, changes: Record<string, unknown>): Promise<void> {
+    return this.edit('put', `/angles/${String(angle.id)}`, changes, 'Angle saved');
+  }
+
+  protected saveAnglePosition(angle: AngleRecord, value: string): Promise<void> {
+    return this.saveAngle(angle, { position: Number(value) });
+  }
+
+  protected async removeAngle(angle: AngleRecord): Promise<void> {
+    if (!confirm(`Delete the angle “${this.name(angle, 'nom', 'angle')}”?`)) return;
+    await this.edit('delete', `/angles/${String(angle.id)}`, undefined, 'Angle deleted');
+  }
+
+  protected errorFor(field: string): string | undefined {
+    const problem = this.drafts.problem();
+    return problem?.field === field ? problem.message : undefined;
+  }
+}

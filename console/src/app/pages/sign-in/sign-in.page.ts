@@ -1,0 +1,49 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import type { Problem } from '../../api/problem';
+import { SessionService } from '../../session/session.service';
+
+@Component({
+  selector: 'console-sign-in',
+  imports: [ReactiveFormsModule],
+  templateUrl: './sign-in.page.html',
+  styles: ':host { display: block; max-width: 28rem; margin: 2rem auto; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SignInPage {
+  private readonly session = inject(SessionService);
+  private readonly router = inject(Router);
+  protected readonly form = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  protected readonly problem = signal<Problem | undefined>(undefined);
+  protected readonly busy = signal(false);
+
+  protected async submit(): Promise<void> {
+    this.form.markAllAsTouched();
+    if (this.form.invalid || this.busy()) return;
+    this.busy.set(true);
+    this.problem.set(undefined);
+    const { email, password } = this.form.getRawValue();
+    try {
+      await this.session.signIn(email, password);
+      await this.router.navigate(['/']);
+    } catch (problem) {
+      this.problem.set(problem as Problem);
+      this.form.controls.password.reset();
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  protected fieldMessage(field: 'email' | 'password'): string | undefined {
+    const control = this.form.controls[field];
+    if (control.touched && control.hasError('required'))
+      return field === 'email' ? 'Enter your e-mail address.' : 'Enter your password.';
+    if (control.touched && control.hasError('email')) return 'This is not an e-mail address.';
+    const problem = this.problem();
+    return problem?.field === field ? problem.message : undefined;
+  }
+}

@@ -1,0 +1,82 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { ConsoleApi } from '../../api/console-api';
+import type { Problem } from '../../api/problem';
+
+export interface AppUser {
+  id: number;
+  email: string;
+  refApplication: number;
+  userName: string | null;
+  firstName: string | null;
+  lastName: string | null;
+  valid: boolean;
+  online: boolean;
+  lastConnexionDate: string | null;
+  createdAt: string;
+}
+
+@Component({
+  selector: 'console-users',
+  imports: [DatePipe, ReactiveFormsModule],
+  templateUrl: './users.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UsersPage implements OnInit {
+  private readonly api = inject(ConsoleApi);
+  protected readonly search = new FormControl('', { nonNullable: true });
+  protected readonly users = signal<AppUser[]>([]);
+  protected readonly more = signal(false);
+  protected readonly problem = signal<Problem | undefined>(undefined);
+  protected readonly status = signal('');
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  protected async load(after?: number): Promise<void> {
+    this.problem.set(undefined);
+    try {
+      const page = await this.api.get<{ users: AppUser[]; more: boolean }>('users', {
+        search: this.search.value,
+        ...(after === undefined ? {} : { after: String(after) }),
+      });
+      this.users.update((shown) => (after === undefined ? page.users : [...shown, ...page.users]));
+      this.more.set(page.more);
+      this.status.set(`${this.users().length} account(s) shown`);
+    } catch (problem) {
+      this.problem.set(problem as Problem);
+    }
+  }
+
+  protected next(): void {
+    void this.load(this.users().at(-1)?.id);
+  }
+
+  protected async setValid(user: AppUser, valid: boolean): Promise<void> {
+    await this.change(async () => {
+      await this.api.post(`users/${String(user.id)}/${valid ? 'activate' : 'deactivate'}`);
+      this.users.update((list) => list.map((entry) => (entry.id === user.id ? { ...entry, valid } : entry)));
+      this.status.set(`${user.email} ${valid ? 'activated' : 'deactivated'}`);
+    });
+  }
+
+  protected async remove(user: AppUser): Promise<void> {
+    if (!confirm(`Delete the account ${user.email} and its playlist? This cannot be undone.`)) return;
+    await this.change(async () => {
+      await this.api.delete(`users/${String(user.id)}`);
+      this.users.update((list) => list.filter((entry) => entry.id !== user.id));
+      this.status.set(`${user.email} deleted`);
+    });
+  }
+
+  private async change(work: () => Promise<void>): Promise<void> {
+    this.problem.set(undefined);
+    try {
+      await work();
+    } catch (problem) {
+      this.problem.set(problem as Problem);
+    }
+  }
+}

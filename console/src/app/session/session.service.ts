@@ -1,0 +1,42 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { ConsoleApi } from '../api/console-api';
+
+export interface SignedInAdmin {
+  email: string;
+}
+
+interface SessionAnswer {
+  admin: SignedInAdmin | null;
+  csrfToken: string;
+}
+
+/** Who is signed in, and the CSRF token that every change carries. */
+@Injectable({ providedIn: 'root' })
+export class SessionService {
+  private readonly api = inject(ConsoleApi);
+  readonly admin = signal<SignedInAdmin | null | undefined>(undefined);
+  csrfToken = '';
+
+  async load(): Promise<SignedInAdmin | null> {
+    const answer = await this.api.get<SessionAnswer>('session');
+    this.csrfToken = answer.csrfToken;
+    this.admin.set(answer.admin);
+    return answer.admin;
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    if (this.csrfToken === '') await this.load();
+    const answer = await this.api.post<{ admin: SignedInAdmin }>('session', { email, password });
+    this.admin.set(answer.admin);
+  }
+
+  async signOut(): Promise<void> {
+    await this.api.delete('session');
+    this.admin.set(null);
+  }
+
+  /** The server ended the session (expiry, removed account): the next page asks to sign in. */
+  ended(): void {
+    this.admin.set(null);
+  }
+}

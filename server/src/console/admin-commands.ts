@@ -1,0 +1,56 @@
+import { hashSecret } from '../auth/secrets.js';
+import type { Executor } from '../db/schema.js';
+import { listAdmins, normalEmail, removeAdmin, saveAdmin } from './admins.js';
+import { recordChange } from './audit.js';
+
+export const MIN_ADMIN_PASSWORD_LENGTH = 12;
+const COMMAND_LINE = 'command line';
+
+export interface ConsoleAccountsContext {
+  db: Executor;
+  print(line: string): void;
+}
+
+/** Problems of a proposed console account, for the operator to fix before anything is written. */
+export function checkAdminAccount(email: string, password: string): string[] {
+  const problems: string[] = [];
+  if (!/^[^\s@]+@[^\s@]+$/.test(normalEmail(email)))
+    problems.push(`"${email}" is no e-mail address`);
+  if (Array.from(password).length < MIN_ADMIN_PASSWORD_LENGTH)
+    problems.push(`the password needs at least ${MIN_ADMIN_PASSWORD_LENGTH} characters`);
+  return problems;
+}
+
+export async function addAdminCommand(
+  context: ConsoleAccountsContext,
+  email: string,
+  password: string,
+): Promise<void> {
+  const problems = checkAdminAccount(email, password);
+  if (problems.length > 0) throw new Error(problems.join('\n'));
+  const created = await saveAdmin(context.db, email, await hashSecret(password));
+  const address = normalEmail(email);
+  await recordChange(
+    context.db,
+    COMMAND_LINE,
+    created ? 'added console account' : 'changed console password',
+    address,
+  );
+  context.print(`${created ? 'added' : 'changed the password of'} console account ${address}`);
+}
+
+export async function removeAdminCommand(
+  context: ConsoleAccountsContext,
+  email: string,
+): Promise<void> {
+  if (!(await removeAdmin(context.db, email)))
+    throw new Error(`no console account is ${normalEmail(email)}`);
+  await recordChange(context.db, COMMAND_LINE, 'removed console account', normalEmail(email));
+  context.print(`removed console account ${normalEmail(email)}`);
+}
+
+export async function listAdminsCommand(context: ConsoleAccountsContext): Promise<void> {
+  const admins = await listAdmins(context.db);
+  for (const admin of admins) context.print(`${admin.email}\t${admin.createdAt}`);
+  context.print(`${admins.length} console accounts`);
+}

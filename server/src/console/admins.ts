@@ -1,0 +1,70 @@
+import type { Executor } from '../db/schema.js';
+import { nowIso } from '../db/store.js';
+import { consoleDb } from './schema.js';
+
+export interface AdminAccount {
+  id: number;
+  email: string;
+  createdAt: string;
+}
+
+export interface AdminWithHash extends AdminAccount {
+  passwordHash: string;
+}
+
+/** Addresses are compared as typed apart from case and surrounding blanks. */
+export function normalEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function findAdmin(db: Executor, email: string): Promise<AdminWithHash | undefined> {
+  return consoleDb(db)
+    .selectFrom('admin')
+    .select(['id', 'email', 'passwordHash', 'createdAt'])
+    .where('email', '=', normalEmail(email))
+    .executeTakeFirst();
+}
+
+export function adminById(db: Executor, id: number): Promise<AdminAccount | undefined> {
+  return consoleDb(db)
+    .selectFrom('admin')
+    .select(['id', 'email', 'createdAt'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/** Adds the account, or gives an existing one its new password; true when it was new. */
+export async function saveAdmin(
+  db: Executor,
+  email: string,
+  passwordHash: string,
+): Promise<boolean> {
+  const address = normalEmail(email);
+  const { numUpdatedRows } = await consoleDb(db)
+    .updateTable('admin')
+    .set({ passwordHash })
+    .where('email', '=', address)
+    .executeTakeFirstOrThrow();
+  if (numUpdatedRows > 0n) return false;
+  await consoleDb(db)
+    .insertInto('admin')
+    .values({ email: address, passwordHash, createdAt: nowIso() })
+    .execute();
+  return true;
+}
+
+export async function removeAdmin(db: Executor, email: string): Promise<boolean> {
+  const { numDeletedRows } = await consoleDb(db)
+    .deleteFrom('admin')
+    .where('email', '=', normalEmail(email))
+    .executeTakeFirstOrThrow();
+  return numDeletedRows > 0n;
+}
+
+export function listAdmins(db: Executor): Promise<AdminAccount[]> {
+  return consoleDb(db)
+    .selectFrom('admin')
+    .select(['id', 'email', 'createdAt'])
+    .orderBy('email')
+    .execute();
+}

@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify';
+import { buildCatalogue } from '../catalogue/build.js';
+import type { Store } from '../db/store.js';
+import { notFound } from '../http/errors.js';
+import { changedBy, recordChange } from './audit.js';
+import { catalogueArchive, readCatalogueArchive } from './archive.js';
+import { saveDraft } from './drafts.js';
+import { FieldError } from './field-error.js';
+import type { Uploads } from './uploads.js';
+
+export interface ArchiveDeps {
+  store: Store;
+  uploads: Uploads;
+  storageRoot: string;
+  maxEntryBytes: number;
+}
+
+/**
+ * GET /catalogue/:app/export: the published catalogue with its media as a zip. POST /import
+ * with a finished upload of such a zip: its media go to storage, its catalogue becomes the
+ * draft of its application, to be published like any other.
+ */
+export function registerArchiveRoutes(api: FastifyInstance, deps: ArchiveDeps): void {
+  const { store, uploads, storageRoot } = deps;
+  api.get<{ Params: { app: string } }>('/catalogue/:app/export', {
+    schema: {
+      params: {
+        type: 'object',
+        properties: { app: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+        required: ['app'],
+      },
+    },
+    handler: async (request, reply) => {
+      const document = await buildCatalogue(store.db, Number(request.params.app));
+      if (document === undefined) throw notFound('No such application');
+      await recordChange(
+        store.db,
+        changedBy(request),
+        'exported the catalogue',
+        `application ${request.params.app}`,
+      );
+      return reply
+        .type('application/zip')
+        .header('content-disposition', `attachment; filename="catalogue-${request.params.app}.zip"`)
+        .send(await catalogueArchive(document, storageRoot));
+    },
+  });
+
+  api.post<{ Body: { upload: string } }>('/import', {
+    schema: {
+      body: {
+        type: 'object',
+        properties: { upload: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
+        required: ['upload'],
+        additionalProperties: false,
+      },
+    },
+    handler: async (request) => {
+      const upload = await uploads.find(request.body.upload);
+      if (upload === undefined || (await uploads.received(upload.id)) !== upload.size)
+        throw new FieldError('file', 'The upload is not complete: resume it first');
+      try {
+        const { document, media } = await readCatalogueArchive(
+          uploads.file(upload.id),
+          storageRoot,
+          deps.maxEntryBytes,
+        );
+        const applicationId = document.id as number;
+        const by = changedBy(request);
+        await store.write(async (trx) => {
+          await saveDraft(trx, applicationId, document, by);
+          await recordChange(
+            trx,
+            by,
+            'imported an archive as the draft',
+            `application ${String(applicationId)}, ${String(media)} media file(s)`,
+          );
+        });
+        return { applicationId, media };
+      } finally {
+        await uploads.remove(upload.id);
+      }
+    },
+  });
+}

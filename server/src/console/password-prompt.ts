@@ -1,0 +1,38 @@
+import readline from 'node:readline';
+
+/**
+ * The password for a new console account: ADMIN_PASSWORD when set (read once, then dropped from
+ * the environment), otherwise typed twice on the terminal without echo.
+ */
+export async function adminPassword(env: NodeJS.ProcessEnv = process.env): Promise<string> {
+  const given = env.ADMIN_PASSWORD;
+  if (given !== undefined && given !== '') {
+    delete env.ADMIN_PASSWORD;
+    return given;
+  }
+  if (!process.stdin.isTTY) throw new Error('set ADMIN_PASSWORD or run on a terminal to type it');
+  const first = await askHidden('Password: ');
+  const second = await askHidden('Same password again: ');
+  if (first !== second) throw new Error('the two passwords differ');
+  return first;
+}
+
+function askHidden(question: string): Promise<string> {
+  return new Promise((resolve) => {
+    const rl = readline.createInterface({
+      input: process.stdin,
+      output: process.stdout,
+      terminal: true,
+    });
+    const output = rl as unknown as { _writeToOutput: (text: string) => void };
+    output._writeToOutput = (text: string) => {
+      // Echo only the prompt and line ends, never what is typed.
+      if (text === question || text.includes('\n'))
+        process.stdout.write(text === question ? text : '\n');
+    };
+    rl.question(question, (answer) => {
+      rl.close();
+      resolve(answer);
+    });
+  });
+}

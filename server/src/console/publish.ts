@@ -1,0 +1,173 @@
+import fs from 'node:fs/promises';
+import { buildCatalogue } from '../catalogue/build.js';
+import { checkCatalogue, referencedPaths, writeCatalogue } from '../catalogue/import.js';
+import { localizedMembers } from '../catalogue/languages.js';
+import type { DocumentRecord } from '../catalogue/record-kinds.js';
+import type { Store } from '../db/store.js';
+import { resolveStoragePath } from '../storage/confine.js';
+import { recordChange } from './audit.js';
+import { clearCacheDate } from './catalogue-time.js';
+import { list } from './draft-records.js';
+import { dropDraft } from './drafts.js';
+import { addVersion } from './versions.js';
+
+export interface PublishProblem {
+  field: string;
+  message: string;
+}
+
+export class PublishRefused extends Error {
+  readonly statusCode = 400;
+
+  constructor(readonly problems: PublishProblem[]) {
+    super(problems.map((problem) => problem.message).join('; '));
+    this.name = 'PublishRefused';
+  }
+}
+
+const BYTES_PER_MB = 1_000_000;
+const CAPTIONS = localizedMembers('vtt');
+
+function titleName(item: DocumentRecord): string {
+  const name =
+    item.titre_en ??
+    item.titre_fr ??
+    Object.values(item).find((value) => typeof value === 'string');
+  return typeof name === 'string' ? name : `title ${String(item.id)}`;
+}
+
+/**
+ * What stops the draft from being published: each problem names the record it concerns. A video
+ * may name an angle of another module (the app looks there too); the console only uploads videos
+ * for angles of their own module.
+ */
+export function publishProblems(document: DocumentRecord): PublishProblem[] {
+  const problems = checkCatalogue(document).map((message) => ({ field: 'catalogue', message }));
+  for (const module of list(document, 'modules')) {
+    const items = list(module, 'items');
+    for (const item of items) {
+      const hasSubTitles = items.some((other) => other.parent === item.id);
+      if (!hasSubTitles && list(item, 'videos').length === 0)
+        problems.push({
+          field: `items.${String(item.id)}`,
+          message: `“${titleName(item)}” has no video`,
+        });
+    }
+  }
+  return problems;
+}
+
+/** Every media file the catalogue names, renditions and captions included. */
+export function mediaFiles(document: DocumentRecord): Set<string> {
+  const files = new Set(referencedPaths(document));
+  for (const module of list(document, 'modules'))
+    for (const item of list(module, 'items'))
+      for (const video of list(item, 'videos'))
+        for (const member of ['fichier_sd', ...CAPTIONS]) {
+          const file = video[member];
+          if (typeof file === 'string' && file !== '') files.add(file);
+        }
+  return files;
+}
+
+async function fileBytes(storageRoot: string, file: unknown): Promise<number | undefined> {
+  if (typeof file !== 'string' || file === '') return undefined;
+  const real = await resolveStoragePath(storageRoot, file);
+  return real === undefined ? undefined : (await fs.stat(real)).size;
+}
+
+/**
+ * Writes each module's download sizes from its files in storage (MB, rounded up): `sizeDownload`
+ * for the main renditions, `sizeDownload_sd` for the smaller ones where the module has any.
+ */
+async function recordSizes(
+  document: DocumentRecord,
+  storageRoot: string,
+): Promise<PublishProblem[]> {
+  const problems: PublishProblem[] = [];
+  for (const module of list(document, 'modules')) {
+    let main = 0;
+    let small = 0;
+    let anySmall = false;
+    for (const item of list(module, 'items'))
+      for (const video of list(item, 'videos')) {
+        const mainBytes = await fileBytes(storageRoot, video.fichier);
+        if (mainBytes === undefined) {
+          problems.push({
+            field: `items.${String(item.id)}`,
+            message: `The video file ${String(video.fichier)} of “${titleName(item)}” is not in storage`,
+          });
+          continue;
+        }
+        const smallBytes = await fileBytes(storageRoot, video.fichier_sd);
+        anySmall ||= smallBytes !== undefined;
+        main += mainBytes;
+        small += smallBytes ?? mainBytes;
+      }
+    module.sizeDownload = Math.ceil(main / BYTES_PER_MB);
+    if (anySmall) module.sizeDownload_sd = Math.ceil(small / BYTES_PER_MB);
+    else delete module.sizeDownload_sd;
+  }
+  return problems;
+}
+
+export interface PublishOptions {
+  store: Store;
+  storageRoot: string;
+  timeZone: string;
+  by: string;
+  /** Milliseconds since the epoch. */
+  now?: number;
+  action?: string;
+}
+
+export interface Published {
+  version: number;
+  /** This publish replaced or removed media, so apps refresh their cache at their next start. */
+  mediaRefresh: boolean;
+  dateClearCache: string | null;
+}
+
+/**
+ * Makes the document the catalogue the app receives, in one transaction, and keeps it as a
+ * version. When media that devices may hold are removed or replaced, the app is told to refresh
+ * its cache from this publish on.
+ */
+export async function publishCatalogue(
+  document: DocumentRecord,
+  options: PublishOptions,
+): Promise<Published> {
+  const { store } = options;
+  const next = structuredClone(document);
+  const problems = [...publishProblems(next), ...(await recordSizes(next, options.storageRoot))];
+  if (problems.length > 0) throw new PublishRefused(problems);
+  const applicationId = next.id as number;
+  return store.write(async (trx) => {
+    const current = await buildCatalogue(trx, applicationId);
+    const kept = mediaFiles(next);
+    const dropped =
+      current === undefined ? [] : [...mediaFiles(current)].filter((file) => !kept.has(file));
+    if (dropped.length > 0) {
+      next.clearCache = true;
+      next.dateClearCache = clearCacheDate(options.now ?? Date.now(), options.timeZone);
+    }
+    await writeCatalogue(store, trx, next);
+    const version = await addVersion(trx, applicationId, next, options.by);
+    await dropDraft(trx, applicationId);
+    const refresh =
+      dropped.length > 0
+        ? `, ${String(dropped.length)} media file(s) replaced or removed: apps refresh their cache`
+        : '';
+    await recordChange(
+      trx,
+      options.by,
+      options.action ?? 'published the catalogue',
+      `application ${String(applicationId)}, version ${String(version)}${refresh}`,
+    );
+    return {
+      version,
+      mediaRefresh: dropped.length > 0,
+      dateClearCache: typeof next.dateClearCache === 'string' ? next.dateClearCache : null,
+    };
+  });
+}

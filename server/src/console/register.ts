@@ -1,0 +1,118 @@
+import path from 'node:path';
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Store } from '../db/store.js';
+import { storageDir, type Settings } from '../settings.js';
+import { registerArchiveRoutes } from './archive-routes.js';
+import { registerCatalogueRoutes } from './catalogue-routes.js';
+import { registerConsoleFiles } from './console-files.js';
+import { answerWithFields } from './field-error.js';
+import { registerHistoryRoutes } from './history-routes.js';
+import { registerOutboxRoutes } from './outbox-routes.js';
+import { registerUserRoutes } from './users-routes.js';
+import { consoleCookieOptions, registerSessionRoutes, requireAdmin } from './session-routes.js';
+import { AdminSessions } from './sessions.js';
+import { ffmpegAvailable } from './ffmpeg.js';
+import { registerUploadRoutes } from './upload-routes.js';
+import { Uploads } from './uploads.js';
+import type { MediaTools } from './video-processing.js';
+import { PICTURE_TYPES, registerMediaRoutes } from './video-routes.js';
+
+export interface ConsoleOptions {
+  store: Store;
+  settings: Settings;
+  clock?: () => number;
+}
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Says at start whether uploaded videos will be transcoded. */
+async function mediaTools(settings: Settings, log: FastifyBaseLogger): Promise<MediaTools> {
+  const found = await ffmpegAvailable(settings.ffmpegPath);
+  if (found) log.info(`ffmpeg found at ${settings.ffmpegPath}: console uploads are transcoded`);
+  else
+    log.warn(
+      `ffmpeg not found at ${settings.ffmpegPath} (FFMPEG_PATH): console uploads of MP4 files are kept as they are, without transcoding`,
+    );
+  return {
+    ffmpeg: found ? settings.ffmpegPath : undefined,
+    height: settings.videoHeight,
+    smallHeight: settings.smallVideoHeight,
+  };
+}
+
+/** Upload chunks and pictures arrive as raw bytes; each route sets its own size limit. */
+function acceptBinaryBodies(api: FastifyInstance): void {
+  api.addContentTypeParser(
+    ['application/octet-stream', ...PICTURE_TYPES],
+    { parseAs: 'buffer' },
+    (_request, body, done) => {
+      done(null, body);
+    },
+  );
+}
+
+/**
+ * The publisher console under /admin/ and its API under /admin/api/. The API knows only its own
+ * session cookie: an app's bearer token opens nothing here. Every change carries a CSRF token.
+ */
+export async function registerConsole(
+  app: FastifyInstance,
+  options: ConsoleOptions,
+): Promise<void> {
+  const { store, settings } = options;
+  const db = store.db;
+  const sessions = new AdminSessions(db, settings.adminSessionTtlSeconds, options.clock);
+  const deps = { store, settings, sessions, ...(options.clock ? { clock: options.clock } : {}) };
+  const uploads = new Uploads(db, path.join(settings.dataDir, 'uploads'));
+  const tools = await mediaTools(settings, app.log);
+  await app.register(async (scope) => {
+    await scope.register(cookie);
+    await scope.register(csrf, {
+      cookieKey: 'videocours_console_csrf',
+      cookieOpts: consoleCookieOptions(settings),
+      getToken: (request) => {
+        const header = request.headers['x-csrf-token'];
+        return typeof header === 'string' ? header : undefined;
+      },
+    });
+    registerConsoleFiles(scope, settings.consoleDir);
+    await scope.register(
+      async (api) => {
+        answerWithFields(api);
+        acceptBinaryBodies(api);
+        api.addHook('onRequest', (request, reply, done) => {
+          if (SAFE_METHODS.has(request.method)) {
+            done();
+            return;
+          }
+          scope.csrfProtection(request, reply, done);
+        });
+        registerSessionRoutes(api, deps);
+        await api.register((signedIn, _options, done) => {
+          signedIn.addHook('onRequest', requireAdmin(deps));
+          registerHistoryRoutes(signedIn, db);
+          registerUserRoutes(signedIn, db);
+          registerOutboxRoutes(signedIn, settings);
+          registerCatalogueRoutes(signedIn, store, settings);
+          registerUploadRoutes(signedIn, uploads, settings.maxUploadBytes);
+          registerMediaRoutes(signedIn, {
+            store,
+            uploads,
+            storageRoot: storageDir(settings),
+            tools,
+          });
+          registerArchiveRoutes(signedIn, {
+            store,
+            uploads,
+            storageRoot: storageDir(settings),
+            maxEntryBytes: settings.maxUploadBytes,
+          });
+          done();
+        });
+      },
+      { prefix: '/admin/api' },
+    );
+  });
+}

@@ -1,0 +1,148 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hashSecret, verifySecret } from '../auth/secrets.js';
+import type { Store } from '../db/store.js';
+import type { Settings } from '../settings.js';
+import { adminById, findAdmin, normalEmail, type AdminAccount } from './admins.js';
+import { recordChange } from './audit.js';
+import type { AdminSessions } from './sessions.js';
+import { AccountSignInLimit } from './sign-in-limit.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in publisher, set by the console's session check. */
+    admin?: AdminAccount;
+  }
+}
+
+export const SESSION_COOKIE = 'videocours_console';
+
+interface SignInBody {
+  email: string;
+  password: string;
+}
+
+const WRONG = 'Wrong e-mail address or password';
+
+export interface SessionDeps {
+  store: Store;
+  settings: Settings;
+  sessions: AdminSessions;
+  clock?: () => number;
+}
+
+export function consoleCookieOptions(settings: Settings) {
+  return {
+    path: '/admin/',
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: settings.publicUrl.startsWith('https:'),
+  };
+}
+
+function sessionToken(request: FastifyRequest): string | undefined {
+  const value = request.cookies[SESSION_COOKIE];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/** Hook that answers 401 unless the request carries a live console session cookie. */
+export function requireAdmin(deps: SessionDeps) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const token = sessionToken(request);
+    const adminId = token === undefined ? undefined : await deps.sessions.adminOf(token);
+    const admin = adminId === undefined ? undefined : await adminById(deps.store.db, adminId);
+    if (admin !== undefined) {
+      request.admin = admin;
+      return;
+    }
+    await reply.code(401).send({
+      statusCode: 401,
+      error: 'Unauthorized',
+      message:
+        token === undefined ? 'Sign in to the console' : 'Your session has ended: sign in again',
+    });
+  };
+}
+
+/**
+ * GET /session: who is signed in, with the CSRF token every change must carry.
+ * POST /session signs in; DELETE /session signs out.
+ */
+export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): void {
+  const { settings, sessions } = deps;
+  const db = deps.store.db;
+  const accountLimit = new AccountSignInLimit(
+    settings.adminSignInFailuresPerAccount,
+    15 * 60,
+    deps.clock,
+  );
+  // Unknown addresses cost as much time as known ones, so replies do not tell which exist.
+  const decoyHash = hashSecret('not a password of anyone');
+
+  api.get('/session', async (request, reply) => {
+    const token = sessionToken(request);
+    const adminId = token === undefined ? undefined : await sessions.adminOf(token);
+    const admin = adminId === undefined ? undefined : await adminById(db, adminId);
+    return {
+      admin: admin === undefined ? null : { email: admin.email },
+      csrfToken: reply.generateCsrf(),
+    };
+  });
+
+  api.post<{ Body: SignInBody }>('/session', {
+    config: {
+      rateLimit: { max: settings.adminSignInRateLimitPerMinute, timeWindow: '1 minute' },
+    },
+    schema: {
+      body: {
+        type: 'object',
+        properties: {
+          email: { type: 'string', minLength: 3, maxLength: 320 },
+          password: { type: 'string', minLength: 1, maxLength: 1024 },
+        },
+        required: ['email', 'password'],
+        additionalProperties: false,
+      },
+    },
+    handler: async (request, reply) => {
+      const email = normalEmail(request.body.email);
+      const wait = accountLimit.waitSeconds(email);
+      if (wait > 0) {
+        return reply.code(429).send({
+          statusCode: 429,
+          error: 'Too Many Requests',
+          message: `Too many failed sign-ins for this account: try again in ${Math.ceil(wait / 60)} min`,
+          field: 'email',
+        });
+      }
+      const admin = await findAdmin(db, email);
+      const matches = await verifySecret(
+        admin?.passwordHash ?? (await decoyHash),
+        request.body.password,
+      );
+      if (admin === undefined || !matches) {
+        accountLimit.failed(email);
+        return reply
+          .code(401)
+          .send({ statusCode: 401, error: 'Unauthorized', message: WRONG, field: 'password' });
+      }
+      accountLimit.succeeded(email);
+      const token = await sessions.open(admin.id);
+      await recordChange(db, admin.email, 'signed in');
+      return reply
+        .setCookie(SESSION_COOKIE, token, {
+          ...consoleCookieOptions(settings),
+          maxAge: settings.adminSessionTtlSeconds,
+        })
+        .send({ admin: { email: admin.email } });
+    },
+  });
+
+  api.delete('/session', async (request, reply) => {
+    const token = sessionToken(request);
+    const adminId = token === undefined ? undefined : await sessions.adminOf(token);
+    if (token !== undefined) await sessions.close(token);
+    const admin = adminId === undefined ? undefined : await adminById(db, adminId);
+    if (admin !== undefined) await recordChange(db, admin.email, 'signed out');
+    return reply.clearCookie(SESSION_COOKIE, consoleCookieOptions(settings)).code(204).send();
+  });
+}

@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError, notFound } from '../http/errors.js';
+import { changedBy } from './audit.js';
+import { FieldError } from './field-error.js';
+import type { Uploads } from './uploads.js';
+
+export const CHUNK_BYTES = 8 * 1024 * 1024;
+
+function gigabytes(bytes: number): string {
+  return `${(bytes / 1024 ** 3).toFixed(bytes % 1024 ** 3 === 0 ? 0 : 1)} GB`;
+}
+
+/**
+ * POST /uploads declares a file and its size; PUT /uploads/:id sends the next chunk with the
+ * offset it starts at (header "upload-offset"); GET /uploads/:id tells where to resume.
+ */
+export function registerUploadRoutes(
+  api: FastifyInstance,
+  uploads: Uploads,
+  maxBytes: number,
+): void {
+  api.post<{ Body: { name: string; size: number } }>('/uploads', {
+    schema: {
+      body: {
+        type: 'object',
+        properties: {
+          name: { type: 'string', minLength: 1, maxLength: 300 },
+          size: { type: 'integer', minimum: 1 },
+        },
+        required: ['name', 'size'],
+        additionalProperties: false,
+      },
+    },
+    handler: async (request, reply) => {
+      const { name, size } = request.body;
+      if (size > maxBytes)
+        throw new FieldError(
+          'file',
+          `This file is larger than the limit of ${gigabytes(maxBytes)} (MAX_UPLOAD_BYTES)`,
+        );
+      const upload = await uploads.start(name, size, changedBy(request));
+      return reply.code(201).send({ id: upload.id, offset: 0, size, chunkBytes: CHUNK_BYTES });
+    },
+  });
+
+  const existing = async (id: string) => {
+    const upload = await uploads.find(id);
+    if (upload === undefined) throw notFound('No such upload: start it again');
+    return upload;
+  };
+  const params = {
+    type: 'object',
+    properties: { id: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
+    required: ['id'],
+  } as const;
+
+  api.get<{ Params: { id: string } }>('/uploads/:id', {
+    schema: { params },
+    handler: async (request) => {
+      const upload = await existing(request.params.id);
+      return { id: upload.id, size: upload.size, offset: await uploads.received(upload.id) };
+    },
+  });
+
+  api.put<{ Params: { id: string }; Body: Buffer }>('/uploads/:id', {
+    bodyLimit: CHUNK_BYTES,
+    schema: { params },
+    handler: async (request, reply) => {
+      const upload = await existing(request.params.id);
+      const offset = Number(request.headers['upload-offset']);
+      const held = await uploads.received(upload.id);
+      if (!Buffer.isBuffer(request.body))
+        throw new HttpError(415, 'Send the chunk as application/octet-stream');
+      if (offset !== held)
+        return reply.code(409).send({
+          statusCode: 409,
+          message: 'Resume at the offset the server holds',
+          offset: held,
+        });
+      if (held + request.body.length > upload.size)
+        throw new FieldError('file', 'The file is longer than the size declared at the start');
+      await uploads.append(upload.id, request.body);
+      return { offset: held + request.body.length, size: upload.size };
+    },
+  });
+}

@@ -1,0 +1,72 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Executor } from '../db/schema.js';
+import { notFound } from '../http/errors.js';
+import { changedBy, recordChange } from './audit.js';
+import { deleteUser, searchUsers, setUserValid, userEmail } from './users.js';
+
+const PAGE = 50;
+const ID_PARAMS = {
+  type: 'object',
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+  required: ['id'],
+} as const;
+
+type ById = FastifyRequest<{ Params: { id: string } }>;
+
+/** The app's accounts: search, deactivate, activate, delete; each change recorded. */
+export function registerUserRoutes(api: FastifyInstance, db: Executor): void {
+  api.get<{ Querystring: { search?: string; after?: string } }>('/users', {
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: {
+          search: { type: 'string', maxLength: 200 },
+          after: { type: 'string', pattern: '^[0-9]{1,15}$' },
+        },
+        additionalProperties: false,
+      },
+    },
+    handler: async (request) => {
+      const { search = '', after = '0' } = request.query;
+      const users = await searchUsers(db, search.trim(), PAGE + 1, Number(after));
+      return { users: users.slice(0, PAGE), more: users.length > PAGE };
+    },
+  });
+
+  const existing = async (request: ById): Promise<{ id: number; email: string }> => {
+    const id = Number(request.params.id);
+    const email = await userEmail(db, id);
+    if (email === undefined) throw notFound('No such account');
+    return { id, email };
+  };
+
+  for (const [action, valid] of [
+    ['activate', true],
+    ['deactivate', false],
+  ] as const) {
+    api.post<{ Params: { id: string } }>(`/users/:id/${action}`, {
+      schema: { params: ID_PARAMS },
+      handler: async (request) => {
+        const user = await existing(request);
+        await setUserValid(db, user.id, valid);
+        await recordChange(
+          db,
+          changedBy(request),
+          `${action}d app account`,
+          `${user.id} ${user.email}`,
+        );
+        return { id: user.id, valid };
+      },
+    });
+  }
+
+  api.delete<{ Params: { id: string } }>('/users/:id', {
+    schema: { params: ID_PARAMS },
+    handler: async (request, reply) => {
+      const user = await existing(request);
+      await deleteUser(db, user.id);
+      await recordChange(db, changedBy(request), 'deleted app account', `${user.id} ${user.email}`);
+      return reply.code(204).send();
+    },
+  });
+}

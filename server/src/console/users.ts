@@ -1,0 +1,75 @@
+import { sql } from 'kysely';
+import type { Executor } from '../db/schema.js';
+import { nowIso } from '../db/store.js';
+
+/** An app account as the console lists it: never its password digest or device tokens. */
+export interface UserSummary {
+  id: number;
+  email: string;
+  refApplication: number;
+  userName: string | null;
+  firstName: string | null;
+  lastName: string | null;
+  valid: boolean;
+  online: boolean;
+  lastConnexionDate: string | null;
+  createdAt: string;
+}
+
+const SEARCHED = ['email', 'userName', 'firstName', 'lastName'] as const;
+
+/** Accounts whose address or names hold `search` (any case), by id, a page at a time after `afterId`. */
+export async function searchUsers(
+  db: Executor,
+  search: string,
+  limit: number,
+  afterId = 0,
+): Promise<UserSummary[]> {
+  const pattern = `%${search.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+  const rows = await db
+    .selectFrom('appuser')
+    .select([
+      'id',
+      'email',
+      'refApplication',
+      'userName',
+      'firstName',
+      'lastName',
+      'valid',
+      'online',
+      'lastConnexionDate',
+      'createdAt',
+    ])
+    .where('id', '>', afterId)
+    .$if(search !== '', (query) =>
+      query.where((eb) =>
+        eb.or(
+          SEARCHED.map(
+            (column) => sql<boolean>`lower(${sql.ref(column)}) LIKE ${pattern} ESCAPE '\\'`,
+          ),
+        ),
+      ),
+    )
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ ...row, valid: row.valid === 1, online: row.online === 1 }));
+}
+
+export async function userEmail(db: Executor, id: number): Promise<string | undefined> {
+  return (await db.selectFrom('appuser').select('email').where('id', '=', id).executeTakeFirst())
+    ?.email;
+}
+
+export async function setUserValid(db: Executor, id: number, valid: boolean): Promise<void> {
+  await db
+    .updateTable('appuser')
+    .set({ valid: valid ? 1 : 0, updatedAt: nowIso() })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Removes the account with its playlist and reset links (cascading keys). */
+export async function deleteUser(db: Executor, id: number): Promise<void> {
+  await db.deleteFrom('appuser').where('id', '=', id).execute();
+}

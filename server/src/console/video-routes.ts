@@ -1,0 +1,221 @@
+import type { FastifyInstance } from 'fastify';
+import { LANGUAGES } from '../catalogue/languages.js';
+import type { DocumentRecord } from '../catalogue/record-kinds.js';
+import type { Store } from '../db/store.js';
+import { HttpError } from '../http/errors.js';
+import { changedBy } from './audit.js';
+import { captionsAsWebVtt } from './captions.js';
+import { findNested, list } from './draft-records.js';
+import { currentDraft, editDraft } from './draft-store.js';
+import { FieldError } from './field-error.js';
+import { storeBytes } from './media-store.js';
+import type { Uploads } from './uploads.js';
+import { processVideo, type MediaTools } from './video-processing.js';
+
+export const PICTURE_BYTES = 20 * 1024 * 1024;
+const CAPTION_BYTES = 2 * 1024 * 1024;
+
+const PICTURE_KINDS: { type: string; extension: string; signature: (bytes: Buffer) => boolean }[] =
+  [
+    {
+      type: 'image/jpeg',
+      extension: 'jpg',
+      signature: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+    },
+    { type: 'image/png', extension: 'png', signature: (b) => b.toString('latin1', 1, 4) === 'PNG' },
+    {
+      type: 'image/webp',
+      extension: 'webp',
+      signature: (b) => b.toString('latin1', 8, 12) === 'WEBP',
+    },
+    {
+      type: 'image/gif',
+      extension: 'gif',
+      signature: (b) => b.toString('latin1', 0, 4) === 'GIF8',
+    },
+  ];
+
+const ID = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
+type Params = Record<string, string>;
+
+function videoOf(title: DocumentRecord, videoId: number): DocumentRecord {
+  const video = list(title, 'videos').find((entry) => entry.id === videoId);
+  if (video === undefined) throw new HttpError(404, 'No such video of this title');
+  return video;
+}
+
+export interface MediaDeps {
+  store: Store;
+  uploads: Uploads;
+  storageRoot: string;
+  tools: MediaTools;
+}
+
+/** Videos per title and angle from finished uploads, their captions, and catalogue pictures. */
+export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void {
+  const { store, uploads, storageRoot, tools } = deps;
+
+  api.get('/media-tools', () => ({
+    ffmpeg: tools.ffmpeg !== undefined,
+    height: tools.height,
+    smallHeight: tools.smallHeight,
+  }));
+
+  api.post<{ Params: Params; Body: { angle: number; upload: string } }>(
+    '/catalogue/:app/draft/titles/:id/videos',
+    {
+      schema: {
+        params: { type: 'object', properties: { app: ID, id: ID }, required: ['app', 'id'] },
+        body: {
+          type: 'object',
+          properties: {
+            angle: { type: 'integer' },
+            upload: { type: 'string', pattern: '^[0-9a-f]{32}$' },
+          },
+          required: ['angle', 'upload'],
+          additionalProperties: false,
+        },
+      },
+      handler: async (request) => {
+        const app = Number(request.params.app);
+        const titleId = Number(request.params.id);
+        const { angle, upload: uploadId } = request.body;
+        const { module } = findNested(
+          (await currentDraft(store.db, app)).document,
+          'items',
+          titleId,
+        );
+        if (!list(module, 'angles').some((entry) => entry.id === angle))
+          throw new FieldError('angle', "This angle is not one of the module's angles");
+        const upload = await uploads.find(uploadId);
+        if (upload === undefined)
+          throw new FieldError('file', 'No such upload: send the file again');
+        if ((await uploads.received(uploadId)) !== upload.size)
+          throw new FieldError('file', 'The upload is not complete: resume it first');
+        let stored;
+        try {
+          stored = await processVideo(uploads.file(uploadId), storageRoot, tools);
+        } finally {
+          await uploads.remove(uploadId);
+        }
+        return editDraft(
+          store,
+          app,
+          changedBy(request),
+          `uploaded the video of title ${String(titleId)}, angle ${String(angle)}`,
+          (document, ids) => {
+            const found = findNested(document, 'items', titleId);
+            const videos = list(found.record, 'videos');
+            const existing = videos.find((video) => video.refAngle === angle);
+            const video: DocumentRecord = existing ?? { id: ids.next('video'), refAngle: angle };
+            if (existing === undefined) videos.push(video);
+            video.fichier = stored.fichier;
+            if (stored.fichier_sd === undefined) delete video.fichier_sd;
+            else video.fichier_sd = stored.fichier_sd;
+            if (stored.vignette !== undefined) {
+              video.vignette = stored.vignette;
+              const angleRecord = list(found.module, 'angles').find((entry) => entry.id === angle);
+              if (angleRecord !== undefined && !angleRecord.vignette)
+                angleRecord.vignette = stored.vignette;
+            }
+            return video;
+          },
+        );
+      },
+    },
+  );
+
+  const videoParams = {
+    type: 'object',
+    properties: { app: ID, id: ID, video: ID },
+    required: ['app', 'id', 'video'],
+  } as const;
+
+  api.delete<{ Params: Params }>('/catalogue/:app/draft/titles/:id/videos/:video', {
+    schema: { params: videoParams },
+    handler: (request) =>
+      editDraft(
+        store,
+        Number(request.params.app),
+        changedBy(request),
+        `removed video ${request.params.video ?? ''}`,
+        (document) => {
+          const { record } = findNested(document, 'items', Number(request.params.id));
+          const video = videoOf(record, Number(request.params.video));
+          record.videos = list(record, 'videos').filter((entry) => entry !== video);
+          return { ok: true };
+        },
+      ),
+  });
+
+  api.post<{ Params: Params; Body: { lang: string; text: string } }>(
+    '/catalogue/:app/draft/titles/:id/videos/:video/captions',
+    {
+      bodyLimit: CAPTION_BYTES,
+      schema: {
+        params: videoParams,
+        body: {
+          type: 'object',
+          properties: { lang: { enum: [...LANGUAGES] }, text: { type: 'string', minLength: 1 } },
+          required: ['lang', 'text'],
+          additionalProperties: false,
+        },
+      },
+      handler: async (request) => {
+        const vtt = captionsAsWebVtt(request.body.text);
+        const file = await storeBytes(storageRoot, 'captions', Buffer.from(vtt, 'utf8'), 'vtt');
+        const member = `vtt_${request.body.lang}`;
+        return editDraft(
+          store,
+          Number(request.params.app),
+          changedBy(request),
+          `set the ${request.body.lang} captions of video ${request.params.video ?? ''}`,
+          (document) => {
+            const { record } = findNested(document, 'items', Number(request.params.id));
+            videoOf(record, Number(request.params.video))[member] = file;
+            return { [member]: file };
+          },
+        );
+      },
+    },
+  );
+
+  api.delete<{ Params: Params }>('/catalogue/:app/draft/titles/:id/videos/:video/captions/:lang', {
+    schema: {
+      params: {
+        type: 'object',
+        properties: { app: ID, id: ID, video: ID, lang: { enum: [...LANGUAGES] } },
+        required: ['app', 'id', 'video', 'lang'],
+      },
+    },
+    handler: (request) =>
+      editDraft(
+        store,
+        Number(request.params.app),
+        changedBy(request),
+        `removed the ${request.params.lang ?? ''} captions of video ${request.params.video ?? ''}`,
+        (document) => {
+          const { record } = findNested(document, 'items', Number(request.params.id));
+          Reflect.deleteProperty(
+            videoOf(record, Number(request.params.video)),
+            `vtt_${request.params.lang ?? ''}`,
+          );
+          return { ok: true };
+        },
+      ),
+  });
+
+  api.post<{ Body: Buffer }>('/pictures', {
+    bodyLimit: PICTURE_BYTES,
+    handler: async (request, reply) => {
+      const type = (request.headers['content-type'] ?? '').split(';')[0]?.trim();
+      const kind = PICTURE_KINDS.find((entry) => entry.type === type);
+      if (kind === undefined || !Buffer.isBuffer(request.body) || !kind.signature(request.body))
+        throw new FieldError('picture', 'This file is not a JPEG, PNG, WebP or GIF picture');
+      const path = await storeBytes(storageRoot, 'images', request.body, kind.extension);
+      return reply.code(201).send({ path });
+    },
+  });
+}
+
+export const PICTURE_TYPES = PICTURE_KINDS.map((kind) => kind.type);

@@ -1,0 +1,78 @@
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { expect } from 'vitest';
+import { addAdminCommand } from '../src/console/admin-commands.js';
+import type { TestServer } from './harness.js';
+
+export const ADMIN = { email: 'publisher@example.org', password: 'a long console password' };
+
+/** A browser's view of the console: its cookies and the CSRF token of the page. */
+export interface ConsoleClient {
+  csrfToken: string;
+  cookies: Map<string, string>;
+  /** A request with the cookies, and the CSRF token unless `csrf: false`. */
+  send(options: InjectOptions & { csrf?: boolean }): Promise<LightMyRequestResponse>;
+  signIn(email?: string, password?: string): Promise<LightMyRequestResponse>;
+}
+
+export async function addTestAdmin(server: TestServer, email = ADMIN.email): Promise<void> {
+  await addAdminCommand({ db: server.store.db, print: () => undefined }, email, ADMIN.password);
+}
+
+export async function consoleClient(server: TestServer): Promise<ConsoleClient> {
+  const cookies = new Map<string, string>();
+  const keep = (response: LightMyRequestResponse): LightMyRequestResponse => {
+    for (const cookie of response.cookies) {
+      if (cookie.value === '') cookies.delete(cookie.name);
+      else cookies.set(cookie.name, cookie.value);
+    }
+    return response;
+  };
+  const cookieHeader = () => [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  const client: ConsoleClient = {
+    csrfToken: '',
+    cookies,
+    send: async ({ csrf = true, ...options }) =>
+      keep(
+        await server.app.inject({
+          ...options,
+          headers: {
+            cookie: cookieHeader(),
+            ...(csrf ? { 'x-csrf-token': client.csrfToken } : {}),
+            ...options.headers,
+          },
+        }),
+      ),
+    signIn: (email = ADMIN.email, password = ADMIN.password) =>
+      client.send({ method: 'POST', url: '/admin/api/session', payload: { email, password } }),
+  };
+  const session = await client.send({ method: 'GET', url: '/admin/api/session' });
+  client.csrfToken = session.json<{ csrfToken: string }>().csrfToken;
+  return client;
+}
+
+/** Sends the bytes in chunks as the console does, resuming once from where the server stands. */
+export async function uploadBytes(
+  client: ConsoleClient,
+  bytes: Buffer,
+  chunk = Math.ceil(bytes.length / 2),
+): Promise<string> {
+  const started = await client.send({
+    method: 'POST',
+    url: '/admin/api/uploads',
+    payload: { name: 'file', size: bytes.length },
+  });
+  const { id } = started.json<{ id: string }>();
+  const put = (offset: number) =>
+    client.send({
+      method: 'PUT',
+      url: `/admin/api/uploads/${id}`,
+      headers: { 'content-type': 'application/octet-stream', 'upload-offset': String(offset) },
+      payload: bytes.subarray(offset, offset + chunk),
+    });
+  expect((await put(0)).statusCode).toBe(200);
+  const repeated = await put(0);
+  expect(repeated.statusCode).toBe(409);
+  let offset = repeated.json<{ offset: number }>().offset;
+  while (offset < bytes.length) offset = (await put(offset)).json<{ offset: number }>().offset;
+  return id;
+}
