@@ -22,8 +22,9 @@ import { PICTURE_TYPES, registerMediaRoutes } from './video-routes.js';
 
 export interface ConsoleOptions {
   store: Store;
-  settings: Settings;
+  /** The server's shared rate counters, which the sign-in limit per address uses. */
   counters: RateCounters;
+  settings: Settings;
   clock?: () => number;
 }
 
@@ -63,14 +64,14 @@ export async function registerConsole(
   app: FastifyInstance,
   options: ConsoleOptions,
 ): Promise<void> {
-  const { store, settings, counters } = options;
+  const { store, settings } = options;
   const db = store.db;
   const sessions = new AdminSessions(db, settings.adminSessionTtlSeconds, options.clock);
   const deps = {
     store,
     settings,
     sessions,
-    counters,
+    counters: options.counters,
     ...(options.clock ? { clock: options.clock } : {}),
   };
   const uploads = new Uploads(db, path.join(settings.dataDir, 'uploads'));

@@ -27,10 +27,9 @@ const WRONG = 'Wrong e-mail address or password';
 
 export interface SessionDeps {
   store: Store;
+  counters: RateCounters;
   settings: Settings;
   sessions: AdminSessions;
-  /** The server's shared rate counters. */
-  counters: RateCounters;
   clock?: () => number;
 }
 
@@ -93,6 +92,7 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
   });
 
   api.post<{ Body: SignInBody }>('/session', {
+    // Counted before the body is read, so malformed attempts use up the allowance too.
     onRequest: rateLimited(deps.counters, [
       {
         name: 'console-sign-in',

@@ -1,6 +1,6 @@
 import { JsonRecord, jsonMembers } from './json-record';
 
-/** One video of a title, filmed from one angle. */
+/** One video of a title, filmed from one angle, with the WebVTT caption files it may name, one per language. */
 export class Video extends JsonRecord {
   declare id: number;
   declare refAngle: number;
