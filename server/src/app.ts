@@ -118,6 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerConsole(app, {
     store,
     settings,
+    counters: guards.counters,
     ...(options.clock ? { clock: options.clock } : {}),
   });
 

@@ -1,8 +1,7 @@
-import fs from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, notFound } from '../http/errors.js';
 import { base64JsonStream } from './base64-json.js';
-import { resolveStoragePath } from './confine.js';
+import { openStorageFile, resolveStoragePath } from './confine.js';
 import { contentTypeOf } from './media-types.js';
 
 interface DownloadBody {
@@ -34,7 +33,8 @@ export function registerBase64Download(app: FastifyInstance, options: Base64Down
         : request.body.path;
       const real = await resolveStoragePath(options.storageRoot, relative);
       if (real === undefined) throw notFound();
-      const handle = await fs.open(real, 'r');
+      const handle = await openStorageFile(real);
+      if (handle === undefined) throw notFound();
       let size: number;
       try {
         size = (await handle.stat()).size;

@@ -28,6 +28,16 @@ export async function resolveStoragePath(
   }
 }
 
+/** Opens a file that resolveStoragePath found; undefined when it went away meanwhile. */
+export async function openStorageFile(real: string): Promise<fs.FileHandle | undefined> {
+  try {
+    return await fs.open(real, 'r');
+  } catch (error) {
+    if (isMissingFile(error)) return undefined;
+    throw error;
+  }
+}
+
 function isMissingFile(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
   return code === 'ENOENT' || code === 'ENOTDIR' || code === 'ELOOP' || code === 'ENAMETOOLONG';

@@ -1,9 +1,8 @@
-import fs from 'node:fs';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from '../http/errors.js';
 import { parseRange } from './byte-range.js';
-import { resolveStoragePath } from './confine.js';
+import { openStorageFile, resolveStoragePath } from './confine.js';
 import { contentTypeOf } from './media-types.js';
 import {
   cachePolicy,
@@ -22,7 +21,8 @@ async function sendFile(
   const real = await resolveStoragePath(storageRoot, relative);
   if (real === undefined) throw notFound();
   // Size and date come from the open file, so a file replaced meanwhile cannot mix two versions.
-  const handle = await fs.promises.open(real, 'r');
+  const handle = await openStorageFile(real);
+  if (handle === undefined) throw notFound();
   let handedOver = false;
   try {
     const stats = await handle.stat();

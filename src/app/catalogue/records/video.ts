@@ -5,6 +5,7 @@ export class Video extends JsonRecord {
   declare id: number;
   declare refAngle: number;
   declare fichier: string;
+  // The caption files beside the video, one member per language.
   declare vtt_fr?: string | null;
   declare vtt_en?: string | null;
   declare vtt_es?: string | null;
