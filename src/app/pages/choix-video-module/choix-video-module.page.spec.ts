@@ -414,6 +414,7 @@ describe('video screen', () => {
 
   describe('a missing local copy', () => {
     const FRONT = 'media_content/front.mp4';
+    const ABOVE = 'media_content/above.mp4';
 
     async function openMissingFront(): Promise<ChoixVideoModulePage> {
       bed.fakes.files.files.delete(FRONT);
@@ -508,6 +509,51 @@ describe('video screen', () => {
       expect(loads).toBe(loadsBefore);
       expect(urls.revoked).toEqual([]);
     });
+
+    it.each([
+      {
+        name: 'the module download brings it once the network is back',
+        arrive: () => {
+          bed.fakes.files.files.set(ABOVE, cachedVideo('above'));
+          bed.api.networkConnected = true;
+          bed.cache.downloadedItem.set(true);
+        },
+      },
+      {
+        name: 'its own download, started online, ends',
+        online: true,
+        arrive: () => {
+          answerBrowser(bed.http, 'videos/above.mp4', { bytes: new Uint8Array([0, 1, 2]), contentType: 'video/above' });
+        },
+      },
+    ])(
+      'in compare, the second pane says so while its copy is missing offline, and plays it once $name',
+      async ({ online, arrive }) => {
+        bed.fakes.files.files.delete(ABOVE);
+        const page = await open();
+        bed.api.networkConnected = online === true;
+        page.toggleCompare(); // on the first angle after Front: Above
+        await render();
+
+        const pane = () => screen().querySelector('.screen__compare')!;
+        const follower = () => pane().querySelector<HTMLElement>('app-video-player')!;
+        const paneSource = () => pane().querySelector('#compareVideo source')?.getAttribute('src') ?? null;
+        if (!online) {
+          expect(pane().querySelector('.screen__missing')?.textContent?.trim()).toBe(
+            'Not here yet: connect to load it.',
+          );
+          expect(follower().hidden).toBe(true);
+        }
+        expect(paneSource()).toBeNull();
+        expect(source()).toBe('blob:front-1');
+
+        arrive();
+        await render();
+        expect(paneSource()).toMatch(/^blob:above-/);
+        expect(pane().querySelector('.screen__missing')).toBeNull();
+        expect(follower().hidden).toBe(false);
+      },
+    );
 
     it('after leaving the screen, a completed download plays nothing', async () => {
       await openMissingFront();

@@ -326,14 +326,14 @@ export class ChoixVideoModulePage {
       this.compare.stop();
       return;
     }
-    this.compare.start(entry, this.angles(), this.itemWanted(), player.moment());
+    this.compare.start(entry, this.angles(), this.itemWanted(), () => player.moment());
   }
 
   chooseCompareAngle(angle: Angle): void {
     const entry = this.selectedItem;
     const player = this.player();
     if (entry !== undefined && player !== undefined) {
-      this.compare.choose(entry, angle, player.moment());
+      this.compare.choose(entry, angle, () => player.moment());
     }
   }
 

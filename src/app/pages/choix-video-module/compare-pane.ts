@@ -1,7 +1,11 @@
 import { inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { filter, skip } from 'rxjs';
+import { ApiService } from '../../api/api.service';
 import { Angle } from '../../catalogue/records/angle';
 import { TitleEntry } from '../../catalogue/title-entry';
 import { UtilsProvider } from '../../catalogue/utils.provider';
+import { cacheNameOf } from '../../offline/media-cache';
 import { OfflineManager } from '../../offline/offline-manager.service';
 import { injectVideoObjectUrl } from '../../offline/video-object-url';
 import { Logger } from '../../platform/logger';
@@ -22,14 +26,37 @@ export class ComparePane {
   private readonly logger = inject(Logger);
   private readonly preferences = inject(PlayerPreferences);
   private readonly objectUrl = injectVideoObjectUrl(inject(VIDEO_OBJECT_URLS));
+  private readonly api = inject(ApiService);
   private lookups = 0;
+  /** Looks the angle on show up again. */
+  private lookAgain: (() => void) | undefined;
+  /** Cache name of the missing copy whose own download this pane waits for. */
+  private awaited: string | undefined;
 
   readonly comparing = signal(false);
   readonly angle = signal<Angle | undefined>(undefined);
   readonly source = signal<PlayerSource>({ url: undefined });
+  /** The angle shown here has no local copy, and offline none can be fetched. */
+  readonly copyMissingOffline = signal(false);
+
+  constructor() {
+    // Looked up once more when its own download has ended, whatever the outcome: not over and over.
+    this.offline.fileFinished.pipe(takeUntilDestroyed()).subscribe((name) => {
+      if (name === this.awaited) {
+        this.awaited = undefined;
+        this.lookAgain?.();
+      }
+    });
+    // A module download (back online) may have brought the missing copy; the value held already says nothing.
+    this.offline.downloadedItem.pipe(skip(1), filter(Boolean), takeUntilDestroyed()).subscribe(() => {
+      if (this.source().url === undefined) {
+        this.lookAgain?.();
+      }
+    });
+  }
 
   /** Opens the pane on the first angle other than the one the first pane shows. */
-  start(entry: TitleEntry, angles: readonly Angle[], shown: Angle | undefined, leader: PlayerMoment): void {
+  start(entry: TitleEntry, angles: readonly Angle[], shown: Angle | undefined, leader: () => PlayerMoment): void {
     this.comparing.set(true);
     this.choose(entry, angles.find((angle) => angle !== shown) ?? angles[0], leader);
   }
@@ -37,25 +64,45 @@ export class ComparePane {
   stop(): void {
     this.comparing.set(false);
     this.angle.set(undefined);
-    this.lookups++;
-    this.source.set({ url: this.objectUrl.sourceFor(undefined) });
+    this.empty();
   }
 
-  /** Shows another angle in this pane, at the first pane's moment. */
-  choose(entry: TitleEntry, angle: Angle | undefined, leader: PlayerMoment): void {
+  /** Shows nothing, and forgets the lookups under way; returns the number of the next one. */
+  private empty(): number {
+    this.lookAgain = undefined;
+    this.awaited = undefined;
+    this.copyMissingOffline.set(false);
+    this.source.set({ url: this.objectUrl.sourceFor(undefined) });
+    return ++this.lookups;
+  }
+
+  /** Shows another angle in this pane, at the first pane's moment when its copy is read. */
+  choose(entry: TitleEntry, angle: Angle | undefined, leader: () => PlayerMoment): void {
     const video = angle === undefined ? undefined : videoOfAngle(entry, angle);
     this.angle.set(angle);
-    const lookup = ++this.lookups;
-    this.source.set({ url: this.objectUrl.sourceFor(undefined) });
+    const lookup = this.empty();
     if (video === undefined) {
       return;
     }
     const url = this.utils.getImagePath(video.fichier);
+    this.lookAgain = () => this.showCopy(url, lookup, leader);
+    // Awaited before the lookup starts the download, so that its end cannot come first.
+    this.awaited = cacheNameOf(url);
+    this.lookAgain();
+  }
+
+  private showCopy(url: string, lookup: number, leader: () => PlayerMoment): void {
     this.offline.getLocalVideo(url).then(
       (cached) => {
-        if (lookup === this.lookups) {
-          this.source.set({ url: this.objectUrl.sourceFor(cached), startAt: leader.time, paused: leader.paused });
+        if (lookup !== this.lookups) {
+          return;
         }
+        if (cached !== false) {
+          this.awaited = undefined;
+        }
+        const { time, paused } = leader();
+        this.copyMissingOffline.set(cached === false && !this.api.networkConnected);
+        this.source.set({ url: this.objectUrl.sourceFor(cached), startAt: time, paused });
       },
       (error: unknown) => this.logger.error(`local copy of ${url} could not be read: `, error),
     );
