@@ -117,6 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.get('/api/checkAPI/', () => ({ status: 'ok' }));
   await registerConsole(app, {
     store,
+    counters: guards.counters,
     settings,
     ...(options.clock ? { clock: options.clock } : {}),
   });

@@ -3,6 +3,7 @@ import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Store } from '../db/store.js';
+import type { RateCounters } from '../http/rate-counters.js';
 import { storageDir, type Settings } from '../settings.js';
 import { registerArchiveRoutes } from './archive-routes.js';
 import { registerCatalogueRoutes } from './catalogue-routes.js';
@@ -21,6 +22,7 @@ import { PICTURE_TYPES, registerMediaRoutes } from './video-routes.js';
 
 export interface ConsoleOptions {
   store: Store;
+  counters: RateCounters;
   settings: Settings;
   clock?: () => number;
 }
@@ -64,7 +66,13 @@ export async function registerConsole(
   const { store, settings } = options;
   const db = store.db;
   const sessions = new AdminSessions(db, settings.adminSessionTtlSeconds, options.clock);
-  const deps = { store, settings, sessions, ...(options.clock ? { clock: options.clock } : {}) };
+  const deps = {
+    store,
+    settings,
+    sessions,
+    counters: options.counters,
+    ...(options.clock ? { clock: options.clock } : {}),
+  };
   const uploads = new Uploads(db, path.join(settings.dataDir, 'uploads'));
   const tools = await mediaTools(settings, app.log);
   await app.register(async (scope) => {

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashSecret, verifySecret } from '../auth/secrets.js';
 import type { Store } from '../db/store.js';
+import type { RateCounters } from '../http/rate-counters.js';
+import { MINUTE, rateLimited } from '../http/rate-limit.js';
 import type { Settings } from '../settings.js';
 import { adminById, findAdmin, normalEmail, type AdminAccount } from './admins.js';
 import { recordChange } from './audit.js';
@@ -25,6 +27,7 @@ const WRONG = 'Wrong e-mail address or password';
 
 export interface SessionDeps {
   store: Store;
+  counters: RateCounters;
   settings: Settings;
   sessions: AdminSessions;
   clock?: () => number;
@@ -89,9 +92,10 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
   });
 
   api.post<{ Body: SignInBody }>('/session', {
-    config: {
-      rateLimit: { max: settings.adminSignInRateLimitPerMinute, timeWindow: '1 minute' },
-    },
+    // Counted in the database, so that every instance shares the limit.
+    onRequest: rateLimited(deps.counters, [
+      { name: 'admin-sign-in', max: settings.adminSignInRateLimitPerMinute, windowSeconds: MINUTE },
+    ]),
     schema: {
       body: {
         type: 'object',
