@@ -12,7 +12,7 @@ const KEYS = {
   tokenExpiry: 'videocours_expireAccessToken',
 };
 /** The subtitle line of the title added to the playlist, as the playlist screen shows it. */
-const SLOW_MOTION = 'Choose a chapter - Choose a video - Slow motion';
+const SLOW_MOTION = 'The serve - The grip - Slow motion';
 
 async function openMenu(page: Page, entries: string[]) {
   await screenInView(page, 'app-home').locator('ion-menu-button').click();
@@ -23,7 +23,7 @@ async function openMenu(page: Page, entries: string[]) {
 
 async function register(page: Page, email: string): Promise<void> {
   await startAtHome(page);
-  const items = await openMenu(page, ['Home', 'Create an account', 'Login']);
+  const items = await openMenu(page, ['Home', 'Downloads', 'Create an account', 'Login']);
   await items.filter({ hasText: 'Create an account' }).click();
   const screen = screenInView(page, 'app-register');
   await screen.getByRole('textbox', { name: 'Email' }).fill(email);
@@ -40,7 +40,7 @@ async function register(page: Page, email: string): Promise<void> {
 
 async function signIn(page: Page, email: string): Promise<void> {
   await startAtHome(page);
-  const items = await openMenu(page, ['Home', 'Create an account', 'Login']);
+  const items = await openMenu(page, ['Home', 'Downloads', 'Create an account', 'Login']);
   await items.filter({ hasText: 'Login' }).click();
   const form = screenInView(page, 'app-signin');
   await form.getByRole('textbox', { name: 'Email' }).fill(email);
@@ -145,7 +145,7 @@ test.describe("a user's records are that user's own", () => {
     );
     await startAtHome(page);
     expect(await (await restored).json()).toMatchObject({ count: 1, results: [{ id: before.id }] });
-    await openMenu(page, ['Home', 'Your account', 'Logout']);
+    await openMenu(page, ['Home', 'Downloads', 'Your account', 'Logout']);
     const after = await deviceCredentials(page);
     expect(after.token).not.toBe(before.token);
     expect(after.secret).toBe(before.secret);

@@ -34,7 +34,10 @@ test.describe('downloads', () => {
     const access = homeTile(page, 'The serve').getByRole('button', { name: 'Access' });
     await access.click({ timeout: 60_000 });
     await downloadAndEnter(page, 1);
+    await expect(page.locator('ion-toast')).toContainText('Module downloaded: The serve');
     await expect.poll(() => cachedBlob(page, 'm1-above.pt.vtt'), { timeout: 20_000 }).toBeDefined();
+    // The toast goes by itself.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     await screenInView(page, 'app-choix-titre-module').getByRole('link', { name: 'Home' }).click();
 
     await openDownloads(page);

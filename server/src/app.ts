@@ -119,6 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     store,
     counters: guards.counters,
     settings,
+    counters: guards.counters,
     ...(options.clock ? { clock: options.clock } : {}),
   });
 

@@ -1,4 +1,5 @@
 import net from 'node:net';
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/auth/secrets.js';
 import { parseQuery } from '../src/http/query-string.js';
@@ -208,7 +209,8 @@ describe('answers and logs of refused URLs', () => {
     '%s: the query reaches neither the answer nor the log',
     async (_case, method, url, status) => {
       const before = logLines.length;
-      const response = await server.api({ method, url });
+      // light-my-request sends any method, though its type lists only the common ones.
+      const response = await server.api({ method: method as InjectOptions['method'], url });
       expect(response.statusCode).toBe(status);
       expect(response.json()).toMatchObject({ statusCode: status });
       const logged = logLines.slice(before).join('');

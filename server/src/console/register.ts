@@ -22,6 +22,7 @@ import { PICTURE_TYPES, registerMediaRoutes } from './video-routes.js';
 
 export interface ConsoleOptions {
   store: Store;
+  /** The server's shared rate counters, which the sign-in limit per address uses. */
   counters: RateCounters;
   settings: Settings;
   clock?: () => number;

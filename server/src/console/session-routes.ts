@@ -92,9 +92,13 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
   });
 
   api.post<{ Body: SignInBody }>('/session', {
-    // Counted in the database, so that every instance shares the limit.
+    // Counted before the body is read, so malformed attempts use up the allowance too.
     onRequest: rateLimited(deps.counters, [
-      { name: 'admin-sign-in', max: settings.adminSignInRateLimitPerMinute, windowSeconds: MINUTE },
+      {
+        name: 'console-sign-in',
+        max: settings.adminSignInRateLimitPerMinute,
+        windowSeconds: MINUTE,
+      },
     ]),
     schema: {
       body: {

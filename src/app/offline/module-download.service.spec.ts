@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { ApiService } from '../api/api.service';
+import { Module } from '../catalogue/records/module';
 import { MemoryAppFiles } from '../platform/testing/memory-app-files';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
 import { DownloadableModule, ModuleDownloadEnd, ModuleDownloadService } from './module-download.service';
@@ -70,20 +71,25 @@ describe('module download', () => {
     expect(cache.nbFileToDownload).toBe(6);
   });
 
-  it("carries each video's caption files beside it, a file shared by two videos once", () => {
+  const captionedModule = {
+    id: 4,
+    items: [
+      { videos: [{ fichier: 't1/front.mp4', vtt_fr: 't1/front.fr.vtt', vtt_de: 't1/front.de.vtt', vtt_en: '' }] },
+      {
+        videos: [
+          { fichier: 't1/front.mp4', vtt_fr: 't1/front.fr.vtt' },
+          { fichier: 't2/side.mp4', vtt_pt: 't2/side.pt.vtt' },
+        ],
+      },
+    ],
+  };
+
+  it.each<[string, () => DownloadableModule]>([
+    ['a plain module', () => captionedModule],
+    ['a catalogue record', () => new Module().initWithJSON(structuredClone(captionedModule))],
+  ])("carries each video's caption files beside it, a file shared by two videos once (%s)", (_, module) => {
     holdPools();
-    downloads.loadPoolModule({
-      id: 4,
-      items: [
-        { videos: [{ fichier: 't1/front.mp4', vtt_fr: 't1/front.fr.vtt', vtt_de: 't1/front.de.vtt', vtt_en: '' }] },
-        {
-          videos: [
-            { fichier: 't1/front.mp4', vtt_fr: 't1/front.fr.vtt' },
-            { fichier: 't2/side.mp4', vtt_pt: 't2/side.pt.vtt' },
-          ],
-        },
-      ],
-    });
+    downloads.loadPoolModule(module());
 
     expect(pools[0].paths).toEqual([
       't1/front.mp4',
