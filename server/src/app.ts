@@ -117,7 +117,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.get('/api/checkAPI/', () => ({ status: 'ok' }));
   await registerConsole(app, {
     store,
-    counters: guards.counters,
     settings,
     counters: guards.counters,
     ...(options.clock ? { clock: options.clock } : {}),
