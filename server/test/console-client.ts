@@ -18,7 +18,8 @@ export async function addTestAdmin(server: TestServer, email = ADMIN.email): Pro
   await addAdminCommand({ db: server.store.db, print: () => undefined }, email, ADMIN.password);
 }
 
-export async function consoleClient(server: TestServer): Promise<ConsoleClient> {
+/** `server` may be a sibling instance: a client talks to one instance only. */
+export async function consoleClient(server: Pick<TestServer, 'app'>): Promise<ConsoleClient> {
   const cookies = new Map<string, string>();
   const keep = (response: LightMyRequestResponse): LightMyRequestResponse => {
     for (const cookie of response.cookies) {

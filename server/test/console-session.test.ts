@@ -133,6 +133,36 @@ describe('console session', () => {
     expect((await client.signIn()).statusCode).toBe(200);
   });
 
+  it('counts failed sign-ins of an account across instances, a success clearing them', async () => {
+    const sibling = await server.sibling();
+    try {
+      const first = await consoleClient(server);
+      const second = await consoleClient(sibling);
+      const failOnAlternateInstances = async (times: number) => {
+        for (let attempt = 0; attempt < times; attempt++) {
+          const wrong = await (attempt % 2 === 0 ? first : second).signIn(
+            ADMIN.email,
+            'not the password',
+          );
+          expect(wrong.statusCode).toBe(401);
+        }
+      };
+      await failOnAlternateInstances(4);
+      expect((await second.signIn()).statusCode).toBe(200);
+      // A fresh per-address window, so only the account's count is tried.
+      server.now.seconds += 61;
+      await failOnAlternateInstances(4);
+      expect((await first.signIn()).statusCode).toBe(200);
+      server.now.seconds += 61;
+      await failOnAlternateInstances(5);
+      const locked = await second.signIn();
+      expect(locked.statusCode).toBe(429);
+      expect(locked.json()).toMatchObject({ field: 'email' });
+    } finally {
+      await sibling.close();
+    }
+  });
+
   it('limits sign-in attempts per address', async () => {
     const client = await consoleClient(server);
     const statuses: number[] = [];

@@ -67,13 +67,7 @@ export async function registerConsole(
   const { store, settings } = options;
   const db = store.db;
   const sessions = new AdminSessions(db, settings.adminSessionTtlSeconds, options.clock);
-  const deps = {
-    store,
-    settings,
-    sessions,
-    counters: options.counters,
-    ...(options.clock ? { clock: options.clock } : {}),
-  };
+  const deps = { store, settings, sessions, counters: options.counters };
   const uploads = new Uploads(db, path.join(settings.dataDir, 'uploads'));
   const tools = await mediaTools(settings, app.log);
   await app.register(async (scope) => {

@@ -30,7 +30,6 @@ export interface SessionDeps {
   counters: RateCounters;
   settings: Settings;
   sessions: AdminSessions;
-  clock?: () => number;
 }
 
 export function consoleCookieOptions(settings: Settings) {
@@ -74,9 +73,9 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
   const { settings, sessions } = deps;
   const db = deps.store.db;
   const accountLimit = new AccountSignInLimit(
+    deps.counters,
     settings.adminSignInFailuresPerAccount,
-    15 * 60,
-    deps.clock,
+    15 * MINUTE,
   );
   // Unknown addresses cost as much time as known ones, so replies do not tell which exist.
   const decoyHash = hashSecret('not a password of anyone');
@@ -113,7 +112,7 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
     },
     handler: async (request, reply) => {
       const email = normalEmail(request.body.email);
-      const wait = accountLimit.waitSeconds(email);
+      const wait = await accountLimit.waitSeconds(email);
       if (wait > 0) {
         return reply.code(429).send({
           statusCode: 429,
@@ -128,12 +127,12 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
         request.body.password,
       );
       if (admin === undefined || !matches) {
-        accountLimit.failed(email);
+        await accountLimit.failed(email);
         return reply
           .code(401)
           .send({ statusCode: 401, error: 'Unauthorized', message: WRONG, field: 'password' });
       }
-      accountLimit.succeeded(email);
+      await accountLimit.succeeded(email);
       const token = await sessions.open(admin.id);
       await recordChange(db, admin.email, 'signed in');
       return reply

@@ -1,36 +1,33 @@
+import type { RateCounters } from '../http/rate-counters.js';
+
 /**
- * Failed sign-ins per account over a sliding window: past the limit the account refuses
- * attempts from any address until the oldest failure leaves the window.
+ * Failed sign-ins per account in a window that opens at the first failure: past the limit the
+ * account refuses attempts from any address until the window ends; a success clears it. The
+ * count lives in the shared rate counters, so every instance on the database sees it.
  */
 export class AccountSignInLimit {
-  private readonly failures = new Map<string, number[]>();
-
   constructor(
+    private readonly counters: RateCounters,
     private readonly maxFailures: number,
     private readonly windowSeconds: number,
-    private readonly clock: () => number = () => Date.now() / 1000,
   ) {}
 
   /** Seconds until the account may try again; 0 when it may now. */
-  waitSeconds(account: string): number {
-    const recent = this.recent(account);
-    if (recent.length < this.maxFailures) return 0;
-    const oldest = recent[recent.length - this.maxFailures] ?? this.clock();
-    return Math.max(1, Math.ceil(oldest + this.windowSeconds - this.clock()));
+  async waitSeconds(account: string): Promise<number> {
+    const window = await this.counters.current(bucketOf(account));
+    if (window === undefined || window.hits < this.maxFailures) return 0;
+    return Math.max(1, Math.ceil(window.windowEnd - this.counters.now()));
   }
 
-  failed(account: string): void {
-    this.failures.set(account, [...this.recent(account), this.clock()]);
+  async failed(account: string): Promise<void> {
+    await this.counters.hit(bucketOf(account), this.windowSeconds);
   }
 
-  succeeded(account: string): void {
-    this.failures.delete(account);
+  async succeeded(account: string): Promise<void> {
+    await this.counters.clear(bucketOf(account));
   }
+}
 
-  private recent(account: string): number[] {
-    const since = this.clock() - this.windowSeconds;
-    const recent = (this.failures.get(account) ?? []).filter((at) => at > since);
-    if (recent.length === 0) this.failures.delete(account);
-    return recent;
-  }
+function bucketOf(account: string): string {
+  return `console-sign-in-account:${account}`;
 }

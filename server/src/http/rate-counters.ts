@@ -43,6 +43,21 @@ export class RateCounters {
       .executeTakeFirstOrThrow();
   }
 
+  /** The hits of the current window of `bucket` and when it ends, without counting one. */
+  async current(bucket: string): Promise<{ hits: number; windowEnd: number } | undefined> {
+    return this.db
+      .selectFrom('rate_counter')
+      .select(['hits', 'windowEnd'])
+      .where('bucket', '=', bucket)
+      .where('windowEnd', '>', Math.floor(this.clock()))
+      .executeTakeFirst();
+  }
+
+  /** Forgets the hits of `bucket`. */
+  async clear(bucket: string): Promise<void> {
+    await this.db.deleteFrom('rate_counter').where('bucket', '=', bucket).execute();
+  }
+
   /** Ended windows are dropped now and then, not on every hit. */
   private async sweep(now: number): Promise<void> {
     if (now - this.lastSweep < 60) return;
