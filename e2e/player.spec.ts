@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { newPhone, startAtHome, watchConsoleErrors } from './support/app-page';
-import { openServeSlowMotion, pauseAt, videoReady, videoState } from './support/video-screen';
+import { screenInView, storedValue } from './support/screens';
+import { openServeSlowMotion, pauseAt, videoReady, videoScreen, videoState } from './support/video-screen';
 
 /** One frame of the demo clips, which are encoded at 30 frames a second. */
 const FRAME = 1 / 30;
@@ -64,5 +65,39 @@ test.describe('player', () => {
     const switched = await videoReady(page);
     expect(Math.abs(switched.time - 1.2)).toBeLessThanOrEqual(FRAME);
     expect(switched.paused).toBe(true);
+  });
+
+  test('a title watched to 90 % shows the seen mark on its row in title choice, one watched less does not', async ({
+    browser,
+  }) => {
+    test.setTimeout(150_000);
+    const page = await newPhone(browser, 'en-GB');
+    await startAtHome(page);
+    await openServeSlowMotion(page);
+    await videoReady(page);
+    const duration = await page.evaluate(
+      () =>
+        document.querySelector<HTMLVideoElement>('app-choix-video-module:not(.ion-page-hidden) #singleVideo')!.duration,
+    );
+    const row = (title: string) =>
+      screenInView(page, 'app-choix-titre-module').locator('ion-item').filter({ hasText: title });
+    const watchTo = async (share: number) => {
+      await pauseAt(page, duration * share);
+      await expect
+        .poll(async () => JSON.parse((await storedValue(page, 'videocours_resume_device_103')) ?? '{}').t)
+        .toBeCloseTo(duration * share, 2);
+      await videoScreen(page).locator('ion-back-button').click();
+      await expect(page).toHaveURL(/\/choix-titre-module\//);
+      await expect(row('Full speed')).toBeVisible();
+    };
+
+    await watchTo(0.85);
+    await expect(row('Slow motion')).not.toContainText('Seen');
+
+    await row('Slow motion').click();
+    await videoReady(page);
+    await watchTo(0.92);
+    await expect(row('Slow motion')).toContainText('Seen');
+    await expect(row('Full speed')).not.toContainText('Seen');
   });
 });
