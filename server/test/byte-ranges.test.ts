@@ -6,6 +6,8 @@ import { startTestServer, type TestServer } from './harness.js';
 const SIZE = 1000;
 const FILE = 'videos/ranges.mp4';
 const HASHED = 'videos/intro.0123456789abcdef.mp4';
+// As the publisher console names uploads: the digest is the whole name.
+const UPLOADED = 'videos/0123456789abcdef0123.mp4';
 const bytes = Buffer.from(Array.from({ length: SIZE }, (_, index) => index % 251));
 
 let server: TestServer;
@@ -14,6 +16,7 @@ beforeAll(async () => {
   const storage = path.join(server.dataDir, 'storage');
   fs.writeFileSync(path.join(storage, FILE), bytes);
   fs.writeFileSync(path.join(storage, HASHED), bytes);
+  fs.writeFileSync(path.join(storage, UPLOADED), bytes);
 });
 afterAll(() => server.close());
 
@@ -96,6 +99,7 @@ describe('validators and cache policy on /static/storage/', () => {
 
   it.each([
     [HASHED, 'public, max-age=31536000, immutable'],
+    [UPLOADED, 'public, max-age=31536000, immutable'],
     ['images/logo.png', 'public, no-cache'],
   ])('caches %s as %j', async (file, policy) => {
     expect((await get({}, file)).headers['cache-control']).toBe(policy);

@@ -17,8 +17,11 @@ export function lastModified(file: FileVersion): string {
   return new Date(file.mtimeMs).toUTCString();
 }
 
-/** A name that carries a digest of its content, such as "intro.3f9a0c4d5e6b7a81.mp4". */
-const CONTENT_HASHED_NAME = /[.-][0-9a-f]{16,64}\.[0-9a-z]+$/i;
+/**
+ * A name that carries a digest of its content: "intro.3f9a0c4d5e6b7a81.mp4", or the digest
+ * alone, as the publisher console stores uploads ("videos/3f9a0c4d5e6b7a81c2d4.mp4").
+ */
+const CONTENT_HASHED_NAME = /(?:^|[/.-])[0-9a-f]{16,64}\.[0-9a-z]+$/i;
 
 export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
 export const REVALIDATE_CACHE = 'public, no-cache';
