@@ -1,9 +1,68 @@
-import { expect, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 import { newPhone, startAtHome, watchConsoleErrors } from './support/app-page';
-import { openServeSlowMotion, pauseAt, videoReady, videoState } from './support/video-screen';
+import { screenInView, storedValue } from './support/screens';
+import { openServeSlowMotion, pauseAt, videoReady, videoScreen, videoState } from './support/video-screen';
 
 /** One frame of the demo clips, which are encoded at 30 frames a second. */
 const FRAME = 1 / 30;
+
+/** What the player showed at one moment of an angle switch. */
+interface SwitchSample {
+  moment: string;
+  stillShown: boolean;
+  /** The still holds a picture, not a blank canvas. */
+  stillDrawn: boolean;
+  src: string;
+  readyState: number;
+  seeking: boolean;
+  time: number;
+}
+
+/**
+ * Records, at each media event of the video on show and each time the still
+ * above it appears or goes, whether the still is visible and where the video
+ * stands. Read back with {@link switchSamples}.
+ */
+async function recordSwitch(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const screen = document.querySelector('app-choix-video-module:not(.ion-page-hidden)')!;
+    const video = screen.querySelector<HTMLVideoElement>('#singleVideo')!;
+    const still = video.closest('.player')!.querySelector<HTMLCanvasElement>('.player__still')!;
+    const samples: SwitchSample[] = [];
+    const shown = () => getComputedStyle(still).visibility === 'visible' && still.width > 0;
+    const drawn = () => {
+      const pixels = still.getContext('2d')?.getImageData(0, 0, still.width, still.height).data ?? [];
+      for (let at = 0; at < pixels.length; at += 4) {
+        if (pixels[at] + pixels[at + 1] + pixels[at + 2] > 150) {
+          return true;
+        }
+      }
+      return false;
+    };
+    const sample = (moment: string) =>
+      samples.push({
+        moment,
+        stillShown: shown(),
+        stillDrawn: shown() && drawn(),
+        src: video.currentSrc,
+        readyState: video.readyState,
+        seeking: video.seeking,
+        time: video.currentTime,
+      });
+    for (const type of ['emptied', 'loadstart', 'loadedmetadata', 'loadeddata', 'seeking', 'seeked', 'canplay']) {
+      video.addEventListener(type, () => sample(type));
+    }
+    new MutationObserver(() => sample(shown() ? 'still shown' : 'still hidden')).observe(still, {
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+    (window as unknown as { switchSamples: SwitchSample[] }).switchSamples = samples;
+  });
+}
+
+function switchSamples(page: Page): Promise<SwitchSample[]> {
+  return page.evaluate(() => (window as unknown as { switchSamples: SwitchSample[] }).switchSamples);
+}
 
 test.describe('player', () => {
   test('speed, frame steps and the A-B loop change the time as asked, by the bar and by the keys', async ({
@@ -64,5 +123,69 @@ test.describe('player', () => {
     const switched = await videoReady(page);
     expect(Math.abs(switched.time - 1.2)).toBeLessThanOrEqual(FRAME);
     expect(switched.paused).toBe(true);
+  });
+
+  test('an angle switch keeps the last frame on show until the new video can play at the same moment', async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const page = await newPhone(browser, 'en-GB');
+    await startAtHome(page);
+    const screen = await openServeSlowMotion(page);
+    const first = await videoReady(page);
+    await pauseAt(page, 1.2);
+
+    await recordSwitch(page);
+    await screen.getByRole('button', { name: 'Side', exact: true }).click();
+    await expect.poll(async () => (await switchSamples(page)).some((s) => s.moment === 'still hidden')).toBe(true);
+    await videoReady(page);
+    const samples = await switchSamples(page);
+
+    // The old frame is drawn and on show before the old video is emptied, and stays while the new one loads and seeks.
+    const hiddenAt = samples.findIndex((s) => s.moment === 'still hidden');
+    const loading = samples.slice(0, hiddenAt).filter((s) => !s.moment.startsWith('still'));
+    expect(samples[0]).toMatchObject({ moment: 'still shown', stillDrawn: true, src: first.src });
+    expect(loading.map((s) => s.moment)).toEqual(expect.arrayContaining(['emptied', 'loadedmetadata', 'loadeddata']));
+    expect(loading.filter((s) => !s.stillShown)).toEqual([]);
+    // It goes only once the new video can play, at the moment the old one had reached.
+    const hidden = samples[hiddenAt];
+    expect(hidden.src).not.toBe(first.src);
+    expect(hidden.readyState).toBeGreaterThanOrEqual(3);
+    expect(hidden.seeking).toBe(false);
+    expect(Math.abs(hidden.time - 1.2)).toBeLessThanOrEqual(FRAME);
+  });
+
+  test('a title watched to 90 % shows the seen mark on its row in title choice, one watched less does not', async ({
+    browser,
+  }) => {
+    test.setTimeout(150_000);
+    const page = await newPhone(browser, 'en-GB');
+    await startAtHome(page);
+    await openServeSlowMotion(page);
+    await videoReady(page);
+    const duration = await page.evaluate(
+      () =>
+        document.querySelector<HTMLVideoElement>('app-choix-video-module:not(.ion-page-hidden) #singleVideo')!.duration,
+    );
+    const row = (title: string) =>
+      screenInView(page, 'app-choix-titre-module').locator('ion-item').filter({ hasText: title });
+    const watchTo = async (share: number) => {
+      await pauseAt(page, duration * share);
+      await expect
+        .poll(async () => JSON.parse((await storedValue(page, 'videocours_resume_device_103')) ?? '{}').t)
+        .toBeCloseTo(duration * share, 2);
+      await videoScreen(page).locator('ion-back-button').click();
+      await expect(page).toHaveURL(/\/choix-titre-module\//);
+      await expect(row('Full speed')).toBeVisible();
+    };
+
+    await watchTo(0.85);
+    await expect(row('Slow motion')).not.toContainText('Seen');
+
+    await row('Slow motion').click();
+    await videoReady(page);
+    await watchTo(0.92);
+    await expect(row('Slow motion')).toContainText('Seen');
+    await expect(row('Full speed')).not.toContainText('Seen');
   });
 });
