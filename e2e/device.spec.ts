@@ -3,6 +3,7 @@ import { extname, join } from 'node:path';
 import { BrowserContext, expect, test } from '@playwright/test';
 import { FIRST_START_MS, openApp } from './support/app-page';
 import { downloadAndEnter, homeTile, PHONE, screenInView } from './support/screens';
+import { expectPlayingFromCache } from './support/video-screen';
 
 // The device-mode build only: its platform draws this where the native launch screen would be.
 const LAUNCH_SCREEN = '#launch-screen-stand-in';
@@ -111,17 +112,7 @@ test.describe('device paths', () => {
       await screenInView(page, 'app-choix-titre-module').getByRole('button', { name: title, exact: true }).click();
     }
 
-    await expect
-      .poll(
-        () =>
-          page.evaluate(() =>
-            [...document.querySelectorAll('video')].some(
-              (video) => video.currentSrc.startsWith('blob:') && video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA,
-            ),
-          ),
-        { timeout: 30_000 },
-      )
-      .toBe(true);
+    await expectPlayingFromCache(page, 30_000);
     await expect(screenInView(page, 'app-choix-video-module').locator('.screen__missing')).toHaveCount(0);
     await context.close();
   });

@@ -2,6 +2,7 @@ import { APIRequestContext, expect, test } from '@playwright/test';
 import { openApp, watchConsoleErrors } from './support/app-page';
 import { cachedBlob } from './support/media-cache';
 import { downloadAndEnter, homeTile, screenInView } from './support/screens';
+import { expectPlayingFromCache } from './support/video-screen';
 
 const STORAGE = 'http://127.0.0.1:8000/static/storage/';
 /** The catalogue's logo: fetched by the first start's media refresh, shown in every header. */
@@ -56,17 +57,7 @@ test.describe('offline media', () => {
     }
 
     // Played from the cache: an object URL of the stored Blob, ready to play.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(() =>
-            [...document.querySelectorAll('video')].some(
-              (video) => video.currentSrc.startsWith('blob:') && video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA,
-            ),
-          ),
-        { timeout: 15_000 },
-      )
-      .toBe(true);
+    await expectPlayingFromCache(page, 15_000);
     expect(errors).toEqual([]);
   });
 });

@@ -76,3 +76,18 @@ export async function pauseAt(page: Page, time: number, id = 'singleVideo'): Pro
     [id, time] as const,
   );
 }
+
+/** Waits until a video of the page plays from an object URL of the stored copy, ready to play on. */
+export async function expectPlayingFromCache(page: Page, timeout: number): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('video')].some(
+            (video) => video.currentSrc.startsWith('blob:') && video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA,
+          ),
+        ),
+      { timeout },
+    )
+    .toBe(true);
+}
