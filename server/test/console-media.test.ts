@@ -9,7 +9,7 @@ import { storageDir } from '../src/settings.js';
 import { addTestAdmin, consoleClient, uploadBytes, type ConsoleClient } from './console-client.js';
 import { startTestServer, type TestServer } from './harness.js';
 
-const FFMPEG = '/usr/bin/ffmpeg';
+const FFMPEG = process.env['FFMPEG_PATH'] ?? '/usr/bin/ffmpeg';
 let folder: string;
 let clip: Buffer;
 let otherClip: Buffer;
@@ -63,7 +63,7 @@ function running(): TestServer {
 }
 
 async function start(env: Record<string, string> = {}): Promise<TestServer> {
-  const started = await startTestServer(env);
+  const started = await startTestServer({ FFMPEG_PATH: FFMPEG, ...env });
   server = started;
   await addTestAdmin(started);
   client = await consoleClient(started);
