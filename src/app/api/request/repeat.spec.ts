@@ -1,34 +1,20 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { useRequesterOnFakeTimers } from '../testing/requester-test-bed';
 import { TokenState } from '../token/token-state';
-import { ApiRequester } from './api-requester';
 import { REPEAT_BACKOFF_MS } from './repeat';
 
 const URL = 'https://content.example.org/api/downloadFileBase64/';
 
 describe('request helper', () => {
-  let http: HttpTestingController;
-  let requester: ApiRequester;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
-    http = TestBed.inject(HttpTestingController);
-    requester = TestBed.inject(ApiRequester);
-  });
-  afterEach(() => {
-    http.verify();
-    vi.useRealTimers();
-  });
+  const bed = useRequesterOnFakeTimers();
 
   /** Answers each attempt in turn with the given statuses (200 ends it). */
   async function answerAttempts(statuses: number[]): Promise<number> {
     let attempts = 0;
     for (const status of statuses) {
       await vi.advanceTimersByTimeAsync(REPEAT_BACKOFF_MS * statuses.length);
-      const pending = http.match(URL);
+      const pending = bed.http.match(URL);
       if (pending.length === 0) {
         break;
       }
@@ -49,7 +35,7 @@ describe('request helper', () => {
     { case: 'count 1, a network failure is final', attempts: 1, statuses: [0], sent: 1, ok: false },
   ])('$case: $sent attempt(s)', async ({ attempts, statuses, sent, ok }) => {
     const outcome = firstValueFrom(
-      requester.sendOr({ method: 'POST', url: URL, body: { json: { path: 'a.mp4' } }, attempts }, false, 'ERR'),
+      bed.requester.sendOr({ method: 'POST', url: URL, body: { json: { path: 'a.mp4' } }, attempts }, false, 'ERR'),
     );
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
@@ -64,8 +50,8 @@ describe('request helper', () => {
     { authorization: 'none' as const, header: null },
   ])('$authorization authorization sends $header', async ({ authorization, header }) => {
     TestBed.inject(TokenState).tokenSSO = 'tok';
-    void firstValueFrom(requester.send({ method: 'GET', url: URL, authorization }));
-    const request = http.expectOne(URL);
+    void firstValueFrom(bed.requester.send({ method: 'GET', url: URL, authorization }));
+    const request = bed.http.expectOne(URL);
     expect(request.request.headers.get('Authorization')).toBe(header);
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
     request.flush({});
@@ -73,15 +59,15 @@ describe('request helper', () => {
 
   it('reads the token when the request is sent, and a bare request sends no header', async () => {
     const state = TestBed.inject(TokenState);
-    const later = requester.send({ method: 'GET', url: URL });
+    const later = bed.requester.send({ method: 'GET', url: URL });
     state.tokenSSO = 'set-after-declaring';
     void firstValueFrom(later);
-    const request = http.expectOne(URL);
+    const request = bed.http.expectOne(URL);
     expect(request.request.headers.get('Authorization')).toBe('Bearer set-after-declaring');
     request.flush({});
 
-    void firstValueFrom(requester.send({ method: 'GET', url: URL, bare: true }));
-    const bare = http.expectOne(URL);
+    void firstValueFrom(bed.requester.send({ method: 'GET', url: URL, bare: true }));
+    const bare = bed.http.expectOne(URL);
     expect(bare.request.headers.keys()).toEqual([]);
     bare.flush({});
   });

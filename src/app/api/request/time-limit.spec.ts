@@ -1,10 +1,9 @@
-import { HttpErrorResponse, HttpEventType, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse, HttpEventType } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS, DEFAULT_APP_SETTINGS } from '../app-settings';
+import { useRequesterOnFakeTimers } from '../testing/requester-test-bed';
 import { ApiRequest } from './api-request';
-import { ApiRequester } from './api-requester';
 
 const URL = 'https://content.example.org/api/x/';
 const ANSWER_MS = 20_000;
@@ -13,19 +12,7 @@ const STALL_MS = 30_000;
 type Step = { wait: number } | { bytes: number } | 'answer';
 
 describe('request time limits', () => {
-  let http: HttpTestingController;
-  let requester: ApiRequester;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
-    http = TestBed.inject(HttpTestingController);
-    requester = TestBed.inject(ApiRequester);
-  });
-  afterEach(() => {
-    http.verify();
-    vi.useRealTimers();
-  });
+  const bed = useRequesterOnFakeTimers();
 
   it('defaults to 20 s for an answer and 30 s without a byte for a file download', () => {
     expect(TestBed.inject(APP_SETTINGS)).toMatchObject({ requestTimeoutMs: ANSWER_MS, downloadStallMs: STALL_MS });
@@ -54,11 +41,11 @@ describe('request time limits', () => {
       outcome: 'status 0',
     },
   ])('$case: $outcome', async ({ request, steps, outcome }) => {
-    const result = firstValueFrom(requester.send({ method: 'POST', url: URL, ...request })).then(
+    const result = firstValueFrom(bed.requester.send({ method: 'POST', url: URL, ...request })).then(
       (body) => ({ body }),
       (error: unknown) => ({ error }),
     );
-    const pending = http.expectOne(URL);
+    const pending = bed.http.expectOne(URL);
     for (const step of steps) {
       if (step === 'answer') {
         pending.flush({ ok: true });
@@ -80,10 +67,10 @@ describe('request time limits', () => {
   });
 
   it('a request that timed out is sent again by the repeat step', async () => {
-    const result = firstValueFrom(requester.send({ method: 'GET', url: URL, attempts: 2 }));
-    http.expectOne(URL);
+    const result = firstValueFrom(bed.requester.send({ method: 'GET', url: URL, attempts: 2 }));
+    bed.http.expectOne(URL);
     await vi.advanceTimersByTimeAsync(ANSWER_MS + 1_000);
-    http.expectOne(URL).flush({ second: true });
+    bed.http.expectOne(URL).flush({ second: true });
 
     expect(await result).toEqual({ second: true });
   });
