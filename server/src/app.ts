@@ -119,6 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     store,
     settings,
     counters: guards.counters,
+    hashes: guards.hashes,
     ...(options.clock ? { clock: options.clock } : {}),
   });
 

@@ -83,6 +83,16 @@ describe('console users', () => {
     ]);
   });
 
+  it('ends the sign-ins of an account it deactivates', async () => {
+    const user = await server.createUser('dora@example.org', 'app password 1');
+    const profile = { method: 'GET', url: `/api/appuser/${String(user.id)}/` } as const;
+    expect((await server.as(user, profile)).statusCode).toBe(200);
+    await client.send({ method: 'POST', url: `/admin/api/users/${String(user.id)}/deactivate` });
+    expect((await server.as(user, profile)).statusCode).toBe(403);
+    await client.send({ method: 'POST', url: `/admin/api/users/${String(user.id)}/activate` });
+    expect((await server.as(user, profile)).statusCode).toBe(403);
+  });
+
   it('changes nothing without the CSRF token', async () => {
     const id = String(ids['anna@example.org']);
     const response = await client.send({

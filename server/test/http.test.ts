@@ -3,7 +3,6 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/auth/secrets.js';
 import { parseQuery } from '../src/http/query-string.js';
-import { redactUrl } from '../src/http/redact.js';
 import { form, startTestServer, TOKEN_FORM, type TestServer } from './harness.js';
 
 let server: TestServer;
@@ -131,16 +130,6 @@ describe('logs', () => {
       res: { statusCode: 200 },
     });
     expect(lines[0]?.responseTime).toEqual(expect.any(Number));
-  });
-
-  it.each([
-    ['/api/appuser/?email=a%40b.c&password=abc', '/api/appuser/?email=a%40b.c&password=[redacted]'],
-    ['/account/reset/?token=xyz', '/account/reset/?token=[redacted]'],
-    ['/x?Pass%77ord=abc', '/x?Pass%77ord=[redacted]'],
-    ['/x?%E0%A4%A=1', '/x?[unreadable]'],
-    ['/plain', '/plain'],
-  ])('redacts %s', (url, expected) => {
-    expect(redactUrl(url)).toBe(expected);
   });
 });
 

@@ -4,6 +4,7 @@ import csrf from '@fastify/csrf-protection';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Store } from '../db/store.js';
 import type { RateCounters } from '../http/rate-counters.js';
+import type { HashQueue } from '../auth/hash-queue.js';
 import { storageDir, type Settings } from '../settings.js';
 import { registerArchiveRoutes } from './archive-routes.js';
 import { registerCatalogueRoutes } from './catalogue-routes.js';
@@ -24,6 +25,8 @@ export interface ConsoleOptions {
   store: Store;
   /** The server's shared rate counters, which the sign-in limit per address uses. */
   counters: RateCounters;
+  /** The server's bounded queue of password hashes, which app sign-ins share. */
+  hashes: HashQueue;
   settings: Settings;
   clock?: () => number;
 }
@@ -67,7 +70,7 @@ export async function registerConsole(
   const { store, settings } = options;
   const db = store.db;
   const sessions = new AdminSessions(db, settings.adminSessionTtlSeconds, options.clock);
-  const deps = { store, settings, sessions, counters: options.counters };
+  const deps = { store, settings, sessions, counters: options.counters, hashes: options.hashes };
   const uploads = new Uploads(db, path.join(settings.dataDir, 'uploads'));
   const tools = await mediaTools(settings, app.log);
   await app.register(async (scope) => {
@@ -96,7 +99,7 @@ export async function registerConsole(
         await api.register((signedIn, _options, done) => {
           signedIn.addHook('onRequest', requireAdmin(deps));
           registerHistoryRoutes(signedIn, db);
-          registerUserRoutes(signedIn, db);
+          registerUserRoutes(signedIn, store);
           registerOutboxRoutes(signedIn, settings);
           registerCatalogueRoutes(signedIn, store, settings);
           registerUploadRoutes(signedIn, uploads, settings.maxUploadBytes);

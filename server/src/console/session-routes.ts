@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashSecret, verifySecret } from '../auth/secrets.js';
 import type { Store } from '../db/store.js';
 import type { RateCounters } from '../http/rate-counters.js';
+import type { HashQueue } from '../auth/hash-queue.js';
 import { MINUTE, rateLimited } from '../http/rate-limit.js';
 import type { Settings } from '../settings.js';
 import { adminById, findAdmin, normalEmail, type AdminAccount } from './admins.js';
@@ -28,6 +29,7 @@ const WRONG = 'Wrong e-mail address or password';
 export interface SessionDeps {
   store: Store;
   counters: RateCounters;
+  hashes: HashQueue;
   settings: Settings;
   sessions: AdminSessions;
 }
@@ -122,10 +124,8 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
         });
       }
       const admin = await findAdmin(db, email);
-      const matches = await verifySecret(
-        admin?.passwordHash ?? (await decoyHash),
-        request.body.password,
-      );
+      const stored = admin?.passwordHash ?? (await decoyHash);
+      const matches = await deps.hashes.run(() => verifySecret(stored, request.body.password));
       if (admin === undefined || !matches) {
         await accountLimit.failed(email);
         return reply

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Executor } from '../db/schema.js';
+import type { Store } from '../db/store.js';
 import { notFound } from '../http/errors.js';
 import { changedBy, recordChange } from './audit.js';
 import { deleteUser, searchUsers, setUserValid, userEmail } from './users.js';
@@ -14,7 +14,8 @@ const ID_PARAMS = {
 type ById = FastifyRequest<{ Params: { id: string } }>;
 
 /** The app's accounts: search, deactivate, activate, delete; each change recorded. */
-export function registerUserRoutes(api: FastifyInstance, db: Executor): void {
+export function registerUserRoutes(api: FastifyInstance, store: Store): void {
+  const db = store.db;
   api.get<{ Querystring: { search?: string; after?: string } }>('/users', {
     schema: {
       querystring: {
@@ -48,7 +49,7 @@ export function registerUserRoutes(api: FastifyInstance, db: Executor): void {
       schema: { params: ID_PARAMS },
       handler: async (request) => {
         const user = await existing(request);
-        await setUserValid(db, user.id, valid);
+        await setUserValid(store, user.id, valid);
         await recordChange(
           db,
           changedBy(request),

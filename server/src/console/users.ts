@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../db/schema.js';
-import { nowIso } from '../db/store.js';
+import { nowIso, type Store } from '../db/store.js';
 
 /** An app account as the console lists it: never its password digest or device tokens. */
 export interface UserSummary {
@@ -61,12 +61,16 @@ export async function userEmail(db: Executor, id: number): Promise<string | unde
     ?.email;
 }
 
-export async function setUserValid(db: Executor, id: number, valid: boolean): Promise<void> {
-  await db
-    .updateTable('appuser')
-    .set({ valid: valid ? 1 : 0, updatedAt: nowIso() })
-    .where('id', '=', id)
-    .execute();
+/** Deactivation also ends the account's sign-ins: its devices would otherwise go on using them. */
+export async function setUserValid(store: Store, id: number, valid: boolean): Promise<void> {
+  await store.write(async (trx) => {
+    await trx
+      .updateTable('appuser')
+      .set({ valid: valid ? 1 : 0, updatedAt: nowIso() })
+      .where('id', '=', id)
+      .execute();
+    if (!valid) await trx.deleteFrom('session_secret').where('userId', '=', id).execute();
+  });
 }
 
 /** Removes the account with its playlist and reset links (cascading keys). */
