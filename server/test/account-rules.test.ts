@@ -55,7 +55,7 @@ describe('addresses', () => {
 });
 
 describe('a deactivated account', () => {
-  it('cannot delete itself nor register again with its address', async () => {
+  it('cannot sign in, delete itself nor register again with its address', async () => {
     const account = (await register('gone@example.com')).json<Record<string, unknown>>();
     await server.store.db
       .updateTable('appuser')
@@ -67,6 +67,11 @@ describe('a deactivated account', () => {
       url: `/api/appuser/${String(account.id)}/`,
     });
     expect(deletion.statusCode).toBe(403);
+    const signIn = await server.api({
+      method: 'GET',
+      url: `/api/appuser/?email=gone%40example.com&password=${passwordDigest('pw-123456')}`,
+    });
+    expect(signIn.json()).toMatchObject({ count: 0, results: [] });
     expect((await register('Gone@example.com')).statusCode).toBe(409);
     const kept = await server.store.db
       .selectFrom('appuser')
