@@ -2,31 +2,10 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, Page, test } from '@playwright/test';
 import { newPhone, startAtHome } from './support/app-page';
 import { DESKTOP, downloadAndEnter, homeTile, PHONE, screenInView } from './support/screens';
+import { settled } from './support/settled';
 
 /** WCAG 2.1 A and AA: what a screen reader, a keyboard or a low-vision user relies on. */
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
-/**
- * Waits until no transition or other finite animation runs (endless ones, such
- * as a spinner's, never end): colours measured mid-transition are blends.
- */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) =>
-        requestAnimationFrame(() =>
-          resolve(
-            document
-              .getAnimations()
-              .every(
-                (animation) =>
-                  animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
-              ),
-          ),
-        ),
-      ),
-  );
-}
 
 /** Each failed rule with the elements that fail it, so a report names what to mend. */
 async function violations(page: Page): Promise<string[]> {
