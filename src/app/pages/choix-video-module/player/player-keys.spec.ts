@@ -1,0 +1,50 @@
+import { PlayerKeyAction, playerKeyAction } from './player-keys';
+
+/** A key pressed while `focused` (an element's outer HTML, or the page itself) has the focus. */
+function press(key: string, focused = '', modifiers: KeyboardEventInit = {}): PlayerKeyAction | undefined {
+  const host = document.createElement('div');
+  host.innerHTML = focused;
+  document.body.append(host);
+  const target = host.firstElementChild ?? document.body;
+  let action: PlayerKeyAction | undefined;
+  target.addEventListener('keydown', (event) => (action = playerKeyAction(event as KeyboardEvent)), { once: true });
+  target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, composed: true, ...modifiers }));
+  host.remove();
+  return action;
+}
+
+describe('player keys', () => {
+  it.each<[string, PlayerKeyAction]>([
+    [' ', 'toggle-play'],
+    ['ArrowLeft', 'seek-back'],
+    ['ArrowRight', 'seek-forward'],
+    [',', 'frame-back'],
+    ['.', 'frame-forward'],
+    ['[', 'loop-a'],
+    [']', 'loop-b'],
+    ['\\', 'loop-clear'],
+  ])('"%s" on the page means %s', (key, action) => {
+    expect(press(key)).toBe(action);
+  });
+
+  it.each<[string, string, string, PlayerKeyAction | undefined]>([
+    ['a focused button keeps space', '<button>Play</button>', ' ', undefined],
+    ['a slider keeps the arrows', '<div role="slider" tabindex="0"></div>', 'ArrowRight', undefined],
+    ['a focused button leaves the frame keys to the player', '<button>Play</button>', '.', 'frame-forward'],
+    ['a text field keeps every key', '<input type="text" />', '.', undefined],
+    ['a list of speeds keeps every key', '<select><option>1</option></select>', '[', undefined],
+  ])('%s', (_case, focused, key, expected) => {
+    expect(press(key, focused)).toBe(expected);
+  });
+
+  it.each<KeyboardEventInit>([{ ctrlKey: true }, { metaKey: true }, { altKey: true }])(
+    'a key with a modifier (%o) is the browser’s',
+    (modifiers) => {
+      expect(press('ArrowLeft', '', modifiers)).toBeUndefined();
+    },
+  );
+
+  it('a key the player does not use is left alone', () => {
+    expect(press('k')).toBeUndefined();
+  });
+});
