@@ -2,6 +2,7 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { SessionSecrets } from '../auth/session-secrets.js';
 import type { Store } from '../db/store.js';
 import type { RateCounters } from '../http/rate-counters.js';
 import { storageDir, type Settings } from '../settings.js';
@@ -24,6 +25,8 @@ export interface ConsoleOptions {
   store: Store;
   /** The server's shared rate counters, which the sign-in limit per address uses. */
   counters: RateCounters;
+  /** The app's sign-ins, which deleting an account ends. */
+  secrets: SessionSecrets;
   settings: Settings;
   clock?: () => number;
 }
@@ -96,7 +99,7 @@ export async function registerConsole(
         await api.register((signedIn, _options, done) => {
           signedIn.addHook('onRequest', requireAdmin(deps));
           registerHistoryRoutes(signedIn, db);
-          registerUserRoutes(signedIn, db);
+          registerUserRoutes(signedIn, db, options.secrets);
           registerOutboxRoutes(signedIn, settings);
           registerCatalogueRoutes(signedIn, store, settings);
           registerUploadRoutes(signedIn, uploads, settings.maxUploadBytes);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SessionSecrets } from '../auth/session-secrets.js';
 import type { Executor } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
 import { changedBy, recordChange } from './audit.js';
@@ -14,7 +15,11 @@ const ID_PARAMS = {
 type ById = FastifyRequest<{ Params: { id: string } }>;
 
 /** The app's accounts: search, deactivate, activate, delete; each change recorded. */
-export function registerUserRoutes(api: FastifyInstance, db: Executor): void {
+export function registerUserRoutes(
+  api: FastifyInstance,
+  db: Executor,
+  secrets: SessionSecrets,
+): void {
   api.get<{ Querystring: { search?: string; after?: string } }>('/users', {
     schema: {
       querystring: {
@@ -64,7 +69,7 @@ export function registerUserRoutes(api: FastifyInstance, db: Executor): void {
     schema: { params: ID_PARAMS },
     handler: async (request, reply) => {
       const user = await existing(request);
-      await deleteUser(db, user.id);
+      await secrets.ending(user.id, () => deleteUser(db, user.id));
       await recordChange(db, changedBy(request), 'deleted app account', `${user.id} ${user.email}`);
       return reply.code(204).send();
     },
