@@ -20,9 +20,10 @@ import { registerSecurityHeaders } from './http/security-headers.js';
 import { FULL_RETRY_AFTER_SECONDS, isStorageFull } from './http/storage-full.js';
 import './http/route-config.js';
 import type { Mailer } from './mail/mailer.js';
-import { playlistResource, RESOURCES } from './resources/definitions.js';
+import { appUserResource, playlistResource, RESOURCES } from './resources/definitions.js';
 import { PlaylistEntries } from './resources/playlist-entries.js';
 import { registerPlaylistRemoval } from './resources/playlist-removal.js';
+import type { ResourceHooks } from './resources/resource.js';
 import { registerResourceRoutes } from './resources/routes.js';
 import { acceptEmptyJsonBodies } from './http/json-body.js';
 import { storageDir, type Settings } from './settings.js';
@@ -120,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings,
     counters: guards.counters,
     hashes: guards.hashes,
+    secrets: guards.secrets,
     ...(options.clock ? { clock: options.clock } : {}),
   });
 
@@ -129,8 +131,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerDeviceRoute(secured, store, guards.counters, settings.deviceRateLimitPerMinute);
     await secured.register(
       (api, _options, done) => {
+        // Deleting an account ends its sign-ins (the keys cascade).
+        const accountHooks: ResourceHooks = {
+          aroundRemove: (id, remove) => guards.secrets.ending(id, remove),
+        };
         for (const definition of RESOURCES) {
-          const hooks = definition === playlistResource ? playlistEntries.hooks : {};
+          const hooks =
+            definition === playlistResource
+              ? playlistEntries.hooks
+              : definition === appUserResource
+                ? accountHooks
+                : {};
           registerResourceRoutes(api, store, settings, definition, guards, hooks);
         }
         registerPlaylistRemoval(api, playlistEntries, guards.secrets);

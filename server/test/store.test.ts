@@ -81,9 +81,9 @@ describe.skipIf(testStoreKind !== 'sqlite')('a SQLite file of the first schema',
     expect(await store.db.selectFrom('application').select('nom').execute()).toEqual([
       { nom: 'app' },
     ]);
-    expect(await store.db.selectFrom('playlist_count').selectAll().execute()).toEqual([
-      { refUser: 5, entries: 3 },
-    ]);
+    expect(
+      await store.db.selectFrom('playlist_count').select(['refUser', 'entries']).execute(),
+    ).toEqual([{ refUser: 5, entries: 3 }]);
     const fresh = path.join(tempFolder(), 'new.sqlite');
     const freshStore = opened(openSqliteStore(fresh));
     await prepareDatabase(freshStore, { seedDemo: false, storageRoot: tempFolder() });

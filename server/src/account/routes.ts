@@ -159,18 +159,20 @@ export function registerPasswordReset(
       }
       // Stored as the app's own sign-in digest would be, so the app signs in with the new password.
       const hash = await guards.hashes.run(() => hashSecret(passwordDigest(password)));
-      const saved = await store.write(async (trx) => {
-        // A concurrent use of the same link may have spent it while this one was hashing.
-        if ((await tokens.spend(token, trx)) !== userId) return false;
-        await trx
-          .updateTable('appuser')
-          .set({ passwordHash: hash, updatedAt: nowIso() })
-          .where('id', '=', userId)
-          .execute();
-        // A new password ends every device's sign-in made with the old one.
-        await guards.secrets.revokeAll(trx, userId);
-        return true;
-      });
+      const saved = await guards.secrets.ending(userId, () =>
+        store.write(async (trx) => {
+          // A concurrent use of the same link may have spent it while this one was hashing.
+          if ((await tokens.spend(token, trx)) !== userId) return false;
+          await trx
+            .updateTable('appuser')
+            .set({ passwordHash: hash, updatedAt: nowIso() })
+            .where('id', '=', userId)
+            .execute();
+          // A new password ends every device's sign-in made with the old one.
+          await guards.secrets.revokeAll(trx, userId);
+          return true;
+        }),
+      );
       if (!saved) return reply.code(400).send(EXPIRED_PAGE);
       return messagePage(
         'Password changed',

@@ -13,15 +13,19 @@ export function tokenFromHeader(
   return /^oauth:?\s+(\S+)\s*$/i.exec(header)?.[1];
 }
 
-export type TokenGuard = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+export type TokenGuard = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: (error?: Error) => void,
+) => void;
 
-/** Hook that answers 401 unless the request carries a live access token. */
+/**
+ * Hook that answers 401 unless the request carries a live access token. A token this instance
+ * found lately passes without waiting for anything: most requests cost no promise here.
+ */
 export function requireAccessToken(tokens: AccessTokens): TokenGuard {
-  return async (request, reply) => {
-    const allowOAuthForm = request.routeOptions.config.acceptsOAuthHeader === true;
-    const token = tokenFromHeader(request.headers.authorization, allowOAuthForm);
-    if (token !== undefined && (await tokens.isValid(token))) return;
-    await reply
+  const refuse = (reply: FastifyReply, token: string | undefined): void => {
+    void reply
       .code(401)
       .header('www-authenticate', 'Bearer realm="videocours"')
       .send({
@@ -32,5 +36,25 @@ export function requireAccessToken(tokens: AccessTokens): TokenGuard {
             ? 'Authentication credentials were not provided'
             : 'The access token is invalid or has expired',
       });
+  };
+  return (request, reply, done) => {
+    const allowOAuthForm = request.routeOptions.config.acceptsOAuthHeader === true;
+    const token = tokenFromHeader(request.headers.authorization, allowOAuthForm);
+    const answer = (valid: boolean): void => {
+      if (valid) done();
+      else refuse(reply, token);
+    };
+    if (token === undefined) {
+      answer(false);
+      return;
+    }
+    const known = tokens.knownValid(token);
+    if (known !== undefined) {
+      answer(known);
+      return;
+    }
+    tokens.isValid(token).then(answer, (error: unknown) => {
+      done(error instanceof Error ? error : new Error('the token lookup failed'));
+    });
   };
 }

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import type { Executor } from '../db/schema.js';
 import { buildCatalogue } from './build.js';
-import { readCatalogueVersion } from './version-store.js';
+import { catalogueVersionReader } from './version-store.js';
 
 export interface CatalogueAnswer {
   /** The serialized `{data}` answer in UTF-8, sent as it is. */
@@ -24,11 +24,14 @@ interface Entry extends CatalogueAnswer {
  */
 export class CatalogueDocumentCache {
   private readonly entries = new Map<number, Entry>();
+  private readonly readVersion;
 
-  constructor(private readonly db: Executor) {}
+  constructor(private readonly db: Executor) {
+    this.readVersion = catalogueVersionReader(db);
+  }
 
   async get(applicationId: number): Promise<CatalogueAnswer | undefined> {
-    const version = await readCatalogueVersion(this.db);
+    const version = await this.readVersion();
     const cached = this.entries.get(applicationId);
     if (cached?.version === version) return cached;
     const data = await buildCatalogue(this.db, applicationId);

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { ColumnTypes } from '../db/migrations.js';
 import type { Executor } from '../db/schema.js';
+import { reusedQuery } from '../db/reused-query.js';
 import type { Store } from '../db/store.js';
 
 /** The tables whose rows make up the catalogue document. */
@@ -25,11 +26,11 @@ export async function createCatalogueVersion(
   await store.countChanges(trx, CATALOGUE_TABLES, COUNTER_TABLE);
 }
 
-export async function readCatalogueVersion(db: Executor): Promise<number> {
-  const row = await db
-    .selectFrom('catalogue_version')
-    .select('version')
-    .where('id', '=', 1)
-    .executeTakeFirst();
-  return row?.version ?? 0;
+/** Reads the catalogue version; one of these is made per cache, its query compiled once. */
+export function catalogueVersionReader(db: Executor): () => Promise<number> {
+  const read = reusedQuery(
+    db,
+    db.selectFrom('catalogue_version').select('version').where('id', '=', 1),
+  );
+  return async () => (await read(1))[0]?.version ?? 0;
 }

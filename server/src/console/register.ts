@@ -2,9 +2,10 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { HashQueue } from '../auth/hash-queue.js';
+import type { SessionSecrets } from '../auth/session-secrets.js';
 import type { Store } from '../db/store.js';
 import type { RateCounters } from '../http/rate-counters.js';
-import type { HashQueue } from '../auth/hash-queue.js';
 import { storageDir, type Settings } from '../settings.js';
 import { registerArchiveRoutes } from './archive-routes.js';
 import { registerCatalogueRoutes } from './catalogue-routes.js';
@@ -27,6 +28,8 @@ export interface ConsoleOptions {
   counters: RateCounters;
   /** The server's bounded queue of password hashes, which app sign-ins share. */
   hashes: HashQueue;
+  /** The app's sign-ins, which deleting an account ends. */
+  secrets: SessionSecrets;
   settings: Settings;
   clock?: () => number;
 }
@@ -99,7 +102,7 @@ export async function registerConsole(
         await api.register((signedIn, _options, done) => {
           signedIn.addHook('onRequest', requireAdmin(deps));
           registerHistoryRoutes(signedIn, db);
-          registerUserRoutes(signedIn, store);
+          registerUserRoutes(signedIn, store, options.secrets);
           registerOutboxRoutes(signedIn, settings);
           registerCatalogueRoutes(signedIn, store, settings);
           registerUploadRoutes(signedIn, uploads, settings.maxUploadBytes);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SessionSecrets } from '../auth/session-secrets.js';
 import type { Store } from '../db/store.js';
 import { notFound } from '../http/errors.js';
 import { changedBy, recordChange } from './audit.js';
@@ -14,7 +15,11 @@ const ID_PARAMS = {
 type ById = FastifyRequest<{ Params: { id: string } }>;
 
 /** The app's accounts: search, deactivate, activate, delete; each change recorded. */
-export function registerUserRoutes(api: FastifyInstance, store: Store): void {
+export function registerUserRoutes(
+  api: FastifyInstance,
+  store: Store,
+  secrets: SessionSecrets,
+): void {
   const db = store.db;
   api.get<{ Querystring: { search?: string; after?: string } }>('/users', {
     schema: {
@@ -49,7 +54,10 @@ export function registerUserRoutes(api: FastifyInstance, store: Store): void {
       schema: { params: ID_PARAMS },
       handler: async (request) => {
         const user = await existing(request);
-        await setUserValid(store, user.id, valid);
+        // Deactivation ends the account's sign-ins, here at once and on other instances within a second.
+        await (valid
+          ? setUserValid(store, user.id, valid)
+          : secrets.ending(user.id, () => setUserValid(store, user.id, valid)));
         await recordChange(
           db,
           changedBy(request),
@@ -65,7 +73,7 @@ export function registerUserRoutes(api: FastifyInstance, store: Store): void {
     schema: { params: ID_PARAMS },
     handler: async (request, reply) => {
       const user = await existing(request);
-      await deleteUser(db, user.id);
+      await secrets.ending(user.id, () => deleteUser(db, user.id));
       await recordChange(db, changedBy(request), 'deleted app account', `${user.id} ${user.email}`);
       return reply.code(204).send();
     },

@@ -250,6 +250,13 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   // The rate_counter table of the account separation counts every limit: this one goes.
   (db) => dropRateLimitTable(db),
   (db, types) => createConsoleTables(db, types),
+  // A version of each user's playlist, so that an instance can tell a page it read is current.
+  async (db, types) => {
+    await db.schema
+      .alterTable('playlist_count')
+      .addColumn('version', types.integer, (column) => column.notNull().defaultTo(0))
+      .execute();
+  },
 ];
 
 /** Runs the steps the database lacks; call it inside the store's exclusive transaction. */

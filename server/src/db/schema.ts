@@ -40,6 +40,8 @@ export interface PlaylistTable {
 export interface PlaylistCountTable {
   refUser: number;
   entries: number;
+  /** Moved on by every write to the user's entries. */
+  version: Generated<number>;
 }
 
 export interface AccessTokenTable {

@@ -1,51 +1,69 @@
+import crypto from 'node:crypto';
 import type { Executor } from '../db/schema.js';
+import { reusedQuery } from '../db/reused-query.js';
 import type { Store } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
-import type { ResourceHooks } from './resource.js';
+import type { KeptCount, ResourceHooks } from './resource.js';
 
 /**
- * A user's playlist size, kept in its own row in the transactions that add and remove
- * entries: the list's count costs one row, and the cap holds across instances.
+ * A row's first version is drawn at random: an account id that SQLite hands out again after a
+ * deletion does not meet the version a page of the deleted account's playlist was kept with.
+ */
+const firstVersion = (): number => crypto.randomInt(1, 2 ** 47);
+
+/**
+ * A user's playlist size, kept in its own row in the transactions that add, change and remove
+ * entries: the list's count costs one row, the cap holds across instances, and the row's
+ * version, moved on by every write, tells any instance whether a page it read is still current.
  */
 export class PlaylistEntries {
+  private readonly countRow;
+
   constructor(
     private readonly store: Store,
     private readonly maxEntries: number,
-  ) {}
+  ) {
+    this.countRow = reusedQuery(
+      store.db,
+      store.db.selectFrom('playlist_count').select(['entries', 'version']).where('refUser', '=', 0),
+    );
+  }
 
   readonly hooks: ResourceHooks = {
-    count: async (db, filters) => {
+    count: async (_db, filters) => {
       const names = Object.keys(filters);
       const refUser = filters.refUser;
       if (names.length !== 1 || typeof refUser !== 'number') return undefined;
-      return this.countOf(db, refUser);
+      return this.countOf(refUser);
     },
     beforeCreate: async (trx, values) => {
       await this.reserve(trx, Number(values.refUser));
+    },
+    afterUpdate: async (trx, updated) => {
+      await this.release(trx, Number(updated.refUser), 0);
     },
     afterRemove: async (trx, removed) => {
       for (const entry of removed) await this.release(trx, Number(entry.refUser), 1);
     },
   };
 
-  async countOf(db: Executor, refUser: number): Promise<number> {
-    const row = await db
-      .selectFrom('playlist_count')
-      .select('entries')
-      .where('refUser', '=', refUser)
-      .executeTakeFirst();
-    return row?.entries ?? 0;
+  async countOf(refUser: number): Promise<KeptCount> {
+    const [row] = await this.countRow(refUser);
+    return { count: row?.entries ?? 0, version: row?.version ?? 0 };
   }
 
   /** Takes a place for one more entry in one statement, or refuses when the user is at the cap. */
   private async reserve(trx: Executor, refUser: number): Promise<void> {
     const taken = await trx
       .insertInto('playlist_count')
-      .values({ refUser, entries: 1 })
+      .values({ refUser, entries: 1, version: firstVersion() })
       .onConflict((conflict) =>
         conflict
           .column('refUser')
-          .doUpdateSet((eb) => ({ entries: eb('playlist_count.entries', '+', 1) }))
+          .doUpdateSet((eb) => ({
+            entries: eb('playlist_count.entries', '+', 1),
+            version: eb('playlist_count.version', '+', 1),
+          }))
           .where('playlist_count.entries', '<', this.maxEntries),
       )
       .returning('entries')
@@ -58,11 +76,11 @@ export class PlaylistEntries {
     }
   }
 
+  /** Gives back places for `entries` removed entries (none after a change) and moves the version on. */
   private async release(trx: Executor, refUser: number, entries: number): Promise<void> {
-    if (entries === 0) return;
     await trx
       .updateTable('playlist_count')
-      .set((eb) => ({ entries: eb('entries', '-', entries) }))
+      .set((eb) => ({ entries: eb('entries', '-', entries), version: eb('version', '+', 1) }))
       .where('refUser', '=', refUser)
       .execute();
   }
@@ -76,7 +94,7 @@ export class PlaylistEntries {
         .where('refItem', '=', refItem)
         .executeTakeFirstOrThrow();
       const removed = Number(numDeletedRows);
-      await this.release(trx, refUser, removed);
+      if (removed > 0) await this.release(trx, refUser, removed);
       return removed;
     });
   }

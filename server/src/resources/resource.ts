@@ -38,6 +38,8 @@ export interface ResourceDefinition {
 export interface Page {
   count: number;
   results: WireRecord[];
+  /** The results as JSON, when the page was kept: a page answered again is not serialized again. */
+  resultsJson?: string;
 }
 
 /** Matches that a search by a secret may verify; the other filters already narrow to a few. */
@@ -45,15 +47,31 @@ const SECRET_SEARCH_CAP = 100;
 const SECRET_ALIAS = '__secret';
 const ACTIVE_ALIAS = '__active';
 
+/** The count of a list that a resource keeps, and a number that every write to its rows changes. */
+export interface KeptCount {
+  count: number;
+  version: number;
+}
+
 /** What a resource adds to the generic store: its own bookkeeping, inside the same transactions. */
 export interface ResourceHooks {
-  /** The count of a list when the resource keeps it cheaper than counting rows. */
-  count?(db: Executor, filters: Readonly<Record<string, unknown>>): Promise<number | undefined>;
+  /**
+   * The count of a list when the resource keeps it cheaper than counting rows; while its version
+   * stays the same, a page read before is answered again without reading its rows.
+   */
+  count?(db: Executor, filters: Readonly<Record<string, unknown>>): Promise<KeptCount | undefined>;
   /** Before a record is inserted with these column values; may refuse it. */
   beforeCreate?(trx: Executor, values: Row): Promise<void>;
+  /** After a record was changed; `updated` holds its members. */
+  afterUpdate?(trx: Executor, updated: WireRecord): Promise<void>;
   /** After records were deleted; `removed` holds their members. */
   afterRemove?(trx: Executor, removed: readonly WireRecord[]): Promise<void>;
+  /** Around the whole removal of the record with the id, its commit included. */
+  aroundRemove?<T>(id: number, remove: () => Promise<T>): Promise<T>;
 }
+
+/** Pages kept per resource, the last read first to go. */
+const KEPT_PAGES = 1000;
 
 function rowToWire(definition: ResourceDefinition, row: Row): WireRecord {
   const record: WireRecord = {};
@@ -76,6 +94,11 @@ export class ResourceStore {
   /** Members read straight from a column. */
   private readonly columnFields: readonly Field[];
   private readonly relatedFields: readonly Field[];
+  /** Pages of the lists whose count the hooks keep, by filters and bounds, with their version. */
+  private readonly pages = new Map<
+    string,
+    { version: number; results: WireRecord[]; resultsJson: string }
+  >();
 
   constructor(
     private readonly store: Store,
@@ -178,7 +201,7 @@ export class ResourceStore {
     }
     const kept = await this.hooks.count?.(this.store.db, named);
     const count =
-      kept ??
+      kept?.count ??
       (
         await db
           .selectFrom(this.table)
@@ -187,6 +210,23 @@ export class ResourceStore {
           .executeTakeFirstOrThrow()
       ).count;
     if (offset >= count) return { count, results: [] };
+    if (kept === undefined) return { count, results: await this.page(where, offset, limit) };
+    // The version is read before the rows: a page kept with it is never older than it.
+    const key = JSON.stringify([named, offset, limit]);
+    const page = this.pages.get(key);
+    if (page?.version === kept.version) {
+      return { count, results: page.results, resultsJson: page.resultsJson };
+    }
+    const results = await this.page(where, offset, limit);
+    const resultsJson = JSON.stringify(results);
+    this.pages.delete(key);
+    if (this.pages.size >= KEPT_PAGES) this.pages.delete(this.pages.keys().next().value ?? '');
+    this.pages.set(key, { version: kept.version, results, resultsJson });
+    return { count, results, resultsJson };
+  }
+
+  private async page(where: Where, offset: number, limit: number): Promise<WireRecord[]> {
+    const db = loose(this.store.db);
     // The page starts at the id found by walking the index alone; its rows are then read
     // from that id on, so a deep page does not read and drop the rows of all earlier pages.
     const first =
@@ -200,7 +240,7 @@ export class ResourceStore {
             .limit(1)
             .offset(offset)
             .executeTakeFirst();
-    if (offset > 0 && first === undefined) return { count, results: [] };
+    if (offset > 0 && first === undefined) return [];
     const rows = await db
       .selectFrom(this.table)
       .select((eb) => this.selection(eb))
@@ -210,7 +250,7 @@ export class ResourceStore {
       .limit(limit)
       .execute();
     const results = await this.withRelated(db, rows);
-    return { count, results: results.map((row) => rowToWire(this.definition, row)) };
+    return results.map((row) => rowToWire(this.definition, row));
   }
 
   private async listVerified(
@@ -304,11 +344,18 @@ export class ResourceStore {
         .executeTakeFirst();
       if (row === undefined) return undefined;
       const [withIds] = await this.withRelated(loose(trx), [row]);
-      return rowToWire(this.definition, withIds ?? row);
+      const updated = rowToWire(this.definition, withIds ?? row);
+      await this.hooks.afterUpdate?.(trx, updated);
+      return updated;
     });
   }
 
   remove(id: number): Promise<boolean> {
+    const remove = () => this.removeNow(id);
+    return this.hooks.aroundRemove?.(id, remove) ?? remove();
+  }
+
+  private removeNow(id: number): Promise<boolean> {
     return this.writing(async (trx) => {
       const removed = await loose(trx)
         .deleteFrom(this.table)

@@ -4,7 +4,7 @@ import type { RequestGuards } from '../auth/request-guards.js';
 import { NOT_THE_OWNER, provenUser, provesUser } from '../auth/user-proof.js';
 import type { Store } from '../db/store.js';
 import { forbidden, notFound } from '../http/errors.js';
-import { rateLimited } from '../http/rate-limit.js';
+import { rateLimited, type RateRule } from '../http/rate-limit.js';
 import { formatQuery } from '../http/query-string.js';
 import type { Settings } from '../settings.js';
 import { bodySchema, listQuerySchema } from './fields.js';
@@ -85,6 +85,9 @@ export function registerResourceRoutes(
   const access = definition.access ?? {};
   const limits = access.limits?.(settings) ?? {};
   const base = `/${definition.name}/`;
+  // A resource without limits has no hook to run at all.
+  const limited = (rules: readonly RateRule[] = []) =>
+    rules.length === 0 ? [] : [rateLimited(guards.counters, rules)];
   const issueSecret = (userId: number) => guards.secrets.issue(userId);
   const owner = access.ownerMember;
   const requireOwner = async (
@@ -109,8 +112,8 @@ export function registerResourceRoutes(
 
   app.get<{ Querystring: ListQuery }>(base, {
     schema: { querystring: listQuerySchema(definition.fields) },
-    preHandler: rateLimited(guards.counters, limits.list ?? []),
-    handler: async (request) => {
+    preHandler: limited(limits.list),
+    handler: async (request, reply) => {
       const query = request.query;
       const refusal = definition.refuseList?.(query);
       if (refusal !== undefined) throw forbidden(refusal);
@@ -127,13 +130,23 @@ export function registerResourceRoutes(
       if (owner !== undefined && owner !== 'id') await requireOwner(request, query);
       const page = Number(query.page ?? '1');
       const size = Math.min(Number(query.page_size ?? String(settings.pageSize)), MAX_PAGE_SIZE);
-      const { count, results } = await records.list(query, (page - 1) * size, size);
+      const { count, results, resultsJson } = await records.list(query, (page - 1) * size, size);
       if (page > 1 && results.length === 0) throw notFound('Invalid page');
       const hasNext = page * size < count;
+      const next = pageLink(settings, request, query, hasNext ? page + 1 : null);
+      const previous = pageLink(settings, request, query, page > 1 ? page - 1 : null);
+      if (listAccess.kind !== 'shaped' && resultsJson !== undefined) {
+        // The same text as the answer object below would serialize to.
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(
+            `{"count":${count},"next":${JSON.stringify(next)},"previous":${JSON.stringify(previous)},"results":${resultsJson}}`,
+          );
+      }
       return {
         count,
-        next: pageLink(settings, request, query, hasNext ? page + 1 : null),
-        previous: pageLink(settings, request, query, page > 1 ? page - 1 : null),
+        next,
+        previous,
         results:
           listAccess.kind === 'shaped'
             ? await Promise.all(results.map((record) => listAccess.present(record)))
@@ -160,7 +173,7 @@ export function registerResourceRoutes(
   function registerWrites(): void {
     app.post<{ Body: WireRecord }>(base, {
       schema: { body: bodySchema(definition.fields, 'create') },
-      preHandler: rateLimited(guards.counters, limits.create ?? []),
+      preHandler: limited(limits.create),
       handler: async (request, reply) => {
         if (owner !== undefined && owner !== 'id') await requireOwner(request, request.body);
         const created = await records.create(request.body);

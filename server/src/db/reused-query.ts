@@ -1,0 +1,16 @@
+import { CompiledQuery, type Compilable } from 'kysely';
+import type { Executor } from './schema.js';
+
+/**
+ * A query built and compiled once, then run with new values for its parameters, in the order
+ * the builder placed them: on a hot path, building and compiling with Kysely costs about as much
+ * as the indexed lookup itself.
+ */
+export function reusedQuery<Row>(
+  db: Executor,
+  query: Compilable<Row>,
+): (...parameters: unknown[]) => Promise<Row[]> {
+  const { sql } = query.compile();
+  return async (...parameters) =>
+    (await db.executeQuery<Row>(CompiledQuery.raw(sql, parameters))).rows;
+}
