@@ -1,6 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,27 +17,25 @@ export const QUALITY_HINT_KEY =
 /** "Download quality: Standard / Data saver", the rendition of the next module downloads. */
 @Component({
   selector: 'app-download-quality-setting',
-  imports: [TranslatePipe, IonItem, IonList, IonRadio, IonRadioGroup],
+  imports: [TranslatePipe, IonRadio, IonRadioGroup],
   template: `
     <section class="quality" aria-labelledby="download-quality-heading">
       <h2 class="quality__heading" id="download-quality-heading">{{ headingKey | translate }}</h2>
       <p class="quality__hint" id="download-quality-hint">{{ hintKey | translate }}</p>
-      <ion-list lines="none">
-        <ion-radio-group
-          [value]="quality.rendition()"
-          aria-labelledby="download-quality-heading"
-          aria-describedby="download-quality-hint"
-          (ionChange)="choose($event.detail.value)"
-        >
-          @for (choice of choices; track choice.rendition) {
-            <ion-item>
-              <ion-radio [value]="choice.rendition" justify="start" labelPlacement="end">
-                {{ choice.key | translate }}
-              </ion-radio>
-            </ion-item>
-          }
-        </ion-radio-group>
-      </ion-list>
+      <!-- Radios straight in their group: a list around them would hold no list items. -->
+      <ion-radio-group
+        class="quality__choices"
+        [value]="quality.rendition()"
+        aria-labelledby="download-quality-heading"
+        aria-describedby="download-quality-hint"
+        (ionChange)="choose($event.detail.value)"
+      >
+        @for (choice of choices; track choice.rendition) {
+          <ion-radio class="quality__choice" [value]="choice.rendition" justify="start" labelPlacement="end">
+            {{ choice.key | translate }}
+          </ion-radio>
+        }
+      </ion-radio-group>
     </section>
   `,
   styles: `
@@ -54,6 +50,14 @@ export const QUALITY_HINT_KEY =
     .quality__hint {
       margin: 4px 0 0;
       color: var(--ion-color-step-700, #444);
+    }
+    .quality__choices {
+      display: flex;
+      flex-direction: column;
+    }
+    /* A finger-sized target for each choice. */
+    .quality__choice {
+      min-height: 48px;
     }
   `,
 })
