@@ -1,21 +1,8 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { newPhone, startAtHome } from './support/app-page';
 import { cachedBlob } from './support/media-cache';
-import { openServeSlowMotion, videoReady } from './support/video-screen';
+import { openServeSlowMotion, shownCaptions, videoReady } from './support/video-screen';
 import { screenInView } from './support/screens';
-
-/** The captions the video on show displays: the language of the showing track and its first cue's text. */
-function shownCaptions(page: Page): Promise<{ language: string; cue: string } | null> {
-  return page.evaluate(() => {
-    const video = document.querySelector<HTMLVideoElement>('app-choix-video-module:not(.ion-page-hidden) #singleVideo');
-    const showing = Array.from(video?.textTracks ?? []).find((track) => track.mode === 'showing');
-    if (showing === undefined) {
-      return null;
-    }
-    const cue = showing.cues?.[0] as VTTCue | undefined;
-    return { language: showing.language, cue: cue?.text ?? '' };
-  });
-}
 
 test.describe('captions', () => {
   test('the app language captions show offline from the module download, off and in another language', async ({

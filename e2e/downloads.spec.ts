@@ -2,19 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, Page, test } from '@playwright/test';
 import { newPhone, startAtHome } from './support/app-page';
 import { cachedBlob } from './support/media-cache';
-import { downloadAndEnter, homeTile, screenInView, storedValue } from './support/screens';
-
-async function openDownloads(page: Page): Promise<void> {
-  await page.locator('ion-menu-button:visible').click();
-  await page.locator('ion-menu').getByRole('link', { name: 'Downloads', exact: true }).click();
-  await expect(page).toHaveURL(/\/downloads$/);
-}
-
-function moduleRow(page: Page, name: string) {
-  return screenInView(page, 'app-downloads')
-    .locator('ion-item')
-    .filter({ has: page.getByRole('heading', { name, exact: true }) });
-}
+import { downloadAndEnter, downloadsRow, homeTile, openFromMenu, screenInView, storedValue } from './support/screens';
 
 /** Serious and critical accessibility faults of the page as it is. */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -40,11 +28,11 @@ test.describe('downloads', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     await screenInView(page, 'app-choix-titre-module').getByRole('link', { name: 'Home' }).click();
 
-    await openDownloads(page);
-    const row = moduleRow(page, 'The serve');
+    await openFromMenu(page, 'Downloads', /\/downloads$/);
+    const row = downloadsRow(page, 'The serve');
     await expect(row).toContainText('Downloaded');
     await expect(row).not.toContainText('· 0 MB');
-    await expect(moduleRow(page, 'The forehand')).toContainText('Not downloaded');
+    await expect(downloadsRow(page, 'The forehand')).toContainText('Not downloaded');
     await expect(screenInView(page, 'app-downloads')).toContainText(/Files on this device: [\d.]+ MB/);
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -59,8 +47,7 @@ test.describe('downloads', () => {
     expect(await cachedBlob(page, 'logo.png')).toMatch(/^data:image\/png/);
     expect(await storedValue(page, 'videocours_vdwnl_1')).toBeNull();
 
-    await page.locator('ion-menu-button:visible').click();
-    await page.locator('ion-menu').getByRole('link', { name: 'Home', exact: true }).click();
+    await openFromMenu(page, 'Home', /\/home$/);
     await homeTile(page, 'The serve').getByRole('button', { name: 'Access' }).click();
     await expect(page.locator('ion-action-sheet')).toContainText('You will download the videos from this module');
   });
@@ -97,7 +84,7 @@ test.describe('downloads', () => {
     await expect(page.locator('ion-progress-bar')).toHaveCount(0);
     await expect(homeTile(page, 'The serve')).toBeVisible();
 
-    await openDownloads(page);
+    await openFromMenu(page, 'Downloads', /\/downloads$/);
     await expect(screenInView(page, 'app-downloads')).toContainText('Room left for the app: 0.0 MB');
     expect(await seriousViolations(page)).toEqual([]);
   });
@@ -119,13 +106,12 @@ test.describe('downloads', () => {
     await question.getByRole('button', { name: 'Cancel' }).click();
     await expect(question).toHaveCount(0);
 
-    await openDownloads(page);
+    await openFromMenu(page, 'Downloads', /\/downloads$/);
     const setting = screenInView(page, 'app-downloads').getByRole('switch', { name: 'Download over Wi-Fi only' });
     await expect(setting).toBeChecked();
     await setting.click();
     await expect(setting).not.toBeChecked();
-    await page.locator('ion-menu-button:visible').click();
-    await page.locator('ion-menu').getByRole('link', { name: 'Home', exact: true }).click();
+    await openFromMenu(page, 'Home', /\/home$/);
     await homeTile(page, 'The serve').getByRole('button', { name: 'Access' }).click();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(page).toHaveURL(/\/choix-titre-module\/1666$/, { timeout: 30_000 });

@@ -1,5 +1,6 @@
-import { Browser, expect, Page } from '@playwright/test';
+import { Browser, BrowserContext, expect, Page } from '@playwright/test';
 import { PHONE } from './screens';
+import { SERVER } from './server-api';
 
 /** A first start refreshes the media cache (five files at a time) before it leaves the splash screen. */
 export const FIRST_START_MS = 60_000;
@@ -32,4 +33,14 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 export async function startAtHome(page: Page): Promise<void> {
   await openApp(page);
   await expect(page).toHaveURL(/\/home$/, { timeout: FIRST_START_MS });
+}
+
+/**
+ * The app of this context talks to `serverUrl` instead of the server built into it. Service workers
+ * must be blocked in the context: requests a worker makes are never routed.
+ */
+export async function routeAppTo(context: BrowserContext, serverUrl: string): Promise<void> {
+  await context.route(`${SERVER}**`, (route) =>
+    route.continue({ url: serverUrl + route.request().url().slice(SERVER.length) }),
+  );
 }

@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { spawn } from 'node:child_process';
-import { Browser, expect, Page } from '@playwright/test';
+import { APIRequestContext, Browser, expect, Locator, Page } from '@playwright/test';
+import { appToken } from './server-api';
 
 /** Made by scripts/e2e-server.mjs on the throw-away data folder. */
 export const PUBLISHER = { email: 'publisher@example.org', password: 'console e2e password' };
@@ -31,10 +32,10 @@ export interface OwnServer {
  * A reference server of the test's own (fresh data folder, the same console account), for a
  * test that publishes: the shared server keeps the demo catalogue the other tests expect.
  */
-export async function startOwnServer(port: number): Promise<OwnServer> {
+export async function startOwnServer(port: number, env: Record<string, string> = {}): Promise<OwnServer> {
   // A group of its own, so that stopping it ends the server under npm too.
   const child = spawn(process.execPath, ['scripts/e2e-server.mjs'], {
-    env: { ...process.env, PORT: String(port), LOG_LEVEL: 'warn' },
+    env: { ...process.env, ...env, PORT: String(port), LOG_LEVEL: 'warn' },
     stdio: 'ignore',
     detached: true,
   });
@@ -65,4 +66,111 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   return violations
     .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
     .map((rule) => `${rule.id}: ${rule.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+/** From the catalogue list, a new module with its English and German names, left open on its page. */
+export async function addModule(page: Page, names: { en: string; de: string }): Promise<void> {
+  await page.getByRole('button', { name: 'Add a module' }).click();
+  await page.getByRole('link', { name: 'New module' }).last().click();
+  await page.getByLabel('Name in English', { exact: true }).fill(names.en);
+  await page.getByLabel('Name in German', { exact: true }).fill(names.de);
+  await page
+    .locator('section', { hasText: 'Module texts and pictures' })
+    .getByRole('button', { name: 'Save texts' })
+    .click();
+  await expect(page.getByRole('heading', { name: names.en, level: 1 })).toBeVisible();
+}
+
+/** Angles of the module open, by their English names. */
+export async function addAngles(page: Page, names: readonly string[]): Promise<void> {
+  for (const angle of names) {
+    await page.getByRole('button', { name: 'Add an angle' }).click();
+    const section = page.locator('.angle', { has: page.getByRole('heading', { name: 'New angle', level: 3 }) });
+    await section.getByLabel('Angle name in English', { exact: true }).fill(angle);
+    await section.getByRole('button', { name: 'Save texts' }).click();
+    await expect(page.getByRole('heading', { name: angle, level: 3 })).toBeVisible();
+  }
+}
+
+/** Top-level titles of the module open, by their English names, each left unfolded. */
+export async function addTitles(page: Page, titles: readonly string[]): Promise<void> {
+  for (const title of titles) {
+    await page.getByRole('button', { name: 'Add a title', exact: true }).click();
+    await page.getByRole('button', { name: 'New title', exact: true }).click();
+    await page.getByLabel('Title in English', { exact: true }).fill(title);
+    await page.locator('.tree').getByRole('button', { name: 'Save texts' }).click();
+    await expect(page.getByRole('button', { name: title, exact: true })).toBeVisible();
+    await page.getByRole('button', { name: title, exact: true }).click();
+  }
+}
+
+/** A title's entry in the module's tree. */
+export function titleRow(page: Page, title: string): Locator {
+  return page.locator('.tree > li', { has: page.getByRole('button', { name: title, exact: true }) });
+}
+
+/** A title's row of one angle in its table of videos. */
+export function angleRow(page: Page, title: string, angle: string): Locator {
+  return titleRow(page, title).locator('tr', { has: page.getByRole('rowheader', { name: angle, exact: true }) });
+}
+
+/** Uploads (or replaces) a title's video of an angle and waits until the stored file has changed. */
+export async function uploadVideo(page: Page, title: string, angle: string, clip: string): Promise<void> {
+  const row = angleRow(page, title, angle);
+  const file = row.locator('.file');
+  const before = (await file.count()) > 0 ? await file.textContent() : null;
+  await row.getByLabel(new RegExp(`^(Upload|Replace) the ${angle} video$`)).setInputFiles(clip);
+  await expect(row.getByLabel(`Replace the ${angle} video`)).toBeVisible({ timeout: 30_000 });
+  await expect(file).not.toHaveText(before ?? '', { timeout: 30_000 });
+}
+
+/** Uploads the captions of a title's video of an angle in a language ("en", "de" …). */
+export async function uploadCaptions(
+  page: Page,
+  title: string,
+  angle: string,
+  language: string,
+  file: string,
+  languageName: string,
+): Promise<void> {
+  const row = angleRow(page, title, angle);
+  await row.getByLabel('Language of the captions').selectOption(language);
+  await row.getByLabel(`Captions file (WebVTT or SRT) for ${angle}`).setInputFiles(file);
+  await expect(row.locator('.captions')).toHaveText(`Captions: ${languageName}`);
+}
+
+/** From a module's page, back to the catalogue and publishes it. */
+export async function publishCatalogue(page: Page): Promise<void> {
+  await page.getByRole('link', { name: '← Catalogue' }).click();
+  await page.getByRole('button', { name: 'Publish', exact: true }).click();
+  await expect(page.getByRole('status')).toContainText('Published as version');
+}
+
+export interface PublishedVideo {
+  fichier: string;
+  fichier_sd?: string;
+  vtt_en?: string;
+}
+
+export interface PublishedModule {
+  id: number;
+  nom_de: string | null;
+  sizeDownload: number;
+  sizeDownload_sd?: number;
+  angles: unknown[];
+  items: { titre_en: string; videos: PublishedVideo[] }[];
+}
+
+/** The module of that German name in the catalogue the app reads now. */
+export async function publishedModule(
+  request: APIRequestContext,
+  serverUrl: string,
+  nameDe: string,
+): Promise<PublishedModule | undefined> {
+  const answer = await request.post(`${serverUrl}api/getJsonFile/`, {
+    headers: { Authorization: `Bearer ${await appToken(request, serverUrl)}` },
+    data: { refApplication: 1 },
+  });
+  const { data } = (await answer.json()) as { data: { modules: PublishedModule[] } };
+  return data.modules.find((entry) => entry.nom_de === nameDe);
 }

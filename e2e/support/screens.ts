@@ -49,3 +49,17 @@ export async function downloadAndEnter(page: Page, moduleId: number): Promise<vo
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/choix-titre-module/${moduleId}666$`), { timeout: 30_000 });
 }
+
+/** Opens a screen from the side menu by its entry's name. */
+export async function openFromMenu(page: Page, entry: string, url: RegExp): Promise<void> {
+  await page.locator('ion-menu-button:visible').click();
+  await page.locator('ion-menu').getByRole('link', { name: entry, exact: true }).click();
+  await expect(page).toHaveURL(url);
+}
+
+/** A module's row of the Downloads screen in view, found by its name. */
+export function downloadsRow(page: Page, name: string): Locator {
+  return screenInView(page, 'app-downloads')
+    .locator('ion-item')
+    .filter({ has: page.getByRole('heading', { name, exact: true }) });
+}

@@ -29,6 +29,9 @@ export interface VideoState {
   paused: boolean;
   rate: number;
   readyState: number;
+  /** Pixel height of the video played: tells a rendition from another. */
+  height: number;
+  duration: number;
 }
 
 export function videoState(page: Page, id = 'singleVideo'): Promise<VideoState> {
@@ -44,6 +47,8 @@ export function videoState(page: Page, id = 'singleVideo'): Promise<VideoState> 
       paused: video.paused,
       rate: video.playbackRate,
       readyState: video.readyState,
+      height: video.videoHeight,
+      duration: video.duration,
     };
   }, id);
 }
@@ -90,4 +95,17 @@ export async function expectPlayingFromCache(page: Page, timeout: number): Promi
       { timeout },
     )
     .toBe(true);
+}
+
+/** The captions the video on show displays: the language of the showing track and its first cue's text. */
+export function shownCaptions(page: Page): Promise<{ language: string; cue: string } | null> {
+  return page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('app-choix-video-module:not(.ion-page-hidden) #singleVideo');
+    const showing = Array.from(video?.textTracks ?? []).find((track) => track.mode === 'showing');
+    if (showing === undefined) {
+      return null;
+    }
+    const cue = showing.cues?.[0] as VTTCue | undefined;
+    return { language: showing.language, cue: cue?.text ?? '' };
+  });
 }

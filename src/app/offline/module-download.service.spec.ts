@@ -136,7 +136,7 @@ describe('module download', () => {
     expect(store.entries.get('testapp_vdwnl_9')).toBe('true');
     expect(downloads.videoDownloaded.getValue()).toBe(true);
     expect(started).not.toHaveBeenCalled();
-    expect(ends).toEqual([{ moduleId: 9, missing: [], noRoom: false }]);
+    expect(ends).toEqual([{ moduleId: 9, missing: [], noRoom: false, rendition: 'standard' }]);
   });
 
   it('downloads a file shared by two modules once, with the first; each module stores its own flag', async () => {
@@ -230,7 +230,7 @@ describe('module download', () => {
       await settle();
       http.verify();
 
-      expect(ends).toEqual([{ moduleId: 6, missing: c.missing, noRoom: c.noRoom }]);
+      expect(ends).toEqual([{ moduleId: 6, missing: c.missing, noRoom: c.noRoom, rendition: 'standard' }]);
       expect(store.entries.get('testapp_vdwnl_6')).toBe(c.missing.length ? undefined : 'true');
       expect(downloads.videoDownloaded.getValue()).toBe(c.missing.length === 0);
       // Trying again queues exactly the files still missing.
@@ -238,5 +238,51 @@ describe('module download', () => {
       downloads.loadPoolModule(moduleOf(6, [['t/a.mp4', 't/b.mp4']]));
       expect(downloads.poolToDownload).toEqual(c.missing);
     });
+  });
+  describe('renditions', () => {
+    /** Title 1's video has a smaller rendition, title 2's has none; both carry captions. */
+    const twoRenditions: DownloadableModule = {
+      id: 7,
+      items: [
+        { videos: [{ fichier: 'v/one.mp4', fichier_sd: 'v/one-sd.mp4', vtt_en: 'c/one.en.vtt' }] },
+        { videos: [{ fichier: 'v/two.mp4', vtt_en: 'c/two.en.vtt' }] },
+      ],
+    };
+
+    it.each([
+      {
+        rendition: 'standard' as const,
+        pool: ['v/one.mp4', 'c/one.en.vtt', 'v/two.mp4', 'c/two.en.vtt'],
+        other: 'one-sd.mp4',
+      },
+      // A video without a smaller file serves the data saver download with its main one.
+      {
+        rendition: 'dataSaver' as const,
+        pool: ['v/one-sd.mp4', 'c/one.en.vtt', 'v/two.mp4', 'c/two.en.vtt'],
+        other: 'one.mp4',
+      },
+    ])(
+      'a $rendition download fetches its files, counts only them as complete and stores its rendition',
+      async ({ rendition, pool, other }) => {
+        holdPools();
+        // The other rendition's copy on the device does not make this download complete.
+        cached(other, 'two.mp4');
+        downloads.loadPoolModule(twoRenditions, rendition);
+        expect(pools[0].paths).toEqual(pool);
+
+        finishPool(0);
+        await settle();
+        expect(ends).toEqual([{ moduleId: 7, missing: [pool[0]], noRoom: false, rendition }]);
+        expect(store.entries.has('testapp_vdwnl_7')).toBe(false);
+
+        cached(pool[0].replace('v/', ''));
+        downloads.loadPoolModule(twoRenditions, rendition);
+        finishPool(1);
+        await settle();
+        expect(ends[1]).toEqual({ moduleId: 7, missing: [], noRoom: false, rendition });
+        expect(store.entries.get('testapp_vdwnl_7')).toBe('true');
+        expect(store.entries.get('testapp_vdwnl_7_rendition')).toBe(rendition);
+      },
+    );
   });
 });

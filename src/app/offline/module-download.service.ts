@@ -1,14 +1,15 @@
 import { inject, Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
-import { ApiService } from '../api/api.service';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { Logger } from '../platform/logger';
 import { Notifier } from '../platform/notifier';
 import { isStorageFullError } from '../platform/storage-full';
+import { DownloadFlags } from './download-flags.service';
 import { cacheNameOf } from './media-cache';
 import { ModuleDownloadProgress } from './module-download-progress';
 import { OfflineManager } from './offline-manager.service';
-import { ModuleFiles, moduleFilePaths } from './video-files';
+import { ModuleFiles, moduleFilePaths, Rendition, renditionFileOf } from './video-files';
+
+export { DOWNLOADED_FLAG_VALUE, moduleDownloadedKey } from './download-flags.service';
 
 /** What the download reads of a catalogue module: its id and every title's video and caption files. */
 export type DownloadableModule = ModuleFiles;
@@ -18,22 +19,18 @@ export interface ModuleDownloadEnd {
   moduleId: number;
   missing: readonly string[];
   noRoom: boolean;
+  /** The rendition it fetched; a new attempt fetches the same. */
+  rendition?: Rendition;
 }
 
-export const DOWNLOADED_FLAG_VALUE = 'true';
-
-/** Key of the flag that marks a module's videos as downloaded. */
-export function moduleDownloadedKey(appName: string, moduleId: number): string {
-  return `${appName}_vdwnl_${moduleId}`;
-}
-
-/** Every non-empty video file of a module, once each, in catalogue order. */
-export function videoFilesOf(module: DownloadableModule): string[] {
+/** Every non-empty video file of a module in a rendition, once each, in catalogue order. */
+export function videoFilesOf(module: DownloadableModule, rendition: Rendition): string[] {
   const files = new Set<string>();
   for (const item of module.items ?? []) {
     for (const video of item.videos ?? []) {
-      if (video.fichier) {
-        files.add(video.fichier);
+      const file = renditionFileOf(video, rendition);
+      if (file !== undefined) {
+        files.add(file);
       }
     }
   }
@@ -41,14 +38,14 @@ export function videoFilesOf(module: DownloadableModule): string[] {
 }
 
 /**
- * Downloads a module's videos through the cache's pool; once the cache holds
- * every one of them, marks the module as downloaded and tells the home screen.
+ * Downloads a module's videos in one rendition through the cache's pool; once
+ * the cache holds every one of them, marks the module as downloaded in that
+ * rendition and tells the home screen.
  */
 @Injectable({ providedIn: 'root' })
 export class ModuleDownloadService {
-  private readonly api = inject(ApiService);
   private readonly offline = inject(OfflineManager);
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly flags = inject(DownloadFlags);
   private readonly logger = inject(Logger);
   private readonly progress = inject(ModuleDownloadProgress);
 
@@ -61,32 +58,32 @@ export class ModuleDownloadService {
   /** Each module download's end, complete or not, after its flag (if any) is stored. */
   readonly moduleDownloadEnded = new Subject<ModuleDownloadEnd>();
 
-  loadPoolModule(module: DownloadableModule): void {
+  loadPoolModule(module: DownloadableModule, rendition: Rendition = 'standard'): void {
     // A fresh list, so a pool still running keeps its own. Caption files travel with their videos, so that
     // they show offline too; only the videos decide whether the module is complete.
-    const pool = moduleFilePaths(module).filter((path) => !this.uniqueFilename.includes(path));
+    const pool = moduleFilePaths(module, rendition).filter((path) => !this.uniqueFilename.includes(path));
     this.uniqueFilename.push(...pool);
     this.poolToDownload = pool;
-    this.logger.log(`===== module ${module.id}: ${pool.length} files to download =====`);
+    this.logger.log(`===== module ${module.id} (${rendition}): ${pool.length} files to download =====`);
     this.progress.track(module.id, pool);
     this.offline.nbFileToDownload = pool.length;
-    this.offline.downloadPool(pool).subscribe(() => void this.finish(module));
+    this.offline.downloadPool(pool).subscribe(() => void this.finish(module, rendition));
   }
 
   /** The flag only when nothing is missing, whichever pool fetched each file; missing files may be queued again. */
-  private async finish(module: DownloadableModule): Promise<void> {
+  private async finish(module: DownloadableModule, rendition: Rendition): Promise<void> {
     this.progress.end(module.id);
-    const files = videoFilesOf(module);
+    const files = videoFilesOf(module, rendition);
     const cached = await Promise.all(files.map((path) => this.offline.isCached(cacheNameOf(path))));
     const missing = files.filter((_, index) => !cached[index]);
     if (missing.length === 0) {
-      await this.markDownloaded(module.id);
+      await this.markDownloaded(module.id, rendition);
     } else {
       this.logger.log(`module ${module.id}: ${missing.length} videos not downloaded`);
       this.forget(missing);
     }
     const noRoom = missing.some((path) => isStorageFullError(this.offline.failureOf(cacheNameOf(path))));
-    this.moduleDownloadEnded.next({ moduleId: module.id, missing, noRoom });
+    this.moduleDownloadEnded.next({ moduleId: module.id, missing, noRoom, rendition });
   }
 
   /** Files missing, or removed from the device: a later download in this run fetches them again. */
@@ -96,9 +93,9 @@ export class ModuleDownloadService {
     this.uniqueFilename.splice(0, this.uniqueFilename.length, ...kept);
   }
 
-  private async markDownloaded(moduleId: number): Promise<void> {
+  private async markDownloaded(moduleId: number, rendition: Rendition): Promise<void> {
     try {
-      await this.store.write(moduleDownloadedKey(this.api.appName, moduleId), DOWNLOADED_FLAG_VALUE);
+      await this.flags.mark(moduleId, rendition);
     } catch (error) {
       // The home screen waits for the notice to leave its download view; the module is only offered again.
       this.logger.error(`download flag of module ${moduleId} not stored: `, error);

@@ -1,29 +1,23 @@
 import { inject, Injectable } from '@angular/core';
-import { ApiService } from '../api/api.service';
 import { APP_FILES } from '../platform/app-files';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { Logger } from '../platform/logger';
+import { DownloadFlags } from './download-flags.service';
 import { cacheFileOf, cacheNameOf, MEDIA_FOLDER } from './media-cache';
-import { moduleDownloadedKey, ModuleDownloadService } from './module-download.service';
-import { cacheNamesToRemove } from './module-removal';
-import { moduleFilePaths, ModuleFiles } from './video-files';
+import { ModuleDownloadService } from './module-download.service';
+import { cacheNamesToRemove, DownloadedModule } from './module-removal';
+import { moduleFilePathsOfAnyRendition, ModuleFiles } from './video-files';
 
 /** What a module's download takes on the device, and its removal. */
 @Injectable({ providedIn: 'root' })
 export class ModuleStorage {
-  private readonly api = inject(ApiService);
   private readonly files = inject(APP_FILES);
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly flags = inject(DownloadFlags);
   private readonly downloads = inject(ModuleDownloadService);
   private readonly logger = inject(Logger);
 
-  async isDownloaded(moduleId: number): Promise<boolean> {
-    return Boolean(await this.store.read(moduleDownloadedKey(this.api.appName, moduleId)));
-  }
-
-  /** Bytes of the module's files that are on the device now. */
+  /** Bytes of the module's files, in either rendition, that are on the device now. */
   async bytesOf(module: ModuleFiles): Promise<number> {
-    const names = new Set(moduleFilePaths(module).map(cacheNameOf));
+    const names = new Set(moduleFilePathsOfAnyRendition(module).map(cacheNameOf));
     return this.sumSizes([...names]);
   }
 
@@ -39,19 +33,21 @@ export class ModuleStorage {
   }
 
   /**
-   * Deletes the module's files that no other downloaded module uses, removes
-   * its download flag (so it is offered for download again) and lets a new
+   * Deletes the module's files (of either rendition) that no other downloaded
+   * module uses in its own, removes its download flag and rendition (so it is
+   * offered for download again, in the rendition chosen then) and lets a new
    * download in this run fetch them again. Resolves with the number of files deleted.
    */
   async remove(module: ModuleFiles, catalogue: readonly ModuleFiles[]): Promise<number> {
     const others = catalogue.filter((other) => other.id !== module.id);
-    const downloaded = await Promise.all(others.map((other) => this.isDownloaded(other.id)));
-    const names = cacheNamesToRemove(
-      module,
-      others.filter((_, index) => downloaded[index]),
-    );
+    const renditions = await Promise.all(others.map((other) => this.flags.renditionOf(other.id)));
+    const stillDownloaded = others.flatMap((other, index): DownloadedModule[] => {
+      const rendition = renditions[index];
+      return rendition === undefined ? [] : [{ module: other, rendition }];
+    });
+    const names = cacheNamesToRemove(module, stillDownloaded);
     // The flag goes first: a module half removed must be offered again, never entered.
-    await this.store.remove(moduleDownloadedKey(this.api.appName, module.id));
+    await this.flags.forget(module.id);
     let deleted = 0;
     for (const name of names) {
       try {
@@ -61,7 +57,7 @@ export class ModuleStorage {
         this.logger.log(`media ${name} was not on the device`);
       }
     }
-    this.downloads.forget(moduleFilePaths(module));
+    this.downloads.forget(moduleFilePathsOfAnyRendition(module));
     return deleted;
   }
 

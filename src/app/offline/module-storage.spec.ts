@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryAppFiles } from '../platform/testing/memory-app-files';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
+import { DownloadFlags } from './download-flags.service';
 import { ModuleDownloadService } from './module-download.service';
 import { ModuleStorage } from './module-storage.service';
 import { setUpOfflineTestBed } from './testing/offline-test-bed';
@@ -73,5 +74,71 @@ describe('module storage', () => {
     expect(await storage.cacheBytes()).toBe(
       ['shared.mp4', 'shared.fr.vtt', 'own.mp4', 'two.de.vtt', 'logo.png'].map(bytesOf).reduce((a, b) => a + b),
     );
+  });
+  describe('renditions', () => {
+    /** Module 4 plays "big.mp4" or its smaller "small.mp4"; module 5 uses "small.mp4" as its main file. */
+    const RENDITIONED = [
+      { id: 4, items: [{ videos: [{ fichier: 'm4/big.mp4', fichier_sd: 'm4/small.mp4' }] }] },
+      { id: 5, items: [{ videos: [{ fichier: 'm5/small.mp4' }] }] },
+    ] as ModuleFiles[];
+
+    it.each([
+      {
+        name: 'a flag stored before renditions existed reads as Standard',
+        stored: { testapp_vdwnl_4: 'true' },
+        read: 'standard',
+      },
+      {
+        name: 'a stored rendition is read back',
+        stored: { testapp_vdwnl_4: 'true', testapp_vdwnl_4_rendition: 'dataSaver' },
+        read: 'dataSaver',
+      },
+      {
+        name: 'an unreadable rendition reads as Standard',
+        stored: { testapp_vdwnl_4: 'true', testapp_vdwnl_4_rendition: 'hd' },
+        read: 'standard',
+      },
+      // Left behind by a media refresh, which forgets flags only: no flag, not downloaded.
+      {
+        name: 'a rendition without its flag is not a download',
+        stored: { testapp_vdwnl_4_rendition: 'dataSaver' },
+        read: undefined,
+      },
+    ])('$name', async ({ stored, read }) => {
+      Object.entries(stored).forEach(([key, value]) => store.entries.set(key, value));
+      expect(await TestBed.inject(DownloadFlags).renditionOf(4)).toBe(read);
+    });
+
+    it('the rendition a module was downloaded in is still known at the next start', async () => {
+      await TestBed.inject(DownloadFlags).mark(4, 'dataSaver');
+      const kept = new Map(store.entries);
+
+      TestBed.resetTestingModule();
+      const next = setUpOfflineTestBed().fakes.store;
+      kept.forEach((value, key) => next.entries.set(key, value));
+      expect(await TestBed.inject(DownloadFlags).renditionOf(4)).toBe('dataSaver');
+    });
+
+    it.each([
+      {
+        name: 'module 5 downloaded keeps the file it plays',
+        downloaded: { testapp_vdwnl_5: 'true' },
+        left: ['small.mp4'],
+      },
+      // Module 5 is compared in its own rendition, whatever module 4's was.
+      { name: 'nothing else downloaded, both renditions go', downloaded: {}, left: [] },
+    ])('removing module 4 downloaded as Data saver: $name', async ({ downloaded, left }) => {
+      files.files.clear();
+      files.files.set('media_content/big.mp4', 'data:x;base64,big');
+      files.files.set('media_content/small.mp4', 'data:x;base64,small');
+      store.entries.set('testapp_vdwnl_4', 'true');
+      store.entries.set('testapp_vdwnl_4_rendition', 'dataSaver');
+      Object.entries(downloaded).forEach(([key, value]) => store.entries.set(key, value));
+
+      await storage.remove(RENDITIONED[0], RENDITIONED);
+
+      expect(cached()).toEqual(left);
+      expect([...store.entries.keys()].filter((key) => key.startsWith('testapp_vdwnl_4'))).toEqual([]);
+    });
   });
 });

@@ -13,6 +13,8 @@ export class Module extends JsonRecord {
   declare imagePagePresentation: string;
   declare imagePageTitre: string;
   declare sizeDownload: number;
+  /** Megabytes of the data saver download, where any of its videos has a smaller rendition. */
+  declare sizeDownload_sd?: number | null;
   declare unlockAll: boolean;
 
   getNom(): string {
@@ -46,5 +48,6 @@ jsonMembers(Module, [
   'imagePagePresentation',
   'imagePageTitre',
   'sizeDownload',
+  'sizeDownload_sd',
   'unlockAll',
 ]);

@@ -5,6 +5,8 @@ export class Video extends JsonRecord {
   declare id: number;
   declare refAngle: number;
   declare fichier: string;
+  /** The smaller (data saver) rendition, where the video was transcoded. */
+  declare fichier_sd?: string | null;
   // The caption files beside the video, one member per language.
   declare vtt_fr?: string | null;
   declare vtt_en?: string | null;
@@ -14,4 +16,15 @@ export class Video extends JsonRecord {
   declare vtt_pt?: string | null;
 }
 
-jsonMembers(Video, ['id', 'refAngle', 'fichier', 'vtt_fr', 'vtt_en', 'vtt_es', 'vtt_de', 'vtt_it', 'vtt_pt']);
+jsonMembers(Video, [
+  'id',
+  'refAngle',
+  'fichier',
+  'fichier_sd',
+  'vtt_fr',
+  'vtt_en',
+  'vtt_es',
+  'vtt_de',
+  'vtt_it',
+  'vtt_pt',
+]);

@@ -412,6 +412,81 @@ describe('video screen', () => {
     });
   });
 
+  describe('renditions', () => {
+    const STANDARD = { testapp_vdwnl_1: 'true' };
+    const DATA_SAVER = { testapp_vdwnl_1: 'true', testapp_vdwnl_1_rendition: 'dataSaver' };
+
+    /** Front (shown first) gets a smaller rendition unless `small` is false; Side never has one. */
+    async function openWith(
+      stored: Record<string, string>,
+      small: boolean,
+      onDevice = true,
+    ): Promise<ChoixVideoModulePage> {
+      if (small) {
+        catalogue.modules[0].items[0].videos[1].fichier_sd = 'videos/front-sd.mp4';
+      }
+      if (onDevice) {
+        bed.fakes.files.files.set('media_content/front-sd.mp4', cachedVideo('front-sd'));
+      }
+      Object.entries(stored).forEach(([key, value]) => bed.fakes.store.entries.set(key, value));
+      return open();
+    }
+
+    it.each<{ module: string; stored: Record<string, string>; small: boolean; plays: string }>([
+      { module: 'downloaded before renditions existed', stored: STANDARD, small: true, plays: 'front' },
+      // The setting names the next downloads: a module on the device keeps the rendition it was fetched in.
+      {
+        module: 'downloaded as Standard, the setting now Data saver',
+        stored: { ...STANDARD, testapp_vdwnl_1_rendition: 'standard', testapp_download_quality: 'dataSaver' },
+        small: true,
+        plays: 'front',
+      },
+      { module: 'downloaded as Data saver', stored: DATA_SAVER, small: true, plays: 'front-sd' },
+      {
+        module: 'downloaded as Data saver, the setting now Standard',
+        stored: { ...DATA_SAVER, testapp_download_quality: 'standard' },
+        small: true,
+        plays: 'front-sd',
+      },
+      {
+        module: 'downloaded as Data saver, the video without a smaller file',
+        stored: DATA_SAVER,
+        small: false,
+        plays: 'front',
+      },
+      {
+        module: 'not downloaded, the setting Data saver',
+        stored: { testapp_download_quality: 'dataSaver' },
+        small: true,
+        plays: 'front-sd',
+      },
+      { module: 'not downloaded, the setting Standard', stored: {}, small: true, plays: 'front' },
+    ])('a module $module plays $plays', async ({ stored, small, plays }) => {
+      const page = await openWith(stored, small);
+
+      expect(page.urlVideo).toBe(`${MEDIA_BASE}videos/${plays}.mp4`);
+      expect(source()).toBe(`blob:${plays}-1`);
+      // Another angle, without a smaller file, plays its main one.
+      await tap(page, 2);
+      expect(source()).toBe('blob:side-2');
+    });
+
+    it('without its local copy, the rendition is fetched from its own server URL', async () => {
+      bed.api.networkConnected = true;
+      await openWith(DATA_SAVER, true, false);
+      expect(source()).toBeNull();
+
+      answerBrowser(bed.http, 'videos/front-sd.mp4', {
+        bytes: new Uint8Array([0, 1, 2]),
+        contentType: 'video/front-sd',
+      });
+      await settle();
+      expect((await bed.fakes.files.readText({ path: 'media_content/front-sd.mp4' })).text).toBe(
+        'data:video/front-sd;base64,AAEC',
+      );
+    });
+  });
+
   describe('a missing local copy', () => {
     const FRONT = 'media_content/front.mp4';
     const ABOVE = 'media_content/above.mp4';

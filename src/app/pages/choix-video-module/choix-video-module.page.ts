@@ -39,7 +39,8 @@ import { UtilsProvider } from '../../catalogue/utils.provider';
 import { cacheNameOf } from '../../offline/media-cache';
 import { OfflineManager } from '../../offline/offline-manager.service';
 import { OfflinePipe } from '../../offline/offline.pipe';
-import { captionPaths } from '../../offline/video-files';
+import { PlayedRenditions } from '../../offline/played-renditions.service';
+import { captionPaths, Rendition, renditionFileOf } from '../../offline/video-files';
 import { injectVideoObjectUrl } from '../../offline/video-object-url';
 import { describeError, ignoreErrors, Logger } from '../../platform/logger';
 import { LocalPlaylistEntry, playlistKey } from '../../user/playlist/local-playlist-entry';
@@ -121,12 +122,13 @@ export class ChoixVideoModulePage {
   private readonly logger = inject(Logger);
   private readonly objectUrl = injectVideoObjectUrl(inject(VIDEO_OBJECT_URLS));
   private readonly resume = inject(ResumePositions);
+  private readonly playedRenditions = inject(PlayedRenditions);
   protected readonly preferences = inject(PlayerPreferences);
   protected readonly countdown = new PlayOnCountdown(() => this.nextSlide());
   protected readonly nextTitleKey = 'Titre suivant dans {{seconds}} s';
   private readonly player = viewChild<VideoPlayerComponent>('leader');
   private readonly follower = viewChild<VideoPlayerComponent>('follower');
-  protected readonly compare = new ComparePane();
+  protected readonly compare = new ComparePane((entry, video) => this.videoUrlOf(entry, video));
   private readonly pager = viewChild<ElementRef<SlidePagerElement>>('pager');
 
   /** The route segment: kept, never used to look anything up. */
@@ -192,6 +194,10 @@ export class ChoixVideoModulePage {
   /** Where the next bound source starts. */
   private nextStart: Promise<Continuation> = Promise.resolve(FROM_THE_START);
   private lastPositionSave = 0;
+  /** The rendition each slide's module plays, read before the first slide shows. */
+  private renditions: ReadonlyMap<number, Rendition> = new Map();
+  /** Resolves once the first slide is on display. */
+  private firstDisplay: Promise<void> = Promise.resolve();
 
   constructor() {
     registerSlidePager();
@@ -240,7 +246,12 @@ export class ChoixVideoModulePage {
       this.countdown.cancel();
     });
     void this.preferences.load();
-    this.displayPage();
+    this.firstDisplay = this.playedRenditions.of(this.items.map((entry) => entry.module.id)).then((renditions) => {
+      this.renditions = renditions;
+      if (!this.closed) {
+        this.displayPage();
+      }
+    });
     afterNextRender(() => {
       const pager = this.pager();
       if (pager !== undefined) {
@@ -271,11 +282,11 @@ export class ChoixVideoModulePage {
   voirVideo(angle: Angle): void {
     const entry = this.selectedItem;
     const video = entry === undefined ? undefined : videoOfAngle(entry, angle);
-    if (video === undefined) {
+    if (entry === undefined || video === undefined) {
       return;
     }
     this.itemWanted.set(angle);
-    this.urlVideo = this.utils.getImagePath(video.fichier);
+    this.urlVideo = this.videoUrlOf(entry, video);
     const player = this.player();
     // Another angle goes on from the same moment, paused or playing as before; an empty player opens the slide.
     const moment = this.boundSource().url !== undefined ? player?.moment() : undefined;
@@ -357,7 +368,12 @@ export class ChoixVideoModulePage {
     void this.preferences.setPlayOn(on);
   }
 
+  /** Answered once the first slide is on display: before, no angle is wanted yet. */
   onPlayerReady(api: VideoPlayerApi): void {
+    void this.firstDisplay.then(() => this.takePlayer(api));
+  }
+
+  private takePlayer(api: VideoPlayerApi): void {
     if (this.closed) {
       return;
     }
@@ -414,7 +430,7 @@ export class ChoixVideoModulePage {
     const video = first === undefined ? undefined : videoOfAngle(entry, first);
     if (first !== undefined && video !== undefined) {
       this.selectedImage = this.utils.getImagePath(first.vignette);
-      this.urlVideo = this.utils.getImagePath(video.fichier);
+      this.urlVideo = this.videoUrlOf(entry, video);
       if (this.api?.isPlayerReady) {
         this.setSourceAtOnce(this.api, this.urlVideo);
       }
@@ -432,6 +448,12 @@ export class ChoixVideoModulePage {
     }
     this.followUrlVideo();
     void this.checkPlaylist();
+  }
+
+  /** The server URL of the video in the rendition its module plays. */
+  private videoUrlOf(entry: TitleEntry, video: Video): string {
+    const rendition = this.renditions.get(entry.module.id) ?? 'standard';
+    return this.utils.getImagePath(renditionFileOf(video, rendition) ?? video.fichier);
   }
 
   /**

@@ -3,8 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter, skip } from 'rxjs';
 import { ApiService } from '../../api/api.service';
 import { Angle } from '../../catalogue/records/angle';
+import { Video } from '../../catalogue/records/video';
 import { TitleEntry } from '../../catalogue/title-entry';
-import { UtilsProvider } from '../../catalogue/utils.provider';
 import { cacheNameOf } from '../../offline/media-cache';
 import { OfflineManager } from '../../offline/offline-manager.service';
 import { injectVideoObjectUrl } from '../../offline/video-object-url';
@@ -22,7 +22,6 @@ import { VIDEO_OBJECT_URLS } from './video-object-urls';
  */
 export class ComparePane {
   private readonly offline = inject(OfflineManager);
-  private readonly utils = inject(UtilsProvider);
   private readonly logger = inject(Logger);
   private readonly preferences = inject(PlayerPreferences);
   private readonly objectUrl = injectVideoObjectUrl(inject(VIDEO_OBJECT_URLS));
@@ -39,7 +38,8 @@ export class ComparePane {
   /** The angle shown here has no local copy, and offline none can be fetched. */
   readonly copyMissingOffline = signal(false);
 
-  constructor() {
+  /** `videoUrlOf` gives the server URL of a title's video in the rendition its module plays. */
+  constructor(private readonly videoUrlOf: (entry: TitleEntry, video: Video) => string) {
     // Looked up once more when its own download has ended, whatever the outcome: not over and over.
     this.offline.fileFinished.pipe(takeUntilDestroyed()).subscribe((name) => {
       if (name === this.awaited) {
@@ -84,7 +84,7 @@ export class ComparePane {
     if (video === undefined) {
       return;
     }
-    const url = this.utils.getImagePath(video.fichier);
+    const url = this.videoUrlOf(entry, video);
     this.lookAgain = () => this.showCopy(url, lookup, leader);
     // Awaited before the lookup starts the download, so that its end cannot come first.
     this.awaited = cacheNameOf(url);

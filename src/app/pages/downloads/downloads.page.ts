@@ -14,17 +14,21 @@ import { AlertsService } from '../../api/feedback/alerts.service';
 import { DataService } from '../../catalogue/data.service';
 import { contentLanguageCode } from '../../catalogue/records/content-language';
 import { Module } from '../../catalogue/records/module';
+import { DownloadFlags } from '../../offline/download-flags.service';
 import { ModuleDownloadProgress } from '../../offline/module-download-progress';
 import { ModuleStorage } from '../../offline/module-storage.service';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { STORAGE_QUOTA } from '../../platform/storage-quota';
 import { megabytes } from '../../offline/byte-size';
+import { Rendition } from '../../offline/video-files';
+import { DownloadQualitySettingComponent } from './download-quality-setting.component';
 import { WifiOnlySettingComponent } from './wifi-only-setting.component';
 
 interface ModuleRow {
   readonly module: Module;
   readonly name: string;
-  readonly downloaded: boolean;
+  /** The rendition the module was downloaded in; undefined when it is not downloaded. */
+  readonly downloaded: Rendition | undefined;
   readonly bytes: number;
 }
 
@@ -54,11 +58,13 @@ const KEYS = {
     IonTitle,
     IonToolbar,
     WifiOnlySettingComponent,
+    DownloadQualitySettingComponent,
   ],
 })
 export class DownloadsPage {
   private readonly dataService = inject(DataService);
   private readonly storage = inject(ModuleStorage);
+  private readonly flags = inject(DownloadFlags);
   private readonly quota = inject(STORAGE_QUOTA);
   private readonly alerts = inject(AlertsService);
   private readonly translate = inject(TranslateService);
@@ -113,8 +119,7 @@ export class DownloadsPage {
       modules.map(async (module) => ({
         module,
         name: module.getNom(),
-        downloaded:
-          (await ignoreErrors(this.logger, 'a download flag', () => this.storage.isDownloaded(module.id))) ?? false,
+        downloaded: await ignoreErrors(this.logger, 'a download flag', () => this.flags.renditionOf(module.id)),
         bytes: await this.storage.bytesOf(module),
       })),
     );

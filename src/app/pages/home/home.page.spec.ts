@@ -8,6 +8,7 @@ import { setUpApiTestBed } from '../../api/testing/api-test-bed';
 import { DataService } from '../../catalogue/data.service';
 import { NavDataService } from '../../catalogue/nav-data.service';
 import { Application } from '../../catalogue/records/application';
+import { DownloadQuality } from '../../offline/download-quality.service';
 import { ModuleDownloadEnd, ModuleDownloadService } from '../../offline/module-download.service';
 import { OfflineManager } from '../../offline/offline-manager.service';
 import { Notifier } from '../../platform/notifier';
@@ -210,12 +211,44 @@ describe('home screen', () => {
       await sheets[0].buttons[1].handler!();
       await render();
 
-      expect(loadPoolModule).toHaveBeenCalledExactlyOnceWith(tile('Module 2').module);
+      expect(loadPoolModule).toHaveBeenCalledExactlyOnceWith(tile('Module 2').module, 'standard');
       expect(page.downladinprogress()).toBe(true);
       expect(element().querySelector('ion-progress-bar')).not.toBeNull();
       expect(element().querySelector('.download__text')?.textContent?.trim()).toBe('Please wait, processing download.');
       expect(element().querySelectorAll('.tile')).toHaveLength(0);
       expect(element().querySelector('ion-footer')).toBeNull();
+    });
+  });
+
+  describe('download quality', () => {
+    const SMALL = [module(1, { sizeDownload_sd: 40 }), module(2)];
+    const header = (size: number) => `You will download the videos from this module (${size} MB). Click OK to confirm.`;
+
+    it.each([
+      { setting: undefined, name: 'Module 1', size: 250, rendition: 'standard' },
+      { setting: 'standard', name: 'Module 1', size: 250, rendition: 'standard' },
+      { setting: 'dataSaver', name: 'Module 1', size: 40, rendition: 'dataSaver' },
+      // Without a data saver size, the main one is what the smaller download takes.
+      { setting: 'dataSaver', name: 'Module 2', size: 250, rendition: 'dataSaver' },
+    ])(
+      'set to $setting, $name is offered at $size MB and OK downloads it as $rendition',
+      async ({ setting, name, size, rendition }) => {
+        await start({ modules: SMALL, flags: setting ? { testapp_download_quality: setting } : {} });
+        await tap(name);
+        expect(sheets.map((sheet) => sheet.header)).toEqual([header(size)]);
+
+        await sheets[0].buttons[1].handler!();
+        expect(loadPoolModule).toHaveBeenCalledExactlyOnceWith(tile(name).module, rendition);
+      },
+    );
+
+    it('a change of the setting while the question is open does not change what its OK downloads', async () => {
+      await start({ modules: SMALL, flags: { testapp_download_quality: 'dataSaver' } });
+      await tap('Module 1');
+      await TestBed.inject(DownloadQuality).set('standard');
+
+      await sheets[0].buttons[1].handler!();
+      expect(loadPoolModule).toHaveBeenCalledExactlyOnceWith(tile('Module 1').module, 'dataSaver');
     });
   });
 
@@ -244,7 +277,7 @@ describe('home screen', () => {
     await page.downloadAccessConfirm(tile('Module 2'));
     await page.downloadAccessConfirm(tile('Module 4'));
 
-    expect(loadPoolModule).toHaveBeenCalledExactlyOnceWith(tile('Module 2').module);
+    expect(loadPoolModule).toHaveBeenCalledExactlyOnceWith(tile('Module 2').module, 'standard');
     expect(page.moduleChoisi).toBe(tile('Module 2'));
   });
 
@@ -351,7 +384,7 @@ describe('home screen', () => {
 
         const retry = alerts[0].buttons[1] as SheetOptions['buttons'][number];
         await retry.handler!();
-        expect(loadPoolModule).toHaveBeenLastCalledWith(tile('Module 5').module);
+        expect(loadPoolModule).toHaveBeenLastCalledWith(tile('Module 5').module, 'standard');
         expect(page.downladinprogress()).toBe(true);
         ended(5);
         await vi.advanceTimersByTimeAsync(HAND_OFF_MS);

@@ -22,9 +22,11 @@ import { ToastsService } from '../../api/feedback/toasts.service';
 import { DataService } from '../../catalogue/data.service';
 import { NavDataService } from '../../catalogue/nav-data.service';
 import { UtilsProvider } from '../../catalogue/utils.provider';
+import { DownloadQuality } from '../../offline/download-quality.service';
 import { ModuleDownloadEnd, ModuleDownloadService, moduleDownloadedKey } from '../../offline/module-download.service';
 import { OfflineManager } from '../../offline/offline-manager.service';
 import { OfflinePipe } from '../../offline/offline.pipe';
+import { downloadSizeOf, Rendition } from '../../offline/video-files';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { UserManager } from '../../user/user-manager.service';
@@ -71,6 +73,7 @@ export class HomePage {
   private readonly offline = inject(OfflineManager);
   private readonly moduleDownload = inject(ModuleDownloadService);
   private readonly downloadGate = inject(DownloadGate);
+  private readonly downloadQuality = inject(DownloadQuality);
   private readonly toasts = inject(ToastsService);
   private readonly userManager = inject(UserManager);
   private readonly store = inject(KEY_VALUE_STORE);
@@ -138,14 +141,21 @@ export class HomePage {
     }
   }
 
-  /** Ignored while a download started here runs: a second pool would find nothing left to fetch and end at once. */
-  async downloadAccessConfirm(entry: TileEntry): Promise<void> {
-    if (this.downladinprogress() || !(await this.downloadGate.mayStart(entry.module.sizeDownload))) {
+  /**
+   * Downloads the module in `rendition`, else in the one the setting names now. Ignored while a download
+   * started here runs: a second pool would find nothing left to fetch and end at once.
+   */
+  async downloadAccessConfirm(entry: TileEntry, rendition?: Rendition): Promise<void> {
+    if (this.downladinprogress()) {
+      return;
+    }
+    const chosen = rendition ?? (await this.downloadQuality.load());
+    if (!(await this.downloadGate.mayStart(downloadSizeOf(entry.module, chosen) ?? 0))) {
       return;
     }
     this.moduleChoisi = entry;
     this.awaited = entry;
-    this.moduleDownload.loadPoolModule(entry.module);
+    this.moduleDownload.loadPoolModule(entry.module, chosen);
     this.downladinprogress.set(true);
   }
 
@@ -188,7 +198,9 @@ export class HomePage {
       await this.goToModule(entry);
       return;
     }
-    const header = downloadPrompt(this.translate.instant('prompt') as string, entry.module.sizeDownload);
+    // The question names the size of the rendition it will fetch, and the answer fetches that one.
+    const rendition = await this.downloadQuality.load();
+    const header = downloadPrompt(this.translate.instant('prompt') as string, downloadSizeOf(entry.module, rendition));
     await ignoreErrors(this.logger, 'download question', async () => {
       const sheet = await (
         await this.actionSheets()
@@ -196,7 +208,7 @@ export class HomePage {
         header,
         buttons: [
           { text: this.translate.instant('Cancel') as string, role: 'cancel' },
-          { text: 'OK', handler: () => this.downloadAccessConfirm(entry) },
+          { text: 'OK', handler: () => this.downloadAccessConfirm(entry, rendition) },
         ],
       });
       await sheet.present();
@@ -220,7 +232,7 @@ export class HomePage {
     }
     this.awaited = undefined;
     if (end.missing.length > 0) {
-      void this.failureDialog.open(end, () => this.downloadAccessConfirm(entry));
+      void this.failureDialog.open(end, () => this.downloadAccessConfirm(entry, end.rendition));
       return;
     }
     void this.toasts.show(this.translate.instant(MODULE_DOWNLOADED_KEY, { name: entry.module.getNom() }) as string);
