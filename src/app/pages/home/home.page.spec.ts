@@ -271,9 +271,10 @@ describe('home screen', () => {
     });
   });
 
-  it('a second OK while the module downloads starts no second pool', async () => {
+  it('a second OK while the module downloads, or while the first is still being checked, starts no second pool', async () => {
     await start();
-    await page.downloadAccessConfirm(tile('Module 2'));
+    // The first two overlap: the second comes while the first awaits its checks (quality, room, network).
+    await Promise.all([page.downloadAccessConfirm(tile('Module 2')), page.downloadAccessConfirm(tile('Module 2'))]);
     await page.downloadAccessConfirm(tile('Module 2'));
     await page.downloadAccessConfirm(tile('Module 4'));
 

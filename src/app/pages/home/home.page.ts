@@ -96,6 +96,8 @@ export class HomePage {
   private awaited: TileEntry | undefined;
   /** A tap is being answered: its question is being built or is open. */
   private asking = false;
+  /** An OK is being checked before its download starts. */
+  private starting = false;
   private handOff: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -146,17 +148,23 @@ export class HomePage {
    * started here runs: a second pool would find nothing left to fetch and end at once.
    */
   async downloadAccessConfirm(entry: TileEntry, rendition?: Rendition): Promise<void> {
-    if (this.downladinprogress()) {
+    if (this.downladinprogress() || this.starting) {
       return;
     }
-    const chosen = rendition ?? (await this.downloadQuality.load());
-    if (!(await this.downloadGate.mayStart(downloadSizeOf(entry.module, chosen) ?? 0))) {
-      return;
+    // Held over the checks below, which may ask questions: a second OK meanwhile would start a second pool.
+    this.starting = true;
+    try {
+      const chosen = rendition ?? (await this.downloadQuality.load());
+      if (!(await this.downloadGate.mayStart(downloadSizeOf(entry.module, chosen) ?? 0))) {
+        return;
+      }
+      this.moduleChoisi = entry;
+      this.awaited = entry;
+      this.moduleDownload.loadPoolModule(entry.module, chosen);
+      this.downladinprogress.set(true);
+    } finally {
+      this.starting = false;
     }
-    this.moduleChoisi = entry;
-    this.awaited = entry;
-    this.moduleDownload.loadPoolModule(entry.module, chosen);
-    this.downladinprogress.set(true);
   }
 
   async goToModule(entry: TileEntry | undefined): Promise<void> {
