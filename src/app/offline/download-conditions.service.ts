@@ -13,12 +13,13 @@ export interface DownloadRoom {
   readonly fits: boolean;
 }
 
-/** Cache files hold base64 text: four characters for every three bytes. */
-export const BASE64_GROWTH = 4 / 3;
-
-/** Bytes a download of `sizeDownload` megabytes (the catalogue's unit) takes once cached. */
+/**
+ * Bytes a download of `sizeDownload` megabytes (the catalogue's unit) takes in a browser's cache,
+ * the only place a quota is known: it keeps the files' bytes as Blobs, without the base64 growth
+ * of the text a device stores.
+ */
 export function cachedBytes(sizeDownload: number): number {
-  return Math.ceil(sizeDownload * 1_000_000 * BASE64_GROWTH);
+  return Math.ceil(sizeDownload * 1_000_000);
 }
 
 /**
