@@ -145,7 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           registerResourceRoutes(api, store, settings, definition, guards, hooks);
         }
         registerPlaylistRemoval(api, playlistEntries, guards.secrets);
-        registerCatalogueRoute(api, store.db);
+        registerCatalogueRoute(api, store);
         registerBase64Download(api, {
           storageRoot: storage,
           publicStorageUrl: `${settings.publicUrl}static/storage/`,
