@@ -1,4 +1,3 @@
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerPasswordReset } from './account/routes.js';
@@ -16,7 +15,8 @@ import { errorBody, HttpError } from './http/errors.js';
 import { answerFrameworkError, registerNotFound } from './http/not-found.js';
 import { parseQuery } from './http/query-string.js';
 import { loggerOptions, OneLinePerRequest } from './http/request-log.js';
-import { registerSecurityHeaders } from './http/security-headers.js';
+import { registerHeadersWithCors } from './http/cors.js';
+import { securityHeaders } from './http/security-headers.js';
 import { FULL_RETRY_AFTER_SECONDS, isStorageFull } from './http/storage-full.js';
 import './http/route-config.js';
 import type { Mailer } from './mail/mailer.js';
@@ -83,15 +83,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const secure = settings.publicUrl.startsWith('https:');
-  registerSecurityHeaders(app, {
+  const helmet = securityHeaders({
     // The app runs on other origins (dev server, Capacitor) and must load media and JSON from here.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // Over plain HTTP (the local default) upgrading would break the reset page's form.
     hsts: secure,
     contentSecurityPolicy: { directives: { upgradeInsecureRequests: secure ? [] : null } },
   });
-  await app.register(cors, {
-    origin: settings.allowedOrigins,
+  registerHeadersWithCors(app, helmet, {
+    origins: settings.allowedOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: [
       'Authorization',
@@ -102,7 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       SESSION_SECRET_HEADER,
     ],
     exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'ETag'],
-    maxAge: 600,
+    maxAgeSeconds: 600,
   });
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
 
@@ -145,7 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           registerResourceRoutes(api, store, settings, definition, guards, hooks);
         }
         registerPlaylistRemoval(api, playlistEntries, guards.secrets);
-        registerCatalogueRoute(api, store.db);
+        registerCatalogueRoute(api, store);
         registerBase64Download(api, {
           storageRoot: storage,
           publicStorageUrl: `${settings.publicUrl}static/storage/`,

@@ -83,6 +83,41 @@ describe('security headers', () => {
       'x-session-secret',
     );
   });
+
+  it.each([
+    ['no Origin', {}, undefined],
+    ['an allowed origin', { origin: 'http://localhost:8100' }, 'http://localhost:8100'],
+    ['another origin', { origin: 'https://elsewhere.example' }, undefined],
+  ])(
+    'with %s, allows the origin only when listed and varies on it',
+    async (_name, headers, allowed) => {
+      const response = await server.app.inject({ method: 'GET', url: '/api/checkAPI/', headers });
+      expect(response.headers['access-control-allow-origin']).toBe(allowed);
+      expect(response.headers.vary).toBe('Origin');
+      expect(response.headers['access-control-expose-headers']).toContain('Content-Range');
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it.each([
+    ['without Origin', { 'access-control-request-method': 'GET' }, 400, undefined],
+    [
+      'without the method asked for',
+      { origin: 'http://localhost:8100' },
+      400,
+      'http://localhost:8100',
+    ],
+    [
+      'from an unlisted origin, without allowing it',
+      { origin: 'https://elsewhere.example', 'access-control-request-method': 'GET' },
+      204,
+      undefined,
+    ],
+  ])('answers a preflight %s with %s', async (_name, headers, status, allowed) => {
+    const response = await server.app.inject({ method: 'OPTIONS', url: '/api/checkAPI/', headers });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['access-control-allow-origin']).toBe(allowed);
+  });
 });
 
 describe('logs', () => {

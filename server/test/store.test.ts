@@ -161,3 +161,36 @@ describe.skipIf(testStoreKind !== 'postgres')('PostgreSQL writes', () => {
     expect(attempts.a + attempts.b).toBe(3);
   });
 });
+
+describe.skipIf(testStoreKind !== 'sqlite')('SQLite change mark', () => {
+  it.each([
+    [
+      'a write through this store',
+      (store: Store) => store.db.insertInto('meta').values({ key: 'own', value: '' }).execute(),
+    ],
+    [
+      'a write transaction of this store',
+      (store: Store) =>
+        store.write((trx) => trx.deleteFrom('meta').where('key', '=', 'k').execute()),
+    ],
+    [
+      'a commit through another connection',
+      async (_store: Store, file: string) => {
+        const other = new Database(file);
+        other.prepare("INSERT INTO meta (key, value) VALUES ('other', '')").run();
+        other.close();
+        await Promise.resolve();
+      },
+    ],
+  ])('moves on after %s, and stands while the store only reads', async (_name, change) => {
+    const folder = tempFolder();
+    const store = opened(openSqliteStore(path.join(folder, 'db.sqlite3')));
+    await prepareDatabase(store, { seedDemo: false, storageRoot: tempFolder() });
+    await store.db.insertInto('meta').values({ key: 'k', value: '' }).execute();
+    const before = store.changeMark?.();
+    await store.db.selectFrom('meta').selectAll().execute();
+    expect(store.changeMark?.()).toBe(before);
+    await change(store, path.join(folder, 'db.sqlite3'));
+    expect(store.changeMark?.()).not.toBe(before);
+  });
+});

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import zlib from 'node:zlib';
-import type { Executor } from '../db/schema.js';
+import type { Store } from '../db/store.js';
+import { ReadUnlessChanged } from '../db/unless-changed.js';
 import { buildCatalogue } from './build.js';
 import { catalogueVersionReader } from './version-store.js';
 
@@ -19,22 +20,24 @@ interface Entry extends CatalogueAnswer {
 
 /**
  * The catalogue answer of each application, built once and kept while the catalogue version
- * row stays the same. Reading the version costs one primary-key lookup per request; building
- * the document costs five queries and the serialization of every record.
+ * row stays the same. The row is read again only when the store may have changed (on SQLite,
+ * a request mostly reads no row at all); building the document costs five queries and the
+ * serialization of every record.
  */
 export class CatalogueDocumentCache {
   private readonly entries = new Map<number, Entry>();
-  private readonly readVersion;
+  private readonly version;
 
-  constructor(private readonly db: Executor) {
-    this.readVersion = catalogueVersionReader(db);
+  constructor(private readonly store: Pick<Store, 'db' | 'changeMark'>) {
+    const read = catalogueVersionReader(store.db);
+    this.version = new ReadUnlessChanged(store, read);
   }
 
   async get(applicationId: number): Promise<CatalogueAnswer | undefined> {
-    const version = await this.readVersion();
+    const version = await this.version.get(undefined);
     const cached = this.entries.get(applicationId);
     if (cached?.version === version) return cached;
-    const data = await buildCatalogue(this.db, applicationId);
+    const data = await buildCatalogue(this.store.db, applicationId);
     if (data === undefined) {
       this.entries.delete(applicationId);
       return undefined;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Executor } from '../db/schema.js';
+import type { Store } from '../db/store.js';
 import { notFound } from '../http/errors.js';
 import { CatalogueDocumentCache } from './document-cache.js';
 
@@ -32,8 +32,8 @@ const gzipTag = (etag: string): string => `${etag.slice(0, -1)}-gzip"`;
  * the clients that take it, with an ETag; a client that sends the tag it holds gets 304 while
  * the catalogue is unchanged.
  */
-export function registerCatalogueRoute(app: FastifyInstance, db: Executor): void {
-  const documents = new CatalogueDocumentCache(db);
+export function registerCatalogueRoute(app: FastifyInstance, store: Store): void {
+  const documents = new CatalogueDocumentCache(store);
   app.post<{ Body: { refApplication: number | string } }>('/getJsonFile/', {
     schema: {
       body: {

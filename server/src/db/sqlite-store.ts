@@ -19,11 +19,39 @@ function errorCode(error: unknown): unknown {
   return (error as SqliteError | undefined)?.code;
 }
 
+/** A statement that may write, which calls `wrote` once it has run, failed or not. */
+function countingWrites(statement: Database.Statement, wrote: () => void): SqliteStatement {
+  return {
+    reader: statement.reader,
+    all: (parameters) => {
+      try {
+        return statement.all(parameters);
+      } finally {
+        wrote();
+      }
+    },
+    run: (parameters) => {
+      try {
+        return statement.run(parameters);
+      } finally {
+        wrote();
+      }
+    },
+    iterate: function* (parameters) {
+      try {
+        yield* statement.iterate(parameters);
+      } finally {
+        wrote();
+      }
+    },
+  };
+}
+
 /**
  * Kysely prepares every query anew; keeping the prepared statements of the texts seen last
  * saves that work on each request (the texts come from code and definitions, a bounded set).
  */
-function withStatementCache(database: Database.Database): SqliteDatabase {
+function withStatementCache(database: Database.Database, wrote: () => void): SqliteDatabase {
   const cache = new Map<string, SqliteStatement>();
   return {
     close: () => {
@@ -32,7 +60,8 @@ function withStatementCache(database: Database.Database): SqliteDatabase {
     prepare: (text: string) => {
       let statement = cache.get(text);
       if (statement === undefined) {
-        statement = database.prepare(text);
+        const prepared = database.prepare(text);
+        statement = prepared.readonly ? prepared : countingWrites(prepared, wrote);
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value ?? '');
         cache.set(text, statement);
       }
@@ -54,6 +83,30 @@ function retryWhileBusy<T>(work: () => T, waitMs: number): T {
   }
 }
 
+/**
+ * A number that moves on whenever the file may have changed: SQLite's data_version tells of
+ * other connections' commits, and this connection's own writing statements are counted as
+ * they run. Reading it costs no query through Kysely and no row.
+ */
+function changeMarker(database: Database.Database): { mark: () => number; wrote: () => void } {
+  const dataVersion = database.prepare('PRAGMA data_version').pluck();
+  let seen: unknown = dataVersion.get();
+  let mark = 0;
+  return {
+    mark: () => {
+      const now = dataVersion.get();
+      if (now !== seen) {
+        seen = now;
+        mark += 1;
+      }
+      return mark;
+    },
+    wrote: () => {
+      mark += 1;
+    },
+  };
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -68,8 +121,9 @@ export function openSqliteStore(file: string): Store {
   // without waiting, when another process is opening it at the same moment.
   retryWhileBusy(() => database.pragma('journal_mode = WAL'), EXCLUSIVE_WAIT_MS);
   database.pragma('foreign_keys = ON');
+  const changes = changeMarker(database);
   const db = new Kysely<Schema>({
-    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+    dialect: new SqliteDialect({ database: withStatementCache(database, changes.wrote) }),
   });
 
   /** BEGIN IMMEDIATE takes the write lock at once: no deferred upgrade that could fail later. */
@@ -100,6 +154,7 @@ export function openSqliteStore(file: string): Store {
     db,
     // INTEGER PRIMARY KEY is the rowid: chosen by SQLite unless given.
     columnTypes: { integer: 'integer', real: 'real', generatedId: (column) => column },
+    changeMark: changes.mark,
     write: (work) => immediate(work, 0),
     exclusive: (work) => immediate(work, EXCLUSIVE_WAIT_MS),
     schemaVersion: async (trx) => {

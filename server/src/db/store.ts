@@ -19,6 +19,11 @@ export interface Store {
    */
   exclusive<T>(work: (trx: Executor) => Promise<T>): Promise<T>;
   readonly columnTypes: ColumnTypes;
+  /**
+   * A number that moves on whenever anything may have been committed since it was last read,
+   * by this process or another; absent where the engine cannot tell without a query.
+   */
+  readonly changeMark?: () => number;
   /** How many migration steps the database has run. */
   schemaVersion(trx: Executor): Promise<number>;
   setSchemaVersion(trx: Executor, version: number): Promise<void>;

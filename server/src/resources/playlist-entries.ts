@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Executor } from '../db/schema.js';
 import { reusedQuery } from '../db/reused-query.js';
 import type { Store } from '../db/store.js';
+import { ReadUnlessChanged } from '../db/unless-changed.js';
 import { HttpError } from '../http/errors.js';
 import type { KeptCount, ResourceHooks } from './resource.js';
 
@@ -17,16 +18,21 @@ const firstVersion = (): number => crypto.randomInt(1, 2 ** 47);
  * version, moved on by every write, tells any instance whether a page it read is still current.
  */
 export class PlaylistEntries {
-  private readonly countRow;
+  /** The row is read again only when the store may have changed since it was last read. */
+  private readonly counts;
 
   constructor(
     private readonly store: Store,
     private readonly maxEntries: number,
   ) {
-    this.countRow = reusedQuery(
+    const countRow = reusedQuery(
       store.db,
       store.db.selectFrom('playlist_count').select(['entries', 'version']).where('refUser', '=', 0),
     );
+    this.counts = new ReadUnlessChanged(store, async (refUser: number): Promise<KeptCount> => {
+      const [row] = await countRow(refUser);
+      return { count: row?.entries ?? 0, version: row?.version ?? 0 };
+    });
   }
 
   readonly hooks: ResourceHooks = {
@@ -47,9 +53,8 @@ export class PlaylistEntries {
     },
   };
 
-  async countOf(refUser: number): Promise<KeptCount> {
-    const [row] = await this.countRow(refUser);
-    return { count: row?.entries ?? 0, version: row?.version ?? 0 };
+  countOf(refUser: number): Promise<KeptCount> {
+    return this.counts.get(refUser);
   }
 
   /** Takes a place for one more entry in one statement, or refuses when the user is at the cap. */
