@@ -230,4 +230,18 @@ describe('console accounts on the command line', () => {
     ]);
     expect(JSON.stringify(await listChanges(server.store.db, 10))).not.toContain(ADMIN.password);
   });
+
+  it('a new password for an account ends its sessions, as after a leaked one it must', async () => {
+    const client = await consoleClient(server);
+    await client.signIn();
+    const session = async () =>
+      (await client.send({ method: 'GET', url: '/admin/api/session' })).json<{
+        admin: unknown;
+      }>().admin;
+    expect(await session()).toEqual({ email: ADMIN.email });
+    const context = { db: server.store.db, print: () => undefined };
+    await addAdminCommand(context, ADMIN.email, 'another long password');
+    expect(await session()).toBeNull();
+    expect((await client.signIn(ADMIN.email, 'another long password')).statusCode).toBe(200);
+  });
 });

@@ -33,7 +33,11 @@ export function adminById(db: Executor, id: number): Promise<AdminAccount | unde
     .executeTakeFirst();
 }
 
-/** Adds the account, or gives an existing one its new password; true when it was new. */
+/**
+ * Adds the account, or gives an existing one its new password and ends its sessions (a password
+ * is changed after a leak, and a session opened with the old one must not outlive it); true when
+ * the account was new.
+ */
 export async function saveAdmin(
   db: Executor,
   email: string,
@@ -45,7 +49,15 @@ export async function saveAdmin(
     .set({ passwordHash })
     .where('email', '=', address)
     .executeTakeFirstOrThrow();
-  if (numUpdatedRows > 0n) return false;
+  if (numUpdatedRows > 0n) {
+    await consoleDb(db)
+      .deleteFrom('admin_session')
+      .where('adminId', 'in', (eb) =>
+        eb.selectFrom('admin').select('id').where('email', '=', address),
+      )
+      .execute();
+    return false;
+  }
   await consoleDb(db)
     .insertInto('admin')
     .values({ email: address, passwordHash, createdAt: nowIso() })
