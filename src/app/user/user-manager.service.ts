@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { AppUser, RecordId } from '../api/resources/records';
 import { DownloadableModule, ModuleDownloadService } from '../offline/module-download.service';
+import { Rendition } from '../offline/video-files';
 import { Notifier } from '../platform/notifier';
 import { LocalPlaylistEntry } from './playlist/local-playlist-entry';
 import { PlaylistSync } from './playlist/playlist-sync.service';
@@ -65,7 +66,8 @@ export class UserManager {
   }
 
   // Module download
-  loadPoolModule(module: DownloadableModule): void {
-    this.moduleDownload.loadPoolModule(module);
+  /** Starts the module's download in `rendition` (the main files unless the learner chose data saver). */
+  loadPoolModule(module: DownloadableModule, rendition: Rendition = 'standard'): void {
+    this.moduleDownload.loadPoolModule(module, rendition);
   }
 }

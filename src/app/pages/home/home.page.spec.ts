@@ -89,7 +89,7 @@ describe('home screen', () => {
         },
       },
       { provide: ModuleDownloadService, useValue: { moduleDownloadEnded, loadPoolModule } },
-      { provide: UserManager, useValue: { getPlaylist: async () => playlist } },
+      { provide: UserManager, useValue: { getPlaylist: async () => playlist, loadPoolModule } },
       { provide: NavController, useValue: { navigateForward } },
       {
         provide: ActionSheetController,

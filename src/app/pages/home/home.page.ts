@@ -160,7 +160,7 @@ export class HomePage {
       }
       this.moduleChoisi = entry;
       this.awaited = entry;
-      this.moduleDownload.loadPoolModule(entry.module, chosen);
+      this.userManager.loadPoolModule(entry.module, chosen);
       this.downladinprogress.set(true);
     } finally {
       this.starting = false;
