@@ -6,7 +6,10 @@ import {
   addModule,
   addTitles,
   DESKTOP,
+  makePicture,
   newConsole,
+  pictureList,
+  pictureNames,
   publishCatalogue,
   publishedModule,
   seriousViolations,
@@ -14,6 +17,7 @@ import {
   startOwnServer,
   titleRow,
   uploadCaptions,
+  uploadPicture,
   uploadVideo,
   type OwnServer,
 } from './support/console-page';
@@ -39,6 +43,30 @@ test('a publisher builds a module of two titles filmed from two angles, uploads 
   const page = await newConsole(browser, DESKTOP);
   await signIn(page, undefined, `${server.url}admin/`);
   await addModule(page, { en: 'Footwork', de: 'Beinarbeit' });
+
+  // The gallery: two uploads, the second moved first, a third added and the middle one removed.
+  const gallery = pictureList(page, 'Gallery pictures');
+  const red = await uploadPicture(gallery, makePicture(testInfo.outputPath('red.png'), 'red'));
+  const blue = await uploadPicture(gallery, makePicture(testInfo.outputPath('blue.png'), 'blue'));
+  await gallery.getByRole('button', { name: 'Move picture 2 up' }).click();
+  await expect(gallery.getByRole('button', { name: 'Move picture 1 down' })).toBeFocused();
+  expect(await pictureNames(gallery)).toEqual([blue, red]);
+  const green = await uploadPicture(gallery, makePicture(testInfo.outputPath('green.png'), 'green'));
+  await gallery.getByRole('button', { name: 'Remove picture 2' }).click();
+  await expect(gallery.getByRole('button', { name: 'Remove picture 2' })).toBeFocused();
+  expect(await pictureNames(gallery)).toEqual([blue, green]);
+  await expect(gallery.locator('img').first()).toHaveJSProperty('complete', true);
+  expect(
+    await gallery
+      .locator('img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBe(96);
+  expect(await seriousViolations(page), 'module with a gallery').toEqual([]);
+  await page.getByRole('button', { name: 'Save details' }).click();
+  await expect(page.getByRole('button', { name: 'Save details' })).toBeDisabled();
+  await page.reload();
+  await expect.poll(() => pictureNames(pictureList(page, 'Gallery pictures'))).toEqual([blue, green]);
   await addAngles(page, ['Left', 'Right']);
   await addTitles(page, ['Split step', 'Crossover']);
   for (const title of ['Split step', 'Crossover'])
@@ -62,6 +90,7 @@ test('a publisher builds a module of two titles filmed from two angles, uploads 
     .screenshot({ path: testInfo.outputPath('console-publish.png') });
 
   const module = await publishedModule(page.request, server.url, 'Beinarbeit');
+  expect(module?.images).toBe(`images/${blue}\nimages/${green}`);
   expect(module?.angles).toHaveLength(2);
   expect(module?.items.map((item) => item.videos.length)).toEqual([2, 2]);
   const first720 = module?.items[0]?.videos[0];

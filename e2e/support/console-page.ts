@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { APIRequestContext, Browser, expect, Locator, Page } from '@playwright/test';
 import { appToken } from './server-api';
 
@@ -146,6 +146,42 @@ export async function publishCatalogue(page: Page): Promise<void> {
   await expect(page.getByRole('status')).toContainText('Published as version');
 }
 
+/** A small PNG of one colour, made for this run, so that each colour is its own stored file. */
+export function makePicture(file: string, colour: string): string {
+  execFileSync(process.env['FFMPEG_PATH'] ?? '/usr/bin/ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=${colour}:size=96x64`,
+    '-frames:v',
+    '1',
+    file,
+  ]);
+  return file;
+}
+
+/** A picture list of the page, by its legend. */
+export function pictureList(page: Page, legend: string): Locator {
+  return page.locator('fieldset', { has: page.locator('legend', { hasText: legend }) });
+}
+
+/** The file names of a picture list, in its order. */
+export async function pictureNames(list: Locator): Promise<string[]> {
+  const names = await list.locator('li .name').allTextContents();
+  return names.map((name) => name.replace(/^\s*Picture \d+:\s*/, '').trim());
+}
+
+/** Uploads a picture into a list and gives the stored file name it was added under. */
+export async function uploadPicture(list: Locator, file: string): Promise<string> {
+  const before = await list.locator('li').count();
+  await list.getByLabel(/^Upload a picture for /).setInputFiles(file);
+  await expect(list.locator('li')).toHaveCount(before + 1, { timeout: 20_000 });
+  return (await pictureNames(list)).at(-1) ?? '';
+}
+
 export interface PublishedVideo {
   fichier: string;
   fichier_sd?: string;
@@ -155,6 +191,7 @@ export interface PublishedVideo {
 export interface PublishedModule {
   id: number;
   nom_de: string | null;
+  images: string;
   sizeDownload: number;
   sizeDownload_sd?: number;
   angles: unknown[];

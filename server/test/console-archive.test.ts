@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import yazl from 'yazl';
 import { afterEach, describe, expect, it } from 'vitest';
+import { referencedPaths } from '../src/catalogue/import.js';
+import type { DocumentRecord } from '../src/catalogue/record-kinds.js';
 import { storageDir } from '../src/settings.js';
 import { addTestAdmin, consoleClient, uploadBytes, type ConsoleClient } from './console-client.js';
 import { startTestServer, type TestServer } from './harness.js';
@@ -11,8 +13,8 @@ afterEach(async () => {
   for (const server of servers.splice(0)) await server.close();
 });
 
-async function signedIn(): Promise<{ server: TestServer; client: ConsoleClient }> {
-  const server = await startTestServer();
+async function signedIn(seedDemo = true): Promise<{ server: TestServer; client: ConsoleClient }> {
+  const server = await startTestServer({}, undefined, { seedDemo });
   servers.push(server);
   await addTestAdmin(server);
   const client = await consoleClient(server);
@@ -38,35 +40,50 @@ const catalogueOf = async (server: TestServer) =>
   }>().data;
 
 describe('catalogue archives', () => {
-  it('moves a catalogue with its media to another server, as a draft to publish', async () => {
+  it('rebuilds the demo catalogue through the import on a server without it, media byte-equal', async () => {
     const from = await signedIn();
     const exported = await from.client.send({
       method: 'GET',
       url: '/admin/api/catalogue/1/export',
     });
     expect(exported.headers['content-type']).toBe('application/zip');
+    const demo = await catalogueOf(from.server);
 
-    const to = await signedIn();
+    const to = await signedIn(false);
     const storage = storageDir(to.server.settings);
-    fs.rmSync(storage, { recursive: true, force: true });
+    const storedFiles = () =>
+      fs.existsSync(storage) ? fs.readdirSync(storage, { recursive: true }).length : 0;
+    expect(storedFiles()).toBe(0);
+    expect(await to.server.store.db.selectFrom('application').select('id').execute()).toEqual([]);
     const imported = await to.client.send({
       method: 'POST',
       url: '/admin/api/import',
       payload: { upload: await uploadBytes(to.client, exported.rawPayload) },
     });
-    expect(imported.json()).toMatchObject({
-      applicationId: 1,
-      media: expect.any(Number) as unknown,
-    });
-    expect(fs.readFileSync(path.join(storage, 'videos', 'm1-side.mp4'))).toEqual(
-      fs.readFileSync(path.join(storageDir(from.server.settings), 'videos', 'm1-side.mp4')),
-    );
+    expect(imported.statusCode).toBe(200);
+    const paths = [...new Set(referencedPaths(demo))];
+    expect(paths.length).toBeGreaterThan(10);
+    expect(imported.json()).toEqual({ applicationId: 1, media: paths.length });
     const draft = await to.client.send({ method: 'GET', url: '/admin/api/catalogue/1/draft' });
-    expect(draft.json<{ document: unknown }>().document).toEqual(await catalogueOf(from.server));
+    expect(draft.json<{ document: unknown }>().document).toEqual(demo);
     expect(
       (await to.client.send({ method: 'POST', url: '/admin/api/catalogue/1/publish' })).statusCode,
     ).toBe(200);
-    expect((await catalogueOf(to.server)).modules).toHaveLength(4);
+
+    // Publishing works the download sizes out again from the files, in whole MB rounded up.
+    const modules = demo.modules as DocumentRecord[];
+    expect(await catalogueOf(to.server)).toEqual({
+      ...demo,
+      modules: modules.map((module) => ({
+        ...module,
+        sizeDownload: Math.ceil(Number(module.sizeDownload)),
+      })),
+    });
+    const fromStorage = storageDir(from.server.settings);
+    for (const file of paths)
+      expect(fs.readFileSync(path.join(storage, file)), file).toEqual(
+        fs.readFileSync(path.join(fromStorage, file)),
+      );
   });
 
   it.each([

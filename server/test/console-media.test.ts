@@ -167,6 +167,55 @@ describe('video uploads', () => {
     },
   );
 
+  it('keeps the previous video when ffmpeg reads the file but its transcode fails', async () => {
+    // Answers the version and the stream probe like ffmpeg, then fails every transcode.
+    const fake = path.join(folder, 'failing-ffmpeg');
+    const calls = path.join(folder, 'failing-ffmpeg.calls');
+    fs.writeFileSync(
+      fake,
+      [
+        '#!/bin/sh',
+        `echo "$*" >> '${calls}'`,
+        'if [ "$1" = -version ]; then echo "ffmpeg version 7.1"; exit 0; fi',
+        'if [ "$#" -eq 3 ] && [ "$2" = -i ]; then',
+        '  echo "  Stream #0:0(und): Video: h264 (High), yuv420p, 960x540, 10 fps" >&2',
+        '  echo "At least one output file must be specified" >&2',
+        '  exit 1',
+        'fi',
+        'echo "Conversion failed!" >&2',
+        'exit 1',
+        '',
+      ].join('\n'),
+      { mode: 0o755 },
+    );
+    await start({ FFMPEG_PATH: fake });
+    const draft = () => client.send({ method: 'GET', url: '/admin/api/catalogue/1/draft' });
+    const before = (await draft()).json<{ document: unknown; edited: boolean }>();
+    const previous = (await videosOf(103)).find((video) => video.refAngle === 11) ?? {};
+    const files = [previous.fichier, previous.fichier_sd].filter((file) => file !== undefined);
+    expect(files.length).toBeGreaterThan(0);
+    const bytes = files.map((file) => fs.readFileSync(stored(file)));
+    const videoFolder = fs.readdirSync(stored('videos'));
+
+    const answer = await attach(103, 11, await uploadBytes(client, otherClip));
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({
+      field: 'file',
+      message: 'ffmpeg could not convert this video: nothing was changed',
+    });
+    // The probe passed: the refusal came from the transcode itself.
+    expect(fs.readFileSync(calls, 'utf8')).toMatch(/-c:v libx264/);
+    expect((await draft()).json()).toMatchObject(before);
+    expect((await videosOf(103)).find((video) => video.refAngle === 11)).toEqual(previous);
+    expect(files.map((file) => fs.readFileSync(stored(file)))).toEqual(bytes);
+    expect(fs.readdirSync(stored('videos'))).toEqual(videoFolder);
+    expect(
+      fs
+        .readdirSync(path.join(running().dataDir, 'uploads'))
+        .filter((name) => name.startsWith('work-')),
+    ).toEqual([]);
+  });
+
   it('refuses a file over the upload limit before any byte is sent', async () => {
     await start({ MAX_UPLOAD_BYTES: '1000' });
     const answer = await client.send({

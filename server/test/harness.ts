@@ -65,16 +65,20 @@ export function form(values: Record<string, string>): string {
   return new URLSearchParams(values).toString();
 }
 
-/** A server on a temporary data folder, seeded with the demo catalogue, mails kept in memory. */
+/**
+ * A server on a temporary data folder, seeded with the demo catalogue unless told not to (then
+ * with no application and empty storage), mails kept in memory.
+ */
 export async function startTestServer(
   env: Record<string, string> = {},
   logLines?: string[],
+  { seedDemo = true }: { seedDemo?: boolean } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-test-'));
   const database = await createTestDatabase();
   const settings = loadSettings({ DATA_DIR: dataDir, ...GENEROUS_LIMITS, ...database.env, ...env });
   const store = openStore(settings);
-  await prepareDatabase(store, { seedDemo: true, storageRoot: storageDir(settings) });
+  await prepareDatabase(store, { seedDemo, storageRoot: storageDir(settings) });
   const mails: MailMessage[] = [];
   const now = { seconds: Date.now() / 1000 };
   const instance = (instanceStore: Store, logged: boolean) =>

@@ -14,9 +14,10 @@ export async function ffmpegAvailable(path: string): Promise<boolean> {
   }
 }
 
+/** A file the console refuses as a video, with the reason shown on its field. */
 export class NotAVideo extends Error {
-  constructor() {
-    super('This file is not a video ffmpeg can read');
+  constructor(message = 'This file is not a video ffmpeg can read') {
+    super(message);
     this.name = 'NotAVideo';
   }
 }
@@ -76,7 +77,8 @@ export async function transcode(
     );
   } catch {
     await fs.rm(output, { force: true });
-    throw new NotAVideo();
+    // ffmpeg read the streams, so the file is a video: say that the conversion failed.
+    throw new NotAVideo('ffmpeg could not convert this video: nothing was changed');
   }
 }
 

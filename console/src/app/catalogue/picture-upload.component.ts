@@ -6,8 +6,8 @@ import { UploadService } from './upload.service';
 const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
 
 /**
- * Uploads a picture and writes its storage path into the field: in place of the old one, or as
- * one more line of a picture list.
+ * Uploads a picture and gives its storage path: written into the field in place of the old one
+ * when there is a field, else for the owner (a picture list) to take.
  */
 @Component({
   selector: 'console-picture-upload',
@@ -29,10 +29,9 @@ const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PictureUploadComponent {
-  readonly control = input.required<FormControl<string>>();
+  readonly control = input<FormControl<string>>();
   readonly label = input.required<string>();
   readonly inputId = input.required<string>();
-  readonly list = input(false);
   readonly uploaded = output<string>();
   private readonly uploads = inject(UploadService);
   protected readonly state = signal('');
@@ -50,9 +49,10 @@ export class PictureUploadComponent {
     try {
       const path = await this.uploads.picture(file);
       const control = this.control();
-      const lines = control.value.split(/\r?\n/).filter((line) => line.trim() !== '');
-      control.setValue(this.list() ? [...lines, path].join('\n') : path);
-      control.markAsDirty();
+      if (control !== undefined) {
+        control.setValue(path);
+        control.markAsDirty();
+      }
       this.state.set(`${file.name} uploaded: save to keep it`);
       this.uploaded.emit(path);
     } catch (problem) {

@@ -3,6 +3,7 @@ import type { Problem } from '../api/problem';
 import type { AngleRecord, TitleRecord, VideoRecord } from './catalogue.types';
 import { DraftService } from './draft.service';
 import { LANGUAGES, textIn } from './languages';
+import { storageUrl } from './storage-url';
 import { UploadService } from './upload.service';
 
 interface Progress {
@@ -36,15 +37,13 @@ export class TitleVideosComponent {
     return this.title().videos.find((video) => video.refAngle === angle.id);
   }
 
-  protected storageUrl(path: string): string {
-    return `/static/storage/${path.split('/').map(encodeURIComponent).join('/')}`;
-  }
+  protected readonly storageUrl = storageUrl;
 
   /** The video's caption files as tracks of the preview. */
   protected tracksOf(video: VideoRecord): { code: string; name: string; src: string }[] {
     return LANGUAGES.flatMap(({ code, name }) => {
       const file = video[`vtt_${code}`];
-      return typeof file === 'string' ? [{ code, name, src: this.storageUrl(file) }] : [];
+      return typeof file === 'string' ? [{ code, name, src: storageUrl(file) }] : [];
     });
   }
 

@@ -6,6 +6,7 @@ import type { ModuleRecord, PublishAnswer, VersionSummary } from '../../catalogu
 import { DraftService } from '../../catalogue/draft.service';
 import { textIn, type TextField } from '../../catalogue/languages';
 import { LocalizedFieldsComponent, type TextChanges } from '../../catalogue/localized-fields.component';
+import { PictureListComponent } from '../../catalogue/picture-list.component';
 import { PictureUploadComponent } from '../../catalogue/picture-upload.component';
 import { UploadService } from '../../catalogue/upload.service';
 import { zoneNote } from '../../catalogue/zone-note';
@@ -22,7 +23,14 @@ type ApplicationFile = 'nom' | 'texteCopyright' | 'logoQuelvoro' | 'imagesBio' |
 
 @Component({
   selector: 'console-catalogue',
-  imports: [DatePipe, ReactiveFormsModule, RouterLink, LocalizedFieldsComponent, PictureUploadComponent],
+  imports: [
+    DatePipe,
+    ReactiveFormsModule,
+    RouterLink,
+    LocalizedFieldsComponent,
+    PictureListComponent,
+    PictureUploadComponent,
+  ],
   templateUrl: './catalogue.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -7,6 +7,7 @@ import { DraftService } from '../../catalogue/draft.service';
 import { textIn, type TextField } from '../../catalogue/languages';
 import { LocalizedFieldsComponent, type TextChanges } from '../../catalogue/localized-fields.component';
 import { PictureFieldComponent } from '../../catalogue/picture-field.component';
+import { PictureListComponent } from '../../catalogue/picture-list.component';
 import { PictureUploadComponent } from '../../catalogue/picture-upload.component';
 import { previousSibling, titleRows, type TitleRow } from '../../catalogue/title-tree';
 import { TitleVideosComponent } from '../../catalogue/title-videos.component';
@@ -30,6 +31,7 @@ type Picture = (typeof PICTURES)[number];
     RouterLink,
     LocalizedFieldsComponent,
     TitleVideosComponent,
+    PictureListComponent,
     PictureUploadComponent,
     PictureFieldComponent,
   ],

@@ -1,0 +1,91 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  Injector,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
+import type { FormControl } from '@angular/forms';
+import {
+  appendPicture,
+  movePicture,
+  pictureName,
+  readPictureList,
+  removePicture,
+  writePictureList,
+} from './picture-list';
+import { PictureUploadComponent } from './picture-upload.component';
+import { storageUrl } from './storage-url';
+
+type Action = 'up' | 'down' | 'remove';
+
+/**
+ * A picture list of a record as thumbnails to reorder, remove and add to. The field keeps the
+ * stored form (paths one a line), so the form saves it as before.
+ */
+@Component({
+  selector: 'console-picture-list',
+  imports: [PictureUploadComponent],
+  templateUrl: './picture-list.component.html',
+  styleUrl: './picture-list.component.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PictureListComponent {
+  readonly control = input.required<FormControl<string>>();
+  /** What the pictures are, as a legend: "Biography pictures". */
+  readonly label = input.required<string>();
+  readonly inputId = input.required<string>();
+  protected readonly paths = linkedSignal(() => readPictureList(this.control().value));
+  protected readonly announcement = signal('');
+  protected readonly uploadLabel = computed(() => `the ${this.label().toLowerCase()}`);
+  protected readonly storageUrl = storageUrl;
+  protected readonly pictureName = pictureName;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+
+  protected move(index: number, step: -1 | 1): void {
+    const target = index + step;
+    this.change(movePicture(this.paths(), index, step));
+    this.announcement.set(`Picture ${String(index + 1)} moved to place ${String(target + 1)}`);
+    // Stay on the same button of the moved picture; at an end, its other move button.
+    this.focusLater(target, step === -1 ? ['up', 'down'] : ['down', 'up']);
+  }
+
+  protected remove(index: number): void {
+    const name = pictureName(this.paths()[index] ?? '');
+    this.change(removePicture(this.paths(), index));
+    this.announcement.set(`Picture ${String(index + 1)}, ${name}, removed: save to keep the change`);
+    this.focusLater(Math.min(index, this.paths().length - 1), ['remove']);
+  }
+
+  protected append(path: string): void {
+    this.change(appendPicture(this.paths(), path));
+  }
+
+  private change(paths: string[]): void {
+    this.paths.set(paths);
+    const control = this.control();
+    control.setValue(writePictureList(paths));
+    control.markAsDirty();
+  }
+
+  /** Focuses a button of the picture at `index` once drawn, or the upload when none is left. */
+  private focusLater(index: number, actions: readonly Action[]): void {
+    afterNextRender(
+      () => {
+        const host = this.host.nativeElement;
+        const row = host.querySelectorAll('li')[index];
+        const button = actions
+          .map((action) => row?.querySelector<HTMLButtonElement>(`button[data-action="${action}"]`))
+          .find((candidate) => candidate !== null && candidate !== undefined && !candidate.disabled);
+        (button ?? host.querySelector<HTMLInputElement>('input[type="file"]'))?.focus();
+      },
+      { injector: this.injector },
+    );
+  }
+}
