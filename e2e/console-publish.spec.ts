@@ -1,12 +1,11 @@
 import { writeFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { makeClip } from './support/clips';
+import { makeClip, makePicture } from './support/clips';
 import {
   addAngles,
   addModule,
   addTitles,
   DESKTOP,
-  makePicture,
   newConsole,
   pictureList,
   pictureNames,

@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { APIRequestContext, Browser, expect, Locator, Page } from '@playwright/test';
 import { appToken } from './server-api';
 
@@ -144,23 +144,6 @@ export async function publishCatalogue(page: Page): Promise<void> {
   await page.getByRole('link', { name: '← Catalogue' }).click();
   await page.getByRole('button', { name: 'Publish', exact: true }).click();
   await expect(page.getByRole('status')).toContainText('Published as version');
-}
-
-/** A small PNG of one colour, made for this run, so that each colour is its own stored file. */
-export function makePicture(file: string, colour: string): string {
-  execFileSync(process.env['FFMPEG_PATH'] ?? '/usr/bin/ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `color=c=${colour}:size=96x64`,
-    '-frames:v',
-    '1',
-    file,
-  ]);
-  return file;
 }
 
 /** A picture list of the page, by its legend. */
