@@ -246,6 +246,9 @@ export class ChoixVideoModulePage {
       this.countdown.cancel();
     });
     void this.preferences.load();
+    // The slide pager must be in the first render, which starts it, although the slide itself shows
+    // once the renditions are read.
+    this.selectedItem = this.items[this.currentIndex()];
     this.firstDisplay = this.playedRenditions.of(this.items.map((entry) => entry.module.id)).then((renditions) => {
       this.renditions = renditions;
       if (!this.closed) {
