@@ -1,15 +1,16 @@
 import { Routes } from '@angular/router';
+import { SplahscreenPage } from './pages/splahscreen/splahscreen.page';
 import { catalogueLoaded } from './shell/catalogue-loaded.guard';
+import { PRELOAD } from './shell/preload-marked-routes';
 
 export const routes: Routes = [
-  {
-    path: '',
-    pathMatch: 'full',
-    loadComponent: () => import('./pages/splahscreen/splahscreen.page').then((m) => m.SplahscreenPage),
-  },
+  // Every start shows it first, so it comes with the first file rather than after it.
+  { path: '', pathMatch: 'full', component: SplahscreenPage },
   {
     path: 'home',
     canActivate: [catalogueLoaded],
+    // The splash opens it next: fetched while the splash waits for the token and the catalogue.
+    data: PRELOAD,
     loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage),
   },
   {

@@ -1,5 +1,6 @@
 import { inject, Provider } from '@angular/core';
 import { APP_FILES } from './app-files';
+import { BrowserDeviceInfo } from './browser-device-info';
 import { BrowserDevicePlatform } from './browser-device-platform';
 import { BrowserNetworkMonitor } from './browser-network-monitor';
 import { CapacitorAppFiles } from './capacitor-app-files';
@@ -49,7 +50,7 @@ export function providePlatform(storeName: string, native: boolean = usesDeviceA
         return isNativeRuntime() ? new CapacitorDevicePlatform() : new DeviceModePlatform();
       },
     },
-    { provide: DEVICE_INFO, useFactory: () => new CapacitorDeviceInfo() },
+    { provide: DEVICE_INFO, useFactory: () => (native ? new CapacitorDeviceInfo() : new BrowserDeviceInfo()) },
     { provide: PUSH_ANALYTICS, useFactory: () => new FirebasePushAnalytics() },
     { provide: STORAGE_QUOTA, useFactory: () => (native ? NO_STORAGE_QUOTA : new BrowserStorageQuota()) },
   ];

@@ -25,6 +25,7 @@ import { ignoreErrors, Logger } from '../platform/logger';
 import { PUSH_ANALYTICS } from '../platform/push-analytics';
 import { AuthentificationService } from '../user/authentification.service';
 import { UserManager } from '../user/user-manager.service';
+import { shownBeyondSplash } from './beyond-splash';
 import { removeFirstPaintOnFirstScreen } from './first-paint';
 import { MENU_ICONS, MenuEntry, menuEntries } from './side-menu';
 import { TranslateConfigService } from './translate-config.service';
@@ -75,6 +76,7 @@ export class AppComponent {
   readonly appPages = signal<MenuEntry[]>([]);
   readonly menuString = signal<string | undefined>(undefined);
   readonly versionNumber = this.settings.appVersion;
+  readonly menuWanted = shownBeyondSplash();
 
   constructor() {
     addIcons(MENU_ICONS);

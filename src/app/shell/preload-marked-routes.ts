@@ -1,0 +1,17 @@
+import { Injectable } from '@angular/core';
+import { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, of } from 'rxjs';
+
+/** Route data that asks for the screen's code to be fetched as soon as the first screen is up. */
+export const PRELOAD: Readonly<{ preload: true }> = { preload: true };
+
+/**
+ * Fetches only the routes marked with `PRELOAD`: the screen the splash opens
+ * next is then ready when the catalogue is, instead of being fetched after it.
+ */
+@Injectable({ providedIn: 'root' })
+export class PreloadMarkedRoutes implements PreloadingStrategy {
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return route.data?.['preload'] === true ? load() : of(null);
+  }
+}
