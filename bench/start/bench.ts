@@ -55,10 +55,12 @@ function runCommand(command: string, args: string[], cwd: string): Promise<void>
 }
 
 async function startReferenceServer(): Promise<ChildProcess> {
+  // A group of its own: the wrapper, npm and the server under it all end with it (see stopServer).
   const server = spawn(process.execPath, [join(ROOT, 'scripts', 'e2e-server.mjs')], {
     cwd: ROOT,
     env: { ...process.env, PORT: '8000', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
   });
   let exited = false;
   server.on('exit', () => (exited = true));
@@ -72,8 +74,22 @@ async function startReferenceServer(): Promise<ChildProcess> {
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  server.kill();
+  await stopServer(server);
   throw new Error('the reference server did not start');
+}
+
+/** Ends the server's whole process group, and waits for the wrapper to go. */
+async function stopServer(server: ChildProcess): Promise<void> {
+  if (server.pid === undefined || server.exitCode !== null) {
+    return;
+  }
+  const exited = new Promise((resolve) => server.once('exit', resolve));
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+  await exited;
 }
 
 /** A context of its own: nothing stored, service workers blocked, the CPU slowed `cpuRate` times. */
@@ -256,7 +272,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await Promise.all([sites.app.close(), sites.blank.close()]);
-    server.kill('SIGTERM');
+    await stopServer(server);
   }
 }
 
