@@ -80,7 +80,7 @@ async function startReferenceServer(): Promise<ChildProcess> {
 
 /** Ends the server's whole process group, and waits for the wrapper to go. */
 async function stopServer(server: ChildProcess): Promise<void> {
-  if (server.pid === undefined || server.exitCode !== null) {
+  if (server.pid === undefined || server.exitCode !== null || server.signalCode !== null) {
     return;
   }
   const exited = new Promise((resolve) => server.once('exit', resolve));
