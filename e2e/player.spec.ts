@@ -105,6 +105,21 @@ test.describe('player', () => {
     }
     expect(Math.max(...times)).toBeLessThan(1.5 + 0.1);
     expect(Math.min(...times)).toBeLessThan(1);
+
+    // The loop survives an angle change: the other angle plays on inside it.
+    const frontSource = (await videoState(page)).src;
+    await screen.getByRole('button', { name: 'Side', exact: true }).click();
+    await expect.poll(async () => (await videoState(page)).src).not.toBe(frontSource);
+    await expect(screen.getByRole('button', { name: 'Clear the loop' })).toBeEnabled();
+    await expect.poll(async () => (await videoState(page)).paused).toBe(false);
+    const sideTimes: number[] = [];
+    for (let sample = 0; sample < 12; sample++) {
+      sideTimes.push((await videoState(page)).time);
+      await page.waitForTimeout(150);
+    }
+    expect(Math.max(...sideTimes)).toBeLessThan(1.5 + 0.1);
+    expect(Math.min(...sideTimes)).toBeLessThan(1);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('\\');
     await expect(screen.getByRole('button', { name: 'Clear the loop' })).toBeDisabled();
     expect(errors).toEqual([]);

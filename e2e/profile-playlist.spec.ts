@@ -156,6 +156,7 @@ test.describe('profile, sign-out and playlist', () => {
     const page = await newPhone(browser, 'en-GB');
     await firstStart(page);
     await signIn(page, account.email);
+    await expect(page.locator('ion-toast', { hasText: `Signed in as ${account.email}` })).toBeVisible();
     const signedInMenu = ['Home', 'Downloads', 'Your account', 'Logout'];
     await choose(await openMenu(page, signedInMenu), 'Your account');
     await expect(page).toHaveURL(/\/profil-page$/);
@@ -175,6 +176,7 @@ test.describe('profile, sign-out and playlist', () => {
 
     await choose(await openMenu(page, signedInMenu), 'Logout');
     await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('ion-toast', { hasText: 'You are signed out' })).toBeVisible();
     await openMenu(page, ENGLISH.signedOutMenu);
     expect(await storedUser(page)).toBeUndefined();
     expect(await accountsWithEmail(request, account.email)).toBe(1);
@@ -211,6 +213,7 @@ test.describe('profile, sign-out and playlist', () => {
     await sheet.getByRole('button', { name: 'Oui', exact: true }).click();
     // Back to the start, which leads home again.
     await expect(page).toHaveURL(/\/home$/, { timeout: FIRST_START_MS });
+    await expect(page.locator('ion-toast', { hasText: 'Ihr Konto wurde gelöscht' })).toBeVisible();
     await expect.poll(() => accountsWithEmail(request, account.email)).toBe(0);
     expect(await storedUser(page)).toBeUndefined();
 

@@ -80,5 +80,15 @@ test.describe('resume and the playlist that plays on', () => {
     const entry = (title: string) => playlist.locator('ion-item').filter({ hasText: title });
     await expect(entry(SLOW_MOTION)).toContainText('Seen');
     await expect(entry(FULL_SPEED)).not.toContainText('Seen');
+
+    // Off with one tap, and it stays off for the next playlist title opened.
+    const playOn = () => videoScreen(page).getByRole('switch', { name: 'Play the next title automatically' });
+    await playlist.getByRole('button', { name: SLOW_MOTION }).click();
+    await playOn().click();
+    await expect(playOn()).not.toBeChecked();
+    await openPlaylist(page);
+    await playlist.getByRole('button', { name: FULL_SPEED }).click();
+    await expect(videoScreen(page).getByRole('heading', { name: FULL_SPEED })).toBeVisible();
+    await expect(playOn()).not.toBeChecked();
   });
 });

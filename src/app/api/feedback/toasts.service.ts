@@ -12,13 +12,20 @@ export class ToastsService {
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
   private readonly logger = inject(Logger);
+  private current: { dismiss(): Promise<boolean> } | undefined;
 
-  /** Completes once the toast is shown; a toast that cannot be shown is only logged. */
+  /**
+   * Completes once the toast is shown; a toast that cannot be shown is only logged. A new toast
+   * replaces the one on show (both sit at the bottom, one would cover the other).
+   */
   async show(message: string): Promise<void> {
     try {
       const toast = await (
         await this.controller()
       ).create({ message, duration: TOAST_MS, position: 'bottom', cssClass: 'app-toast' });
+      const previous = this.current;
+      this.current = toast;
+      void previous?.dismiss();
       await toast.present();
     } catch (error) {
       this.logger.error('toast failed: ', error);
