@@ -48,6 +48,8 @@ test.describe('publisher console', () => {
     expect(await seriousViolations(page), 'users').toEqual([]);
 
     await page.getByRole('link', { name: 'Mail' }).click();
+    // The users page's buttons name the address too: wait until the outbox has replaced it.
+    await expect(page.getByRole('heading', { level: 1, name: 'Mail' })).toBeVisible();
     await page.getByRole('button', { name: new RegExp(account.email) }).click();
     await expect(page.getByRole('link', { name: /\/account\/reset/ })).toBeVisible();
     expect(await seriousViolations(page), 'mail').toEqual([]);
