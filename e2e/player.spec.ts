@@ -18,6 +18,17 @@ interface SwitchSample {
   time: number;
 }
 
+/** Samples the playing video for about 2 s: it never passes B by more than a sample's step, and comes back near A. */
+async function expectPlayingInsideLoop(page: Page, a: number, b: number): Promise<void> {
+  const times: number[] = [];
+  for (let sample = 0; sample < 12; sample++) {
+    times.push((await videoState(page)).time);
+    await page.waitForTimeout(150);
+  }
+  expect(Math.max(...times)).toBeLessThan(b + 0.1);
+  expect(Math.min(...times)).toBeLessThan(a + 0.5);
+}
+
 /**
  * Records, at each media event of the video on show and each time the still
  * above it appears or goes, whether the still is visible and where the video
@@ -98,13 +109,7 @@ test.describe('player', () => {
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press(' ');
     await expect.poll(async () => (await videoState(page)).paused).toBe(false);
-    const times: number[] = [];
-    for (let sample = 0; sample < 12; sample++) {
-      times.push((await videoState(page)).time);
-      await page.waitForTimeout(150);
-    }
-    expect(Math.max(...times)).toBeLessThan(1.5 + 0.1);
-    expect(Math.min(...times)).toBeLessThan(1);
+    await expectPlayingInsideLoop(page, 0.5, 1.5);
 
     // The loop survives an angle change: the other angle plays on inside it.
     const frontSource = (await videoState(page)).src;
@@ -112,13 +117,7 @@ test.describe('player', () => {
     await expect.poll(async () => (await videoState(page)).src).not.toBe(frontSource);
     await expect(screen.getByRole('button', { name: 'Clear the loop' })).toBeEnabled();
     await expect.poll(async () => (await videoState(page)).paused).toBe(false);
-    const sideTimes: number[] = [];
-    for (let sample = 0; sample < 12; sample++) {
-      sideTimes.push((await videoState(page)).time);
-      await page.waitForTimeout(150);
-    }
-    expect(Math.max(...sideTimes)).toBeLessThan(1.5 + 0.1);
-    expect(Math.min(...sideTimes)).toBeLessThan(1);
+    await expectPlayingInsideLoop(page, 0.5, 1.5);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('\\');
     await expect(screen.getByRole('button', { name: 'Clear the loop' })).toBeDisabled();
