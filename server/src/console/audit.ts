@@ -1,15 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { Executor } from '../db/schema.js';
 import { nowIso } from '../db/store.js';
+import type { AuditEntry } from './api-types.js';
 import { consoleDb } from './schema.js';
 
-export interface AuditEntry {
-  id: number;
-  at: string;
-  actor: string;
-  action: string;
-  detail: string;
-}
+
 
 /** Writes who did what; `actor` is an admin's address or "command line". */
 export async function recordChange(

@@ -1,20 +1,9 @@
 import { sql } from 'kysely';
 import type { Executor } from '../db/schema.js';
 import { nowIso, type Store } from '../db/store.js';
+import type { UserSummary } from './api-types.js';
 
-/** An app account as the console lists it: never its password digest or device tokens. */
-export interface UserSummary {
-  id: number;
-  email: string;
-  refApplication: number;
-  userName: string | null;
-  firstName: string | null;
-  lastName: string | null;
-  valid: boolean;
-  online: boolean;
-  lastConnexionDate: string | null;
-  createdAt: string;
-}
+
 
 const SEARCHED = ['email', 'userName', 'firstName', 'lastName'] as const;
 

@@ -1,15 +1,8 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { ConsoleApi } from '../../api/console-api';
+import type { AuditEntry } from '../../../../../server/src/console/api-types';
 import type { Problem } from '../../api/problem';
-
-export interface AuditEntry {
-  id: number;
-  at: string;
-  actor: string;
-  action: string;
-  detail: string;
-}
 
 @Component({
   selector: 'console-history',

@@ -2,20 +2,8 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { ConsoleApi } from '../../api/console-api';
+import type { UserSummary } from '../../../../../server/src/console/api-types';
 import type { Problem } from '../../api/problem';
-
-export interface AppUser {
-  id: number;
-  email: string;
-  refApplication: number;
-  userName: string | null;
-  firstName: string | null;
-  lastName: string | null;
-  valid: boolean;
-  online: boolean;
-  lastConnexionDate: string | null;
-  createdAt: string;
-}
 
 @Component({
   selector: 'console-users',
@@ -26,7 +14,7 @@ export interface AppUser {
 export class UsersPage implements OnInit {
   private readonly api = inject(ConsoleApi);
   protected readonly search = new FormControl('', { nonNullable: true });
-  protected readonly users = signal<AppUser[]>([]);
+  protected readonly users = signal<UserSummary[]>([]);
   protected readonly more = signal(false);
   protected readonly problem = signal<Problem | undefined>(undefined);
   protected readonly status = signal('');
@@ -38,7 +26,7 @@ export class UsersPage implements OnInit {
   protected async load(after?: number): Promise<void> {
     this.problem.set(undefined);
     try {
-      const page = await this.api.get<{ users: AppUser[]; more: boolean }>('users', {
+      const page = await this.api.get<{ users: UserSummary[]; more: boolean }>('users', {
         search: this.search.value,
         ...(after === undefined ? {} : { after: String(after) }),
       });
@@ -54,7 +42,7 @@ export class UsersPage implements OnInit {
     void this.load(this.users().at(-1)?.id);
   }
 
-  protected async setValid(user: AppUser, valid: boolean): Promise<void> {
+  protected async setValid(user: UserSummary, valid: boolean): Promise<void> {
     await this.change(async () => {
       await this.api.post(`users/${String(user.id)}/${valid ? 'activate' : 'deactivate'}`);
       this.users.update((list) => list.map((entry) => (entry.id === user.id ? { ...entry, valid } : entry)));
@@ -62,7 +50,7 @@ export class UsersPage implements OnInit {
     });
   }
 
-  protected async remove(user: AppUser): Promise<void> {
+  protected async remove(user: UserSummary): Promise<void> {
     if (!confirm(`Delete the account ${user.email} and its playlist? This cannot be undone.`)) return;
     await this.change(async () => {
       await this.api.delete(`users/${String(user.id)}`);
