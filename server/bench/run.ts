@@ -13,6 +13,7 @@ import { openStore } from '../src/db/open.js';
 import { loadSettings, storageDir } from '../src/settings.js';
 import { prepareDatabase } from '../src/startup.js';
 import { floodFromAnotherProcess } from './flood.js';
+import { appToken } from './load/fixtures.js';
 import { load, percentile, type LoadResult } from './load.js';
 
 const CONCURRENCY = 8;
@@ -48,18 +49,7 @@ async function startBenchServer(env: Record<string, string> = {}): Promise<Bench
     mailer: { send: () => Promise.resolve() },
   });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
-  const tokenAnswer = await fetch(`${url}/o/token/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      client_id: settings.oauthClientId,
-      client_secret: settings.oauthClientSecret,
-      username: settings.oauthUsername,
-      password: settings.oauthPassword,
-      grant_type: 'password',
-    }),
-  });
-  const { access_token: token } = (await tokenAnswer.json()) as { access_token: string };
+  const token = await appToken(url, settings);
   return {
     url,
     headers: { authorization: `Bearer ${token}` },

@@ -40,9 +40,8 @@ async function json<T>(response: Response): Promise<T> {
   return (await response.json()) as T;
 }
 
-/** A token, an account and its playlist, made through the API as the app makes them. */
-export async function prepareAccount(url: string, email: string): Promise<Fixture> {
-  const settings = loadSettings({});
+/** An access token for the app's credentials of `settings`, asked of the server at `url`. */
+export async function appToken(url: string, settings = loadSettings({})): Promise<string> {
   const { access_token: token } = await json<{ access_token: string }>(
     await fetch(`${url}/o/token/`, {
       method: 'POST',
@@ -56,6 +55,12 @@ export async function prepareAccount(url: string, email: string): Promise<Fixtur
       }),
     }),
   );
+  return token;
+}
+
+/** A token, an account and its playlist, made through the API as the app makes them. */
+export async function prepareAccount(url: string, email: string): Promise<Fixture> {
+  const token = await appToken(url);
   const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
   const digest = passwordDigest('bench-password');
   const register = async (address: string) =>
