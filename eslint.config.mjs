@@ -19,10 +19,10 @@ const restrictedImports = {
   ],
 };
 
-export default tseslint.config(
-  { ignores: ['www/**', 'www-device/**', 'dist/**', '.angular/**', 'server/**', 'node_modules/**'] },
-  {
-    files: ['src/**/*.ts'],
+/** The rules of one Angular project's TypeScript: its selector prefix and the imports it may not make. */
+function angularTypeScript(files, prefix, restricted) {
+  return {
+    files,
     extends: [
       eslint.configs.recommended,
       ...tseslint.configs.strict,
@@ -31,15 +31,20 @@ export default tseslint.config(
     ],
     processor: angular.processInlineTemplates,
     rules: {
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix, style: 'camelCase' }],
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix, style: 'kebab-case' }],
       '@angular-eslint/prefer-inject': 'error',
       'no-console': 'error',
-      'no-restricted-imports': ['error', restrictedImports],
+      'no-restricted-imports': ['error', restricted],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/no-extraneous-class': ['error', { allowWithDecorator: true }],
     },
-  },
+  };
+}
+
+export default tseslint.config(
+  { ignores: ['www/**', 'www-device/**', 'dist/**', '.angular/**', 'server/**', 'node_modules/**'] },
+  angularTypeScript(['src/**/*.ts'], 'app', restrictedImports),
   {
     // The device layer is the one place that may talk to the plugins.
     files: ['src/app/platform/**/*.ts'],
@@ -49,35 +54,15 @@ export default tseslint.config(
     files: ['src/**/*.spec.ts', 'src/**/testing/**/*.ts'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off', '@typescript-eslint/require-await': 'off' },
   },
-  {
-    // The publisher console shares nothing with the app but types.
-    files: ['console/src/**/*.ts'],
-    extends: [
-      eslint.configs.recommended,
-      ...tseslint.configs.strict,
-      ...tseslint.configs.stylistic,
-      ...angular.configs.tsRecommended,
+  // The publisher console shares nothing with the app but types.
+  angularTypeScript(['console/src/**/*.ts'], 'console', {
+    patterns: [
+      {
+        group: ['**/src/app/**', '@ionic/*', '@capacitor/*'],
+        message: 'The console shares only types with the app.',
+      },
     ],
-    processor: angular.processInlineTemplates,
-    rules: {
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'console', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'console', style: 'kebab-case' }],
-      '@angular-eslint/prefer-inject': 'error',
-      'no-console': 'error',
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/src/app/**', '@ionic/*', '@capacitor/*'],
-              message: 'The console shares only types with the app.',
-            },
-          ],
-        },
-      ],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-    },
-  },
+  }),
   {
     files: ['src/**/*.html', 'console/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
