@@ -54,10 +54,16 @@ export function registerUserRoutes(
       schema: { params: ID_PARAMS },
       handler: async (request) => {
         const user = await existing(request);
-        // Deactivation ends the account's sign-ins, here at once and on other instances within a second.
-        await (valid
-          ? setUserValid(store, user.id, valid)
-          : secrets.ending(user.id, () => setUserValid(store, user.id, valid)));
+        if (valid) await setUserValid(db, user.id, true);
+        else {
+          // Deactivation ends the account's sign-ins, here at once and on other instances within a second.
+          await secrets.ending(user.id, () =>
+            store.write(async (trx) => {
+              await setUserValid(trx, user.id, false);
+              await secrets.revokeAll(trx, user.id);
+            }),
+          );
+        }
         await recordChange(
           db,
           changedBy(request),

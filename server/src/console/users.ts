@@ -1,9 +1,7 @@
 import { sql } from 'kysely';
 import type { Executor } from '../db/schema.js';
-import { nowIso, type Store } from '../db/store.js';
+import { nowIso } from '../db/store.js';
 import type { UserSummary } from './api-types.js';
-
-
 
 const SEARCHED = ['email', 'userName', 'firstName', 'lastName'] as const;
 
@@ -50,16 +48,12 @@ export async function userEmail(db: Executor, id: number): Promise<string | unde
     ?.email;
 }
 
-/** Deactivation also ends the account's sign-ins: its devices would otherwise go on using them. */
-export async function setUserValid(store: Store, id: number, valid: boolean): Promise<void> {
-  await store.write(async (trx) => {
-    await trx
-      .updateTable('appuser')
-      .set({ valid: valid ? 1 : 0, updatedAt: nowIso() })
-      .where('id', '=', id)
-      .execute();
-    if (!valid) await trx.deleteFrom('session_secret').where('userId', '=', id).execute();
-  });
+export async function setUserValid(db: Executor, id: number, valid: boolean): Promise<void> {
+  await db
+    .updateTable('appuser')
+    .set({ valid: valid ? 1 : 0, updatedAt: nowIso() })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** Removes the account with its playlist and reset links (cascading keys). */
