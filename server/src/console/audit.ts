@@ -4,8 +4,6 @@ import { nowIso } from '../db/store.js';
 import type { AuditEntry } from './api-types.js';
 import { consoleDb } from './schema.js';
 
-
-
 /** Writes who did what; `actor` is an admin's address or "command line". */
 export async function recordChange(
   db: Executor,
