@@ -1,20 +1,34 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { ApiService } from './api/api.service';
 import { buildAppSettings } from './api/app-settings';
 import { routes } from './app.routes';
 import { providePlatform, usesDeviceAdapters } from './platform/provide-platform';
 import { PreloadMarkedRoutes } from './shell/preload-marked-routes';
 import { provideIonic } from './shell/provide-ionic';
 import { TranslationTableLoader } from './shell/translation-table.loader';
+import { yieldToBrowser } from './shell/yield-to-browser';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
+    // The root screen is created in a task of its own, after the injector's and Ionic's set-up and after
+    // the content server's client, the costliest of the services it needs.
+    provideAppInitializer(() => {
+      inject(ApiService);
+      return yieldToBrowser();
+    }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding(), withPreloading(PreloadMarkedRoutes)),
     provideHttpClient(withInterceptorsFromDi()),

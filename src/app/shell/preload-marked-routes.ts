@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, of } from 'rxjs';
+import { from, Observable, of, switchMap } from 'rxjs';
+import { yieldToBrowser } from './yield-to-browser';
 
 /** Route data that asks for the screen's code to be fetched as soon as the first screen is up. */
 export const PRELOAD: Readonly<{ preload: true }> = { preload: true };
@@ -12,6 +13,7 @@ export const PRELOAD: Readonly<{ preload: true }> = { preload: true };
 @Injectable({ providedIn: 'root' })
 export class PreloadMarkedRoutes implements PreloadingStrategy {
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return route.data?.['preload'] === true ? load() : of(null);
+    // After a yield: the code's evaluation then runs in a task of its own, not in the first screen's.
+    return route.data?.['preload'] === true ? from(yieldToBrowser()).pipe(switchMap(load)) : of(null);
   }
 }
