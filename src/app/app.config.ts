@@ -17,7 +17,7 @@ import { providePlatform, usesDeviceAdapters } from './platform/provide-platform
 import { PreloadMarkedRoutes } from './shell/preload-marked-routes';
 import { provideIonic } from './shell/provide-ionic';
 import { TranslationTableLoader } from './shell/translation-table.loader';
-import { yieldToBrowser } from './shell/yield-to-browser';
+import { yieldToBrowser } from './platform/yield-to-browser';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -1,13 +1,12 @@
 import { Routes } from '@angular/router';
 import { SplahscreenPage } from './pages/splahscreen/splahscreen.page';
+import { afterYield } from './shell/after-yield.guard';
 import { catalogueLoaded } from './shell/catalogue-loaded.guard';
 import { PRELOAD } from './shell/preload-marked-routes';
-import { yieldToBrowser } from './shell/yield-to-browser';
 
 export const routes: Routes = [
   // Every start shows it first, so it comes with the first file rather than after it.
-  // Its guard yields, so that the first screen renders in a task after the shell's creation.
-  { path: '', pathMatch: 'full', component: SplahscreenPage, canActivate: [() => yieldToBrowser().then(() => true)] },
+  { path: '', pathMatch: 'full', component: SplahscreenPage, canActivate: [afterYield] },
   {
     path: 'home',
     canActivate: [catalogueLoaded],

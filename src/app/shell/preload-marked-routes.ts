@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { from, Observable, of, switchMap } from 'rxjs';
-import { yieldToBrowser } from './yield-to-browser';
+import { yieldToBrowser } from '../platform/yield-to-browser';
 
 /** Route data that asks for the screen's code to be fetched as soon as the first screen is up. */
 export const PRELOAD: Readonly<{ preload: true }> = { preload: true };

@@ -1,0 +1,9 @@
+import { CanActivateFn } from '@angular/router';
+import { yieldToBrowser } from '../platform/yield-to-browser';
+
+/**
+ * Lets a screen's creation and first render run in a task of its own, apart
+ * from the work that asked for it (the shell's creation, the catalogue's
+ * processing): on a slow phone one long task would hold the screen frozen.
+ */
+export const afterYield: CanActivateFn = () => yieldToBrowser().then(() => true);
