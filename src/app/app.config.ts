@@ -6,7 +6,7 @@ import {
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withComponentInputBinding, withPreloading } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, Router, withComponentInputBinding, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -16,6 +16,7 @@ import { routes } from './app.routes';
 import { providePlatform, usesDeviceAdapters } from './platform/provide-platform';
 import { PreloadMarkedRoutes } from './shell/preload-marked-routes';
 import { provideIonic } from './shell/provide-ionic';
+import { TranslateConfigService } from './shell/translate-config.service';
 import { TranslationTableLoader } from './shell/translation-table.loader';
 import { yieldToBrowser } from './platform/yield-to-browser';
 
@@ -24,9 +25,11 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
     // The root screen is created in a task of its own, after the injector's and Ionic's set-up and after
-    // the content server's client, the costliest of the services it needs.
+    // the costliest of the services it needs: the content server's client, the router, the translations.
     provideAppInitializer(() => {
       inject(ApiService);
+      inject(Router);
+      inject(TranslateConfigService);
       return yieldToBrowser();
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -13,7 +13,7 @@ import { FakeDevicePlatform } from '../../platform/testing/fake-device-platform'
 import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
 import { createFakePlatform } from '../../platform/testing/provide-fake-platform';
 import { formatCacheDate, parseCacheDate, parseCatalogueDate } from './cache-date';
-import { SplahscreenPage } from './splahscreen.page';
+import { DOWNLOAD_STARTS_PER_TASK, SplahscreenPage } from './splahscreen.page';
 import { captureConsole } from '../../platform/testing/console-capture';
 
 const DATE_KEY = 'testapp_lastCacheDate';
@@ -241,6 +241,23 @@ describe('splash screen', () => {
       'pool bio/a.jpg bio/b.jpg info/a.jpg m1/g1.jpg m1/g2.jpg m2/g1.jpg m2/g2.jpg (7 expected)',
       'navigate /home {"replaceUrl":true}',
     ]);
+  });
+
+  it('starts the single pictures a few per task, so that a long catalogue does not freeze the screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { api } = start();
+      api.tokenSet.set(true);
+      for (let turn = 0; turn < 200; turn++) {
+        await Promise.resolve();
+      }
+      expect(cache.downloadMedia).toHaveBeenCalledTimes(DOWNLOAD_STARTS_PER_TASK);
+
+      await vi.advanceTimersByTimeAsync(0);
+      expect(cache.downloadMedia).toHaveBeenCalledTimes(11);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('with empty picture lists runs an empty pool and still starts the single pictures', async () => {

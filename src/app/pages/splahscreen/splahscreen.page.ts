@@ -13,8 +13,12 @@ import { OfflineManager } from '../../offline/offline-manager.service';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ignoreErrors, Logger } from '../../platform/logger';
+import { yieldToBrowser } from '../../platform/yield-to-browser';
 import { formatCacheDate, parseCacheDate } from './cache-date';
 import { mediaRefreshDue, mediaRefreshPlan } from './media-refresh';
+
+/** Downloads started in one task: each start costs a slow phone a few milliseconds, and a catalogue lists dozens. */
+export const DOWNLOAD_STARTS_PER_TASK = 6;
 
 export const NO_CATALOGUE_KEY = 'Aucune donnée téléchargée. Merci de vous connecter à un réseau';
 export const HOME_ROUTE = '/home';
@@ -90,7 +94,13 @@ export class SplahscreenPage {
   async downloadContenu(application: Application): Promise<void> {
     this.logger.log('===== media refresh =====');
     const { direct, pool } = mediaRefreshPlan(application);
-    for (const path of direct) {
+    for (const [index, path] of direct.entries()) {
+      if (index > 0 && index % DOWNLOAD_STARTS_PER_TASK === 0) {
+        await yieldToBrowser();
+        if (this.closed) {
+          return; // left before the end: the next start refreshes again
+        }
+      }
       void this.offline.downloadMedia(path);
     }
     this.offline.nbFileToDownload = pool.length;
