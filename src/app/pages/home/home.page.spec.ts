@@ -64,9 +64,15 @@ describe('home screen', () => {
   let cached: Set<string>;
 
   async function start(
-    options: { modules?: object[] | null; flags?: Record<string, string>; table?: Record<string, string> } = {},
+    options: {
+      modules?: object[] | null;
+      flags?: Record<string, string>;
+      table?: Record<string, string>;
+      /** False: only the first render, without waiting for the screen to settle. */
+      settled?: boolean;
+    } = {},
   ) {
-    const { modules = FIVE_MODULES, flags = {}, table = EN } = options;
+    const { modules = FIVE_MODULES, flags = {}, table = EN, settled = true } = options;
     downloadedItem = new Notifier(false);
     moduleDownloadEnded = new Subject();
     loadPoolModule = vi.fn();
@@ -110,7 +116,11 @@ describe('home screen', () => {
     translate.use('en');
     fixture = TestBed.createComponent(HomePage);
     page = fixture.componentInstance;
-    await render();
+    if (settled) {
+      await render();
+    } else {
+      fixture.detectChanges();
+    }
   }
 
   async function render(): Promise<void> {
@@ -177,6 +187,15 @@ describe('home screen', () => {
     }
     // The round frame is there either way, so the grid does not jump when the picture arrives.
     expect(firstTile.querySelector('.tile__image')).not.toBeNull();
+  });
+
+  it('shows the tiles in its first render and the footer in the task after it', async () => {
+    await start({ settled: false });
+    expect(tileNames()).toHaveLength(4);
+    expect(element().querySelector('ion-footer')).toBeNull();
+
+    await render();
+    expect(element().querySelector('ion-footer')).not.toBeNull();
   });
 
   it('without a catalogue shows neither logo nor tiles', async () => {

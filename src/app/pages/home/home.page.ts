@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, PendingTasks, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -29,6 +29,7 @@ import { OfflinePipe } from '../../offline/offline.pipe';
 import { downloadSizeOf, Rendition } from '../../offline/video-files';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ignoreErrors, Logger } from '../../platform/logger';
+import { yieldToBrowser } from '../../platform/yield-to-browser';
 import { UserManager } from '../../user/user-manager.service';
 import { DownloadFailureDialog } from './download-failure-dialog';
 import { DownloadGate } from './download-gate';
@@ -88,6 +89,11 @@ export class HomePage {
   readonly data = signal<TileEntry[] | undefined>(undefined);
   readonly logo = signal<string | undefined>(undefined);
   readonly logoName = signal('');
+  /**
+   * The footer renders in a task after the header and the tiles: the screen's
+   * Ionic components, created in one task, block a slow phone for a tenth of a second.
+   */
+  readonly footerShown = signal(false);
   /** True while a download started here is shown as running. */
   readonly downladinprogress = signal(false);
   moduleChoisi: TileEntry | undefined;
@@ -108,6 +114,10 @@ export class HomePage {
       this.logoName.set(application.getNom());
     }
     this.showModules();
+    void inject(PendingTasks).run(async () => {
+      await yieldToBrowser();
+      this.footerShown.set(true);
+    });
     this.offline.downloadedItem.pipe(filter(Boolean), takeUntilDestroyed()).subscribe(() => {
       this.downladinprogress.set(false);
       this.showModules();

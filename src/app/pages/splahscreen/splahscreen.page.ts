@@ -70,6 +70,9 @@ export class SplahscreenPage {
   }
 
   async loadData(): Promise<void> {
+    // Read while the catalogue loads: only this screen writes it, after, and read later it would
+    // wait behind the catalogue's own write to the store.
+    const lastRefreshRead = this.readLastCacheDate();
     const loaded = await ignoreErrors(this.logger, 'catalogue load', () => this.dataService.read_data());
     const application = this.dataService.application;
     if (this.closed) {
@@ -79,7 +82,7 @@ export class SplahscreenPage {
       await this.api.showError(this.translate.instant(NO_CATALOGUE_KEY) as string);
       return;
     }
-    const lastRefresh = await this.readLastCacheDate();
+    const lastRefresh = await lastRefreshRead;
     if (this.closed) {
       return;
     }
