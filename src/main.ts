@@ -1,8 +1,11 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { buildAppSettings } from './app/api/app-settings';
 import { appConfig } from './app/app.config';
+import { openKeyValueStoreAhead } from './app/platform/provide-platform';
 import { AppComponent } from './app/shell/app.component';
 import { yieldToBrowser } from './app/platform/yield-to-browser';
 
+openKeyValueStoreAhead(buildAppSettings().client);
 // Evaluating the bundle is a long task of its own; Angular starts in the next one.
 yieldToBrowser()
   .then(() => bootstrapApplication(AppComponent, appConfig))

@@ -96,6 +96,30 @@ describe('IndexedDB store', () => {
     expect(logged.join('\n')).toMatch(/app_store.*blocked/);
   });
 
+  it.each([
+    ['succeeds', 1],
+    ['fails', 2],
+  ])('an open begun ahead that %s leaves the first read to find the store (%s opens)', async (outcome, opens) => {
+    const { factory, open, requests } = fakeFactory();
+    const store = new IndexedDbKeyValueStore('app_store', factory, logger);
+    store.openAhead();
+    expect(open).toHaveBeenCalledTimes(1);
+    if (outcome === 'fails') {
+      requests[0].error = new DOMException('quota', 'QuotaExceededError');
+      requests[0].onerror?.();
+    } else {
+      succeed(requests[0], fakeDatabase(new Map([['a', '1']])));
+    }
+    await new Promise((resolve) => setTimeout(resolve));
+
+    const read = store.read('a');
+    if (outcome === 'fails') {
+      succeed(requests[1], fakeDatabase(new Map([['a', '1']])));
+    }
+    expect(await read).toBe('1');
+    expect(open).toHaveBeenCalledTimes(opens);
+  });
+
   it('a failed open fails its calls and the next call opens again', async () => {
     const { factory, open, requests } = fakeFactory();
     const store = new IndexedDbKeyValueStore('app_store', factory, logger);

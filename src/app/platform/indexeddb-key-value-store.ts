@@ -13,6 +13,12 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     private readonly logger: Logger = new Logger(),
   ) {}
 
+  /** Starts opening the database now, so that the first read finds it open or nearly. */
+  openAhead(): void {
+    // A failure is met again, and reported, by the first read, which opens anew.
+    this.open().catch(() => undefined);
+  }
+
   async read(key: string): Promise<string | null> {
     const value = await this.run<unknown>('readonly', (store) => store.get(key));
     return typeof value === 'string' ? value : null;

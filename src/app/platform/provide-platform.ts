@@ -25,6 +25,27 @@ export function usesDeviceAdapters(): boolean {
   return isNativeRuntime() || DEVICE_MODE;
 }
 
+/** Browser stores whose opening began before Angular's start, by store name. */
+const storesOpenedAhead = new Map<string, IndexedDbKeyValueStore>();
+
+function browserStoreName(storeName: string): string {
+  return `${storeName}_store`;
+}
+
+/**
+ * Opens the browser's store while the app's code is still starting: on a first
+ * start creating the database takes some 40 ms, which the token check would
+ * otherwise wait for. Does nothing where the device adapters keep files instead.
+ */
+export function openKeyValueStoreAhead(storeName: string, native: boolean = usesDeviceAdapters()): void {
+  if (native || storesOpenedAhead.has(storeName)) {
+    return;
+  }
+  const store = new IndexedDbKeyValueStore(browserStoreName(storeName));
+  store.openAhead();
+  storesOpenedAhead.set(storeName, store);
+}
+
 /** The real device layer: Capacitor in the installed app, the browser otherwise. */
 export function providePlatform(storeName: string, native: boolean = usesDeviceAdapters()): Provider[] {
   return [
@@ -35,7 +56,8 @@ export function providePlatform(storeName: string, native: boolean = usesDeviceA
       useFactory: () =>
         native
           ? new FileKeyValueStore(inject(APP_FILES))
-          : new IndexedDbKeyValueStore(`${storeName}_store`, globalThis.indexedDB, inject(Logger)),
+          : (storesOpenedAhead.get(storeName) ??
+            new IndexedDbKeyValueStore(browserStoreName(storeName), globalThis.indexedDB, inject(Logger))),
     },
     {
       provide: NETWORK_MONITOR,

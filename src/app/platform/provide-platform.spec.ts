@@ -1,0 +1,29 @@
+import { TestBed } from '@angular/core/testing';
+import { KEY_VALUE_STORE } from './key-value-store';
+import { openKeyValueStoreAhead, providePlatform } from './provide-platform';
+
+describe('the browser store opened ahead of the start', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  function stubIndexedDb() {
+    const open = vi.fn(() => ({}));
+    vi.stubGlobal('indexedDB', { open });
+    return open;
+  }
+
+  it('is the store the app is given: its first read waits on that open, not a second one', () => {
+    const open = stubIndexedDb();
+    openKeyValueStoreAhead('ahead', false);
+    expect(open).toHaveBeenCalledExactlyOnceWith('ahead_store', 1);
+
+    TestBed.configureTestingModule({ providers: providePlatform('ahead', false) });
+    void TestBed.inject(KEY_VALUE_STORE).read('a');
+    expect(open).toHaveBeenCalledOnce();
+  });
+
+  it('is not opened where the device adapters keep files instead', () => {
+    const open = stubIndexedDb();
+    openKeyValueStoreAhead('device', true);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
