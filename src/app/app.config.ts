@@ -18,6 +18,7 @@ import { PreloadMarkedRoutes } from './shell/preload-marked-routes';
 import { provideIonic } from './shell/provide-ionic';
 import { TranslateConfigService } from './shell/translate-config.service';
 import { TranslationTableLoader } from './shell/translation-table.loader';
+import { UserManager } from './user/user-manager.service';
 import { yieldToBrowser } from './platform/yield-to-browser';
 
 export const appConfig: ApplicationConfig = {
@@ -25,11 +26,13 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
     // The root screen is created in a task of its own, after the injector's and Ionic's set-up and after
-    // the costliest of the services it needs: the content server's client, the router, the translations.
+    // the costliest of the services it needs: the content server's client, the router, the translations,
+    // the signed-in user.
     provideAppInitializer(() => {
       inject(ApiService);
       inject(Router);
       inject(TranslateConfigService);
+      inject(UserManager);
       return yieldToBrowser();
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
