@@ -7,6 +7,11 @@ import { settled } from './support/settled';
 /** WCAG 2.1 A and AA: what a screen reader, a keyboard or a low-vision user relies on. */
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
+/** Ionic's menu element, whose `isOpen()` holds false until its opening animation has ended. */
+interface MenuElement extends HTMLElement {
+  isOpen(): Promise<boolean>;
+}
+
 /** Each failed rule with the elements that fail it, so a report names what to mend. */
 async function violations(page: Page): Promise<string[]> {
   await settled(page);
@@ -34,6 +39,8 @@ test.describe('accessibility', () => {
 
     await home.locator('ion-menu-button').click();
     await expect(page.locator('ion-menu').getByRole('link', { name: 'Login', exact: true })).toBeVisible();
+    // Its entries show before its opening animation starts, and Ionic ignores Escape until that has ended.
+    await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as MenuElement).isOpen())).toBe(true);
     await expectAccessible(page, 'side menu');
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-menu')).not.toBeVisible();
