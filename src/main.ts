@@ -1,11 +1,10 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { buildAppSettings } from './app/api/app-settings';
-import { appConfig } from './app/app.config';
+import { appConfig, STORE_NAME } from './app/app.config';
 import { openKeyValueStoreAhead } from './app/platform/provide-platform';
-import { AppComponent } from './app/shell/app.component';
 import { yieldToBrowser } from './app/platform/yield-to-browser';
+import { AppComponent } from './app/shell/app.component';
 
-openKeyValueStoreAhead(buildAppSettings().client);
+openKeyValueStoreAhead(STORE_NAME);
 // Evaluating the bundle is a long task of its own; Angular starts in the next one.
 yieldToBrowser()
   .then(() => bootstrapApplication(AppComponent, appConfig))

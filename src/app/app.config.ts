@@ -14,12 +14,15 @@ import { ApiService } from './api/api.service';
 import { buildAppSettings } from './api/app-settings';
 import { routes } from './app.routes';
 import { providePlatform, usesDeviceAdapters } from './platform/provide-platform';
+import { yieldToBrowser } from './platform/yield-to-browser';
 import { PreloadMarkedRoutes } from './shell/preload-marked-routes';
 import { provideIonic } from './shell/provide-ionic';
 import { TranslateConfigService } from './shell/translate-config.service';
 import { TranslationTableLoader } from './shell/translation-table.loader';
 import { UserManager } from './user/user-manager.service';
-import { yieldToBrowser } from './platform/yield-to-browser';
+
+/** Name of the device layer's stores; `main.ts` opens the browser's one before Angular starts. */
+export const STORE_NAME = buildAppSettings().client;
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -40,7 +43,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     // No fallback language: a key missing from the chosen table shows the key itself.
     provideTranslateService({ loader: provideTranslateLoader(TranslationTableLoader) }),
-    ...providePlatform(buildAppSettings().client),
+    ...providePlatform(STORE_NAME),
     // Caches only the app's own files: API calls and media always go to the network.
     // The installed app already carries its files, so only browsers get a worker.
     // Zoneless, "stable" means no pending task; the timeout registers it anyway on a busy start.

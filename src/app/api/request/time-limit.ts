@@ -23,7 +23,7 @@ export function answerWithin<T>(url: string, limitMs: number): MonoTypeOperatorF
  *
  * One timer per stall period, not one per event: a progress event only notes
  * its time, and the timer, when it fires early, waits out the rest. Re-arming
- * a timer on every event cost the start of a media refresh a tenth of its time.
+ * a timer on every event took a third of the time spent on a media refresh's answers.
  */
 export function responseUnlessStalled<T>(
   url: string,
