@@ -68,19 +68,18 @@ export function registerUploadRoutes(
     handler: async (request, reply) => {
       const upload = await existing(request.params.id);
       const offset = Number(request.headers['upload-offset']);
-      const held = await uploads.received(upload.id);
       if (!Buffer.isBuffer(request.body))
         throw new HttpError(415, 'Send the chunk as application/octet-stream');
-      if (offset !== held)
+      if (offset + request.body.length > upload.size)
+        throw new FieldError('file', 'The file is longer than the size declared at the start');
+      const result = await uploads.appendAt(upload.id, offset, request.body);
+      if (!result.appended)
         return reply.code(409).send({
           statusCode: 409,
           message: 'Resume at the offset the server holds',
-          offset: held,
+          offset: result.held,
         });
-      if (held + request.body.length > upload.size)
-        throw new FieldError('file', 'The file is longer than the size declared at the start');
-      await uploads.append(upload.id, request.body);
-      return { offset: held + request.body.length, size: upload.size };
+      return { offset: result.offset, size: upload.size };
     },
   });
 }

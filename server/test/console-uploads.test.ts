@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addTestAdmin, consoleClient, type ConsoleClient } from './console-client.js';
+import { startTestServer, type TestServer } from './harness.js';
+
+let server: TestServer;
+let client: ConsoleClient;
+
+beforeEach(async () => {
+  server = await startTestServer({}, undefined, { seedDemo: false });
+  await addTestAdmin(server);
+  client = await consoleClient(server);
+  await client.signIn();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+async function startUpload(size: number): Promise<string> {
+  const started = await client.send({
+    method: 'POST',
+    url: '/admin/api/uploads',
+    payload: { name: 'file', size },
+  });
+  return started.json<{ id: string }>().id;
+}
+
+const put = (id: string, offset: number, bytes: Buffer, through = client) =>
+  through.send({
+    method: 'PUT',
+    url: `/admin/api/uploads/${id}`,
+    headers: { 'content-type': 'application/octet-stream', 'upload-offset': String(offset) },
+    payload: bytes,
+  });
+
+const held = async (id: string) =>
+  (await client.send({ method: 'GET', url: `/admin/api/uploads/${id}` })).json<{ offset: number }>()
+    .offset;
+
+describe('upload chunks', () => {
+  it.each([
+    { name: 'one instance', sibling: false },
+    { name: 'two instances on one data folder', sibling: true },
+  ])(
+    'appends one of two simultaneous sends of the same chunk through $name',
+    async ({ sibling }) => {
+      const other = sibling ? await server.sibling() : undefined;
+      const otherClient = other === undefined ? client : await consoleClient(other);
+      await otherClient.signIn();
+      const chunk = Buffer.from('01234567');
+      const id = await startUpload(16);
+      const answers = await Promise.all([put(id, 0, chunk), put(id, 0, chunk, otherClient)]);
+      await other?.close();
+      expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
+      expect(await held(id)).toBe(8);
+      if (!sibling)
+        expect(answers.find((answer) => answer.statusCode === 409)?.json()).toMatchObject({
+          offset: 8,
+        });
+    },
+  );
+});
