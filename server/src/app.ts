@@ -17,7 +17,7 @@ import { parseQuery } from './http/query-string.js';
 import { loggerOptions, OneLinePerRequest } from './http/request-log.js';
 import { registerHeadersWithCors } from './http/cors.js';
 import { securityHeaders } from './http/security-headers.js';
-import { FULL_RETRY_AFTER_SECONDS, isStorageFull } from './http/storage-full.js';
+import { answerStorageFull, isStorageFull } from './http/storage-full.js';
 import './http/route-config.js';
 import type { Mailer } from './mail/mailer.js';
 import { appUserResource, playlistResource, RESOURCES } from './resources/definitions.js';
@@ -63,14 +63,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (isStorageFull(error, store)) {
-      // Nothing was stored; reading still works and the client may try again later.
-      request.log.error({ err: error }, 'storage full');
-      return reply
-        .code(503)
-        .header('retry-after', FULL_RETRY_AFTER_SECONDS)
-        .send(errorBody(503, 'The server cannot store anything more for now; try again later'));
-    }
+    if (isStorageFull(error, store)) return answerStorageFull(error, request, reply);
     // A deliberate 503 (the hashing queue is full) is an answer, not a fault.
     if (error instanceof HttpError && status === 503) {
       return reply.code(503).header('retry-after', '1').send(errorBody(503, error.message));

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMailer } from '../src/mail/mailer.js';
+import { addTestAdmin, consoleClient } from './console-client.js';
 import { form, startTestServer, TOKEN_FORM, type TestServer } from './harness.js';
 
 let server: TestServer;
@@ -20,27 +21,31 @@ const issueToken = () =>
     payload: form(TOKEN_FORM),
   });
 
+/** Another instance whose database refuses every statement that would make it grow. */
+async function fullDatabaseSibling() {
+  const code = server.store.kind === 'sqlite' ? 'SQLITE_FULL' : '53100';
+  const full = Object.assign(new Error('database or disk is full'), { code });
+  return server.sibling((store) => ({
+    ...store,
+    db: new Proxy(store.db, {
+      get: (target, member) => {
+        if (typeof member === 'string' && /^(insertInto|updateTable|deleteFrom)$/.test(member)) {
+          return () => {
+            throw full;
+          };
+        }
+        const value = Reflect.get(target, member) as unknown;
+        // Kysely keeps its state in private fields: its methods must run on the real instance.
+        return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+      },
+    }),
+  }));
+}
+
 describe('a database that cannot grow', () => {
   it('answers token requests with 503 and Retry-After, and keeps serving reads', async () => {
     const earlier = await server.token();
-    const code = server.store.kind === 'sqlite' ? 'SQLITE_FULL' : '53100';
-    const full = Object.assign(new Error('database or disk is full'), { code });
-    // An instance whose database refuses every statement that would make it grow.
-    const sibling = await server.sibling((store) => ({
-      ...store,
-      db: new Proxy(store.db, {
-        get: (target, member) => {
-          if (typeof member === 'string' && /^(insertInto|updateTable|deleteFrom)$/.test(member)) {
-            return () => {
-              throw full;
-            };
-          }
-          const value = Reflect.get(target, member) as unknown;
-          // Kysely keeps its state in private fields: its methods must run on the real instance.
-          return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
-        },
-      }),
-    }));
+    const sibling = await fullDatabaseSibling();
     try {
       const refused = await sibling.app.inject({
         method: 'POST',
@@ -83,6 +88,46 @@ describe('an outbox on a full disk', () => {
     } finally {
       write.mockRestore();
       fs.rmSync(outbox, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the console on a full disk or database', () => {
+  beforeAll(() => addTestAdmin(server));
+
+  it.each([
+    { name: 'a database that cannot grow', instance: fullDatabaseSibling, disk: () => undefined },
+    {
+      name: 'a disk that takes no file',
+      instance: () => server.sibling(),
+      disk: () =>
+        vi
+          .spyOn(fsp, 'writeFile')
+          .mockRejectedValue(
+            Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }),
+          ),
+    },
+  ])('answers with 503 and Retry-After on $name', async ({ instance, disk }) => {
+    // Signing in writes a session, which the full instance would refuse too.
+    const client = await consoleClient(server);
+    expect((await client.signIn()).statusCode).toBe(200);
+    const sibling = await instance();
+    const spy = disk();
+    try {
+      const refused = await sibling.app.inject({
+        method: 'POST',
+        url: '/admin/api/uploads',
+        payload: { name: 'clip.mp4', size: 4 },
+        headers: {
+          cookie: [...client.cookies].map(([name, value]) => `${name}=${value}`).join('; '),
+          'x-csrf-token': client.csrfToken,
+        },
+      });
+      expect(refused.statusCode).toBe(503);
+      expect(refused.headers['retry-after']).toBe('60');
+    } finally {
+      spy?.mockRestore();
+      await sibling.close();
     }
   });
 });

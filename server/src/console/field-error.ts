@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import type { Store } from '../db/store.js';
+import { answerStorageFull, isStorageFull } from '../http/storage-full.js';
 
 /** A refusal the console shows beside the field it names. */
 export class FieldError extends Error {
@@ -24,8 +26,10 @@ function schemaField(error: FastifyError): string | undefined {
 }
 
 /** Console answers carry `field` when the refusal concerns one member of the body. */
-export function answerWithFields(scope: FastifyInstance): void {
+export function answerWithFields(scope: FastifyInstance, store: Pick<Store, 'writeFailure'>): void {
   scope.setErrorHandler((error: FastifyError, request, reply) => {
+    // As the app's API: a full disk or database is a 503 to retry later, not a fault.
+    if (isStorageFull(error, store)) return answerStorageFull(error, request, reply);
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'console request failed');

@@ -89,7 +89,7 @@ export async function registerConsole(
     registerConsoleFiles(scope, settings.consoleDir);
     await scope.register(
       async (api) => {
-        answerWithFields(api);
+        answerWithFields(api, store);
         acceptBinaryBodies(api);
         api.addHook('onRequest', (request, reply, done) => {
           if (SAFE_METHODS.has(request.method)) {
