@@ -6,6 +6,7 @@ import { notFound } from '../http/errors.js';
 import { recordChange } from './audit.js';
 import { documentHighestIds, idSource, type IdSource } from './draft-records.js';
 import { highestIds, loadDraft, saveDraft } from './drafts.js';
+import { draftsHighestIds } from './record-ids.js';
 
 export interface DraftView {
   document: DocumentRecord;
@@ -34,7 +35,8 @@ export function editDraft<T>(
 ): Promise<T> {
   return store.write(async (trx) => {
     const { document } = await currentDraft(trx, applicationId);
-    const result = work(document, idSource(await highestIds(trx), documentHighestIds(document)));
+    const floors = [await highestIds(trx), ...(await draftsHighestIds(trx))];
+    const result = work(document, idSource(...floors, documentHighestIds(document)));
     await saveDraft(trx, applicationId, document, by);
     await recordChange(trx, by, action, `application ${String(applicationId)}`);
     return result;

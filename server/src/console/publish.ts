@@ -9,6 +9,7 @@ import { recordChange } from './audit.js';
 import { clearCacheDate } from './catalogue-time.js';
 import { list } from './draft-records.js';
 import { dropDraft } from './drafts.js';
+import { idsTakenElsewhere } from './record-ids.js';
 import { addVersion } from './versions.js';
 
 export interface PublishProblem {
@@ -143,6 +144,14 @@ export async function publishCatalogue(
   if (problems.length > 0) throw new PublishRefused(problems);
   const applicationId = next.id as number;
   return store.write(async (trx) => {
+    const taken = await idsTakenElsewhere(trx, applicationId, next);
+    if (taken.length > 0)
+      throw new PublishRefused(
+        taken.map(({ kind, id }) => ({
+          field: `${kind}s.${String(id)}`,
+          message: `The ${kind} ${String(id)} has an id that another application's published ${kind} holds`,
+        })),
+      );
     const current = await buildCatalogue(trx, applicationId);
     const kept = mediaFiles(next);
     const dropped =
