@@ -22,7 +22,9 @@ import './http/route-config.js';
 import type { Mailer } from './mail/mailer.js';
 import { appUserResource, playlistResource, RESOURCES } from './resources/definitions.js';
 import { PlaylistEntries } from './resources/playlist-entries.js';
+import { playlistWriteLimit } from './resources/playlist-limits.js';
 import { registerPlaylistRemoval } from './resources/playlist-removal.js';
+import { rateLimited } from './http/rate-limit.js';
 import type { ResourceHooks } from './resources/resource.js';
 import { registerResourceRoutes } from './resources/routes.js';
 import { acceptEmptyJsonBodies } from './http/json-body.js';
@@ -137,7 +139,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
                 : {};
           registerResourceRoutes(api, store, settings, definition, guards, hooks);
         }
-        registerPlaylistRemoval(api, playlistEntries, guards.secrets);
+        registerPlaylistRemoval(
+          api,
+          playlistEntries,
+          guards.secrets,
+          rateLimited(guards.counters, [playlistWriteLimit(settings)]),
+        );
         registerCatalogueRoute(api, store);
         registerBase64Download(api, {
           storageRoot: storage,

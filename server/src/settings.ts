@@ -60,6 +60,15 @@ export interface Settings {
   maxUploadBytes: number;
   videoHeight: number;
   smallVideoHeight: number;
+  /** Playlist adds, changes and removals per client address and minute. */
+  playlistWriteRateLimitPerMinute: number;
+  /** Bounds of the kept list pages of each resource: the least recently read go first. */
+  pageCacheBytes: number;
+  pageCacheEntries: number;
+  /** An upload that received nothing for this long is removed with its bytes. */
+  uploadExpirySeconds: number;
+  /** Upload chunks may take this long, past the request timeout of other routes (a slow uplink). */
+  uploadRequestTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -170,6 +179,16 @@ export function loadSettings(env: Env = process.env): Settings {
     maxUploadBytes: wholeNumber(env, 'MAX_UPLOAD_BYTES', 4 * 1024 ** 3, 1),
     videoHeight: wholeNumber(env, 'VIDEO_HEIGHT', 720, 144),
     smallVideoHeight: wholeNumber(env, 'VIDEO_SD_HEIGHT', 360, 144),
+    playlistWriteRateLimitPerMinute: wholeNumber(
+      env,
+      'PLAYLIST_WRITE_RATE_LIMIT_PER_MINUTE',
+      300,
+      1,
+    ),
+    pageCacheBytes: wholeNumber(env, 'PAGE_CACHE_BYTES', 32 * 1024 ** 2, 0),
+    pageCacheEntries: wholeNumber(env, 'PAGE_CACHE_ENTRIES', 1000, 0),
+    uploadExpirySeconds: wholeNumber(env, 'UPLOAD_EXPIRY_SECONDS', 86400, 60),
+    uploadRequestTimeoutMs: wholeNumber(env, 'UPLOAD_REQUEST_TIMEOUT_MS', 120000, 1000),
   };
 }
 

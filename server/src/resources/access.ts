@@ -31,5 +31,6 @@ export interface ResourceAccess {
   created?(record: WireRecord, issueSecret: IssueSecret): Promise<WireRecord>;
   /** Why the owner may not delete this record, or undefined. */
   refuseDelete?(record: WireRecord): string | undefined;
-  limits?(settings: Settings): { list?: RateRule[]; create?: RateRule[] };
+  /** Rules counted before a list, a create, and (`write`) any create, change or removal. */
+  limits?(settings: Settings): { list?: RateRule[]; create?: RateRule[]; write?: RateRule[] };
 }

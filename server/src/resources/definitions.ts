@@ -3,6 +3,7 @@ import { emailKey } from '../account/email-key.js';
 import { hashSecret, verifySecret } from '../auth/secrets.js';
 import { LANGUAGES } from '../catalogue/languages.js';
 import type { Field } from './fields.js';
+import { PLAYLIST_TEXT_LENGTH, playlistWriteLimit } from './playlist-limits.js';
 import type { ResourceDefinition } from './resource.js';
 
 const id: Field = { name: 'id', type: 'integer', access: 'readOnly', searchable: true };
@@ -187,14 +188,18 @@ export const playlistResource: ResourceDefinition = {
       minimum: 1,
       acceptsDigitString: true,
     },
-    textWithDefault('titre', false, 2000),
-    textWithDefault('vignette', false, 2000),
+    // A title's name and a picture's path: short texts, which bound what a user can store.
+    textWithDefault('titre', false, PLAYLIST_TEXT_LENGTH),
+    textWithDefault('vignette', false, PLAYLIST_TEXT_LENGTH),
     createdAt,
     updatedAt,
   ],
   refuseList: (filters) =>
     filters.refUser === undefined ? 'Playlist entries are listed only by refUser' : undefined,
-  access: { ownerMember: 'refUser' },
+  access: {
+    ownerMember: 'refUser',
+    limits: (settings) => ({ write: [playlistWriteLimit(settings)] }),
+  },
 };
 
 export const RESOURCES = [appUserResource, applicationResource, newsResource, playlistResource];

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { SessionSecrets } from '../auth/session-secrets.js';
 import { NOT_THE_OWNER, provesUser } from '../auth/user-proof.js';
 import { forbidden } from '../http/errors.js';
@@ -19,6 +19,7 @@ export function registerPlaylistRemoval(
   app: FastifyInstance,
   entries: PlaylistEntries,
   secrets: SessionSecrets,
+  limit: preHandlerAsyncHookHandler,
 ): void {
   app.post<{ Body: { refUser: number | string; refItem: number | string } }>(
     '/deletePlaylistItem/',
@@ -31,6 +32,7 @@ export function registerPlaylistRemoval(
           additionalProperties: false,
         },
       },
+      preHandler: limit,
       handler: async (request) => {
         if (!(await provesUser(secrets, request, request.body.refUser))) {
           throw forbidden(NOT_THE_OWNER);

@@ -3,6 +3,7 @@ import { loose, type Executor, type LooseSchema, type Row } from '../db/schema.j
 import { nowIso, type Store } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
 import type { ResourceAccess } from './access.js';
+import { KeptPages } from './kept-pages.js';
 import {
   bodyValueToDb,
   columnOf,
@@ -70,8 +71,17 @@ export interface ResourceHooks {
   aroundRemove?<T>(id: number, remove: () => Promise<T>): Promise<T>;
 }
 
-/** Pages kept per resource, the last read first to go. */
-const KEPT_PAGES = 1000;
+/** Bounds of the pages kept per resource. */
+export interface PageBounds {
+  entries: number;
+  bytes: number;
+}
+
+/**
+ * A kept page costs its JSON text (two bytes a character) and the records parsed from it, which
+ * take about as much again.
+ */
+const pageBytes = (json: string): number => json.length * 4;
 
 function rowToWire(definition: ResourceDefinition, row: Row): WireRecord {
   const record: WireRecord = {};
@@ -95,16 +105,19 @@ export class ResourceStore {
   private readonly columnFields: readonly Field[];
   private readonly relatedFields: readonly Field[];
   /** Pages of the lists whose count the hooks keep, by filters and bounds, with their version. */
-  private readonly pages = new Map<
-    string,
-    { version: number; results: WireRecord[]; resultsJson: string }
-  >();
+  private readonly pages: KeptPages<{
+    version: number;
+    results: WireRecord[];
+    resultsJson: string;
+  }>;
 
   constructor(
     private readonly store: Store,
     readonly definition: ResourceDefinition,
     private readonly hooks: ResourceHooks = {},
+    bounds: PageBounds = { entries: 1000, bytes: 32 * 1024 ** 2 },
   ) {
+    this.pages = new KeptPages(bounds.entries, bounds.bytes);
     const readable = definition.fields.filter((field) => field.access !== 'secret');
     this.columnFields = readable.filter((field) => field.relatedIds === undefined);
     this.relatedFields = readable.filter((field) => field.relatedIds !== undefined);
@@ -219,9 +232,7 @@ export class ResourceStore {
     }
     const results = await this.page(where, offset, limit);
     const resultsJson = JSON.stringify(results);
-    this.pages.delete(key);
-    if (this.pages.size >= KEPT_PAGES) this.pages.delete(this.pages.keys().next().value ?? '');
-    this.pages.set(key, { version: kept.version, results, resultsJson });
+    this.pages.set(key, { version: kept.version, results, resultsJson }, pageBytes(resultsJson));
     return { count, results, resultsJson };
   }
 

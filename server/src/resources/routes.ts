@@ -81,7 +81,10 @@ export function registerResourceRoutes(
   guards: RequestGuards,
   hooks: ResourceHooks = {},
 ): void {
-  const records = new ResourceStore(store, withQueuedHashing(definition, guards.hashes), hooks);
+  const records = new ResourceStore(store, withQueuedHashing(definition, guards.hashes), hooks, {
+    entries: settings.pageCacheEntries,
+    bytes: settings.pageCacheBytes,
+  });
   const access = definition.access ?? {};
   const limits = access.limits?.(settings) ?? {};
   const base = `/${definition.name}/`;
@@ -173,7 +176,7 @@ export function registerResourceRoutes(
   function registerWrites(): void {
     app.post<{ Body: WireRecord }>(base, {
       schema: { body: bodySchema(definition.fields, 'create') },
-      preHandler: limited(limits.create),
+      preHandler: limited([...(limits.write ?? []), ...(limits.create ?? [])]),
       handler: async (request, reply) => {
         if (owner !== undefined && owner !== 'id') await requireOwner(request, request.body);
         const created = await records.create(request.body);
@@ -186,6 +189,7 @@ export function registerResourceRoutes(
         method: kind === 'put' ? 'PUT' : 'PATCH',
         url: `${base}:id/`,
         schema: { params: idParamsSchema, body: bodySchema(definition.fields, kind) },
+        preHandler: limited(limits.write),
         handler: async (request) => {
           const current = await ownedRecord(request);
           const record = await records.update(Number(current.id), request.body, kind);
@@ -197,6 +201,7 @@ export function registerResourceRoutes(
 
     app.delete<{ Params: IdParams }>(`${base}:id/`, {
       schema: { params: idParamsSchema },
+      preHandler: limited(limits.write),
       handler: async (request, reply) => {
         const current = await ownedRecord(request);
         const refusal = access.refuseDelete?.(current);
