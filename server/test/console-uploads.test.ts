@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { consoleDb } from '../src/console/schema.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addTestAdmin, consoleClient, type ConsoleClient } from './console-client.js';
 import { startTestServer, type TestServer } from './harness.js';
@@ -58,4 +61,31 @@ describe('upload chunks', () => {
         });
     },
   );
+});
+
+describe('abandoned uploads', () => {
+  it('are removed with their bytes when an instance starts, and young ones kept', async () => {
+    const folder = path.join(server.settings.dataDir, 'uploads');
+    const [old, young] = [await startUpload(16), await startUpload(16)];
+    await put(old, 0, Buffer.from('01234567'));
+    await put(young, 0, Buffer.from('01234567'));
+    // Received nothing for two days: the row, the part and what a stopped transcode left.
+    const twoDaysAgo = new Date(Date.now() - 2 * 86_400_000);
+    await consoleDb(server.store.db)
+      .updateTable('upload')
+      .set({ createdAt: twoDaysAgo.toISOString() })
+      .where('id', '=', old)
+      .execute();
+    fs.mkdirSync(path.join(folder, 'work-left'));
+    fs.writeFileSync(path.join(folder, 'orphan.part'), 'bytes');
+    for (const name of [`${old}.part`, 'work-left', 'orphan.part'])
+      fs.utimesSync(path.join(folder, name), twoDaysAgo, twoDaysAgo);
+    const sibling = await server.sibling();
+    await sibling.close();
+    expect(
+      (await client.send({ method: 'GET', url: `/admin/api/uploads/${old}` })).statusCode,
+    ).toBe(404);
+    expect(await held(young)).toBe(8);
+    expect(fs.readdirSync(folder).sort()).toEqual([`${young}.part`]);
+  });
 });

@@ -17,6 +17,7 @@ import { registerUserRoutes } from './users-routes.js';
 import { consoleCookieOptions, registerSessionRoutes, requireAdmin } from './session-routes.js';
 import { AdminSessions } from './sessions.js';
 import { ffmpegAvailable } from './ffmpeg.js';
+import { sweepUploads } from './upload-expiry.js';
 import { registerUploadRoutes } from './upload-routes.js';
 import { Uploads } from './uploads.js';
 import type { MediaTools } from './video-processing.js';
@@ -76,6 +77,12 @@ export async function registerConsole(
   const deps = { store, settings, sessions, counters: options.counters, hashes: options.hashes };
   const uploads = new Uploads(db, path.join(settings.dataDir, 'uploads'));
   const tools = await mediaTools(settings, app.log);
+  await sweepUploads(app, {
+    uploads,
+    db,
+    expirySeconds: settings.uploadExpirySeconds,
+    clock: options.clock ?? (() => Date.now() / 1000),
+  });
   await app.register(async (scope) => {
     await scope.register(cookie);
     await scope.register(csrf, {
