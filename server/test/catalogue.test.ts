@@ -155,6 +155,27 @@ describe('catalogue import', () => {
       /parent 201/,
     ],
     [
+      'a title that is its own parent',
+      (doc: Json) => {
+        itemOf(doc, 2).parent = 103;
+      },
+      /title 103 is its own parent or ancestor/,
+    ],
+    [
+      "two titles that are each other's parent",
+      (doc: Json) => {
+        itemOf(doc, 0).parent = 102;
+      },
+      /modules\[0\]: title 10[12] is its own parent or ancestor/,
+    ],
+    [
+      'a cycle of three titles below the top',
+      (doc: Json) => {
+        itemOf(doc, 7).parent = 110;
+      },
+      /title 1(08|09|10) is its own parent or ancestor/,
+    ],
+    [
       'a module id used twice',
       (doc: Json) => {
         moduleOf(doc, 1).id = 1;

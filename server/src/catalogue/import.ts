@@ -1,5 +1,7 @@
 import { CAPTION_MEMBERS, captionProblems } from './caption-files.js';
 import { loose, type Executor, type Row } from '../db/schema.js';
+import { htmlProblem, HTML_MEMBERS } from './html-text.js';
+import { titleCycles } from './title-cycles.js';
 import { nowIso, type Store } from '../db/store.js';
 import {
   ANGLE,
@@ -32,6 +34,15 @@ function duplicates(ids: unknown[]): unknown[] {
   return ids.filter((id) => (seen.has(id) ? true : (seen.add(id), false)));
 }
 
+/** A text the app would show otherwise than it is written, named by record and member. */
+function htmlProblems(record: DocumentRecord, members: readonly string[], where: string): string[] {
+  return members.flatMap((member) => {
+    const value = record[member];
+    const problem = typeof value === 'string' ? htmlProblem(value) : undefined;
+    return problem === undefined ? [] : [`${where}.${member}: ${problem}`];
+  });
+}
+
 /** Every problem of the document at once, so an operator can fix them in one pass. */
 export function checkCatalogue(document: unknown): string[] {
   const problems = checkRecord(APPLICATION, document, 'application');
@@ -40,6 +51,7 @@ export function checkCatalogue(document: unknown): string[] {
   if (application.modules !== undefined && !Array.isArray(application.modules)) {
     problems.push('application: modules must be a list');
   }
+  problems.push(...htmlProblems(application, HTML_MEMBERS.application, 'application'));
   const modules = list(application, 'modules');
   const angleIds = new Set<unknown>();
   const all = {
@@ -51,6 +63,9 @@ export function checkCatalogue(document: unknown): string[] {
   modules.forEach((module, m) => {
     const where = `modules[${m}]`;
     problems.push(...checkRecord(MODULE, module, where));
+    problems.push(
+      ...htmlProblems(module, HTML_MEMBERS.module, `${where} (module ${String(module.id)})`),
+    );
     all.module.push(module.id);
     for (const nested of MODULE_NESTED) {
       if (module[nested] !== undefined && !Array.isArray(module[nested])) {
@@ -63,6 +78,8 @@ export function checkCatalogue(document: unknown): string[] {
       all.angle.push(angle.id);
     });
     const itemIds = new Set(list(module, 'items').map((item) => item.id));
+    for (const id of titleCycles(list(module, 'items')))
+      problems.push(`${where}: title ${JSON.stringify(id)} is its own parent or ancestor`);
     list(module, 'items').forEach((item, i) => {
       const itemWhere = `${where}.items[${i}]`;
       problems.push(...checkRecord(ITEM, item, itemWhere));
@@ -73,7 +90,6 @@ export function checkCatalogue(document: unknown): string[] {
           `${itemWhere}: parent ${JSON.stringify(parent)} is not a title of this module`,
         );
       }
-      if (parent === item.id) problems.push(`${itemWhere}: a title cannot be its own parent`);
       if (item.videos !== undefined && !Array.isArray(item.videos)) {
         problems.push(`${itemWhere}: videos must be a list`);
       }

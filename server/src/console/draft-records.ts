@@ -2,7 +2,7 @@ import { localizedMembers } from '../catalogue/languages.js';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
 import { HttpError } from '../http/errors.js';
 import { FieldError } from './field-error.js';
-import { htmlProblem } from './html-check.js';
+import { htmlProblem, HTML_MEMBERS } from '../catalogue/html-text.js';
 
 export type RecordKindName = 'module' | 'item' | 'angle' | 'video';
 
@@ -37,11 +37,7 @@ export const EDITABLE = {
   angle: [...localizedMembers('nom'), 'vignette', 'position'],
 } as const;
 
-const HTML_MEMBERS = new Set([
-  ...localizedMembers('bio'),
-  ...localizedMembers('information'),
-  ...localizedMembers('description'),
-]);
+const HTML_TEXTS = new Set<string>([...HTML_MEMBERS.application, ...HTML_MEMBERS.module]);
 
 export function list(record: DocumentRecord, member: string): DocumentRecord[] {
   const value = record[member];
@@ -59,7 +55,7 @@ export function applyMembers(
 ): void {
   for (const [name, value] of Object.entries(changes)) {
     if (!members.includes(name)) throw new FieldError(name, `${name} cannot be changed here`);
-    if (HTML_MEMBERS.has(name) && typeof value === 'string') {
+    if (HTML_TEXTS.has(name) && typeof value === 'string') {
       const problem = htmlProblem(value);
       if (problem !== undefined) throw new FieldError(name, problem);
     }

@@ -4,8 +4,10 @@ import type { Executor } from '../db/schema.js';
 import type { Store } from '../db/store.js';
 import { notFound } from '../http/errors.js';
 import { recordChange } from './audit.js';
-import { documentHighestIds, idSource, type IdSource } from './draft-records.js';
+import { titleCycles } from '../catalogue/title-cycles.js';
+import { documentHighestIds, idSource, list, type IdSource } from './draft-records.js';
 import { highestIds, loadDraft, saveDraft } from './drafts.js';
+import { FieldError } from './field-error.js';
 import { draftsHighestIds } from './record-ids.js';
 
 export interface DraftView {
@@ -37,8 +39,21 @@ export function editDraft<T>(
     const { document } = await currentDraft(trx, applicationId);
     const floors = [await highestIds(trx), ...(await draftsHighestIds(trx))];
     const result = work(document, idSource(...floors, documentHighestIds(document)));
+    refuseTitleCycles(document);
     await saveDraft(trx, applicationId, document, by);
     await recordChange(trx, by, action, `application ${String(applicationId)}`);
     return result;
   });
+}
+
+/** A draft is saved only without a title that is its own ancestor (older drafts may hold one). */
+function refuseTitleCycles(document: DocumentRecord): void {
+  for (const module of list(document, 'modules')) {
+    const [id] = titleCycles(list(module, 'items'));
+    if (id !== undefined)
+      throw new FieldError(
+        'parent',
+        `Title ${JSON.stringify(id)} is its own parent or ancestor: move it to the top level first`,
+      );
+  }
 }

@@ -46,7 +46,8 @@ function parentOf(item: DocumentRecord): number | null {
 /** Levels from the top down to the title (a top-level title is at depth 1). */
 function depthOf(items: DocumentRecord[], id: number | null): number {
   let depth = 0;
-  for (let at = id; at !== null; depth++) {
+  // Bounded by the titles' count, so a draft saved with a cycle cannot hold the process.
+  for (let at = id; at !== null && depth <= items.length; depth++) {
     const item = items.find((entry) => entry.id === at);
     at = item === undefined ? null : parentOf(item);
   }
