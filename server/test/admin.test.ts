@@ -9,6 +9,7 @@ import {
   usersCommand,
   type AdminContext,
 } from '../src/admin/commands.js';
+import { SessionSecrets } from '../src/auth/session-secrets.js';
 import { openStore } from '../src/db/open.js';
 import { createMailer } from '../src/mail/mailer.js';
 import { DEMO_DIR } from '../src/seed.js';
@@ -29,6 +30,7 @@ beforeEach(async () => {
     store,
     storageRoot: path.join(folder, 'storage'),
     outbox: path.join(folder, 'outbox'),
+    secrets: new SessionSecrets(store, 3600),
     print: (line) => printed.push(line),
   };
 });

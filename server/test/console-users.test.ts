@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setValidCommand } from '../src/admin/commands.js';
+import { SECRET_LOOKUP_SECONDS, SessionSecrets } from '../src/auth/session-secrets.js';
 import { listChanges } from '../src/console/audit.js';
 import { createMailer } from '../src/mail/mailer.js';
 import { outboxDir } from '../src/settings.js';
@@ -83,15 +85,43 @@ describe('console users', () => {
     ]);
   });
 
-  it('ends the sign-ins of an account it deactivates', async () => {
-    const user = await server.createUser('dora@example.org', 'app password 1');
-    const profile = { method: 'GET', url: `/api/appuser/${String(user.id)}/` } as const;
-    expect((await server.as(user, profile)).statusCode).toBe(200);
-    await client.send({ method: 'POST', url: `/admin/api/users/${String(user.id)}/deactivate` });
-    expect((await server.as(user, profile)).statusCode).toBe(403);
-    await client.send({ method: 'POST', url: `/admin/api/users/${String(user.id)}/activate` });
-    expect((await server.as(user, profile)).statusCode).toBe(403);
-  });
+  const viaCommand = (valid: boolean) => (id: number) =>
+    setValidCommand(
+      {
+        store: server.store,
+        storageRoot: '',
+        outbox: '',
+        secrets: new SessionSecrets(server.store, 3600),
+        print: () => undefined,
+      },
+      String(id),
+      valid,
+    );
+  const viaConsole = (action: string) => (id: number) =>
+    client.send({ method: 'POST', url: `/admin/api/users/${String(id)}/${action}` });
+  it.each([
+    ['the console', ADMIN.email, viaConsole('deactivate'), viaConsole('activate')],
+    ['the admin command', 'command line', viaCommand(false), viaCommand(true)],
+  ])(
+    'ends the sign-ins of an account %s deactivates and records it',
+    async (_path, actor, deactivate, activate) => {
+      const user = await server.createUser('dora@example.org', 'app password 1');
+      const profile = { method: 'GET', url: `/api/appuser/${String(user.id)}/` } as const;
+      expect((await server.as(user, profile)).statusCode).toBe(200);
+      await deactivate(Number(user.id));
+      // The command runs in a process of its own: the instance may keep a lookup that long.
+      server.now.seconds += SECRET_LOOKUP_SECONDS;
+      expect((await server.as(user, profile)).statusCode).toBe(403);
+      await activate(Number(user.id));
+      expect((await server.as(user, profile)).statusCode).toBe(403);
+      expect(
+        (await listChanges(server.store.db, 2)).map((entry) => [entry.actor, entry.action]),
+      ).toEqual([
+        [actor, 'activated app account'],
+        [actor, 'deactivated app account'],
+      ]);
+    },
+  );
 
   it('changes nothing without the CSRF token', async () => {
     const id = String(ids['anna@example.org']);

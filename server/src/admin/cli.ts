@@ -5,6 +5,7 @@ import {
   listAdminsCommand,
   removeAdminCommand,
 } from '../console/admin-commands.js';
+import { SessionSecrets } from '../auth/session-secrets.js';
 import { adminPassword } from '../console/password-prompt.js';
 import { openStore } from '../db/open.js';
 import { loadSettings, outboxDir, serverRoot, storageDir } from '../settings.js';
@@ -57,6 +58,7 @@ async function main(argv: string[]): Promise<void> {
         store,
         storageRoot: storageDir(settings),
         outbox: outboxDir(settings),
+        secrets: new SessionSecrets(store, settings.sessionSecretIdleSeconds),
         print: (line) => {
           console.log(line);
         },

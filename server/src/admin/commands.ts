@@ -2,7 +2,10 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { importCatalogue, referencedPaths } from '../catalogue/import.js';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import { nowIso, type Store } from '../db/store.js';
+import type { SessionSecrets } from '../auth/session-secrets.js';
+import type { Store } from '../db/store.js';
+import { COMMAND_LINE } from '../console/admin-commands.js';
+import { changeAccountValidity } from '../console/users.js';
 import { readOutbox, readOutboxMessage } from '../mail/mailer.js';
 import { resolveStoragePath } from '../storage/confine.js';
 import { copyMedia } from '../storage/copy-media.js';
@@ -11,6 +14,8 @@ export interface AdminContext {
   store: Store;
   storageRoot: string;
   outbox: string;
+  /** Ends the sign-ins of an account deactivated here. */
+  secrets: SessionSecrets;
   print(line: string): void;
 }
 
@@ -64,22 +69,28 @@ export async function usersCommand(context: AdminContext, applicationId?: number
   context.print(`${rows.length} accounts`);
 }
 
-/** Sets `valid` of the accounts named by id or e-mail; a deactivated account cannot sign in. */
+/**
+ * Activates or deactivates the accounts named by id or e-mail, as the console does: a
+ * deactivated account cannot sign in and its devices are signed out.
+ */
 export async function setValidCommand(
   context: AdminContext,
   who: string,
   valid: boolean,
 ): Promise<void> {
   const byId = /^[0-9]+$/.test(who);
-  const { numUpdatedRows } = await context.store.db
-    .updateTable('appuser')
-    .set({ valid: valid ? 1 : 0, updatedAt: nowIso() })
+  const accounts = await context.store.db
+    .selectFrom('appuser')
+    .select(['id', 'email'])
     .$if(byId, (query) => query.where('id', '=', Number(who)))
     .$if(!byId, (query) => query.where('email', '=', who))
-    .executeTakeFirstOrThrow();
-  const changes = Number(numUpdatedRows);
-  if (changes === 0) throw new Error(`no account matches ${who}`);
-  context.print(`${valid ? 'activated' : 'deactivated'} ${changes} account(s) matching ${who}`);
+    .execute();
+  if (accounts.length === 0) throw new Error(`no account matches ${who}`);
+  for (const account of accounts)
+    await changeAccountValidity(context.store, context.secrets, account, valid, COMMAND_LINE);
+  context.print(
+    `${valid ? 'activated' : 'deactivated'} ${accounts.length} account(s) matching ${who}`,
+  );
 }
 
 export async function outboxCommand(context: AdminContext, name?: string): Promise<void> {

@@ -4,7 +4,8 @@ import { listAdmins, normalEmail, removeAdmin, saveAdmin } from './admins.js';
 import { recordChange } from './audit.js';
 
 export const MIN_ADMIN_PASSWORD_LENGTH = 12;
-const COMMAND_LINE = 'command line';
+/** The actor of the History rows the command line writes. */
+export const COMMAND_LINE = 'command line';
 
 export interface ConsoleAccountsContext {
   db: Executor;

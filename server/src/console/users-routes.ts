@@ -3,7 +3,7 @@ import type { SessionSecrets } from '../auth/session-secrets.js';
 import type { Store } from '../db/store.js';
 import { notFound } from '../http/errors.js';
 import { changedBy, recordChange } from './audit.js';
-import { deleteUser, searchUsers, setUserValid, userEmail } from './users.js';
+import { changeAccountValidity, deleteUser, searchUsers, userEmail } from './users.js';
 
 const PAGE = 50;
 const ID_PARAMS = {
@@ -54,22 +54,7 @@ export function registerUserRoutes(
       schema: { params: ID_PARAMS },
       handler: async (request) => {
         const user = await existing(request);
-        if (valid) await setUserValid(db, user.id, true);
-        else {
-          // Deactivation ends the account's sign-ins, here at once and on other instances within a second.
-          await secrets.ending(user.id, () =>
-            store.write(async (trx) => {
-              await setUserValid(trx, user.id, false);
-              await secrets.revokeAll(trx, user.id);
-            }),
-          );
-        }
-        await recordChange(
-          db,
-          changedBy(request),
-          `${action}d app account`,
-          `${user.id} ${user.email}`,
-        );
+        await changeAccountValidity(store, secrets, user, valid, changedBy(request));
         return { id: user.id, valid };
       },
     });

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
+import type { SessionSecrets } from '../auth/session-secrets.js';
 import type { Executor } from '../db/schema.js';
-import { nowIso } from '../db/store.js';
+import { nowIso, type Store } from '../db/store.js';
+import { recordChange } from './audit.js';
 import type { UserSummary } from './api-types.js';
 
 const SEARCHED = ['email', 'userName', 'firstName', 'lastName'] as const;
@@ -59,4 +61,32 @@ export async function setUserValid(db: Executor, id: number, valid: boolean): Pr
 /** Removes the account with its playlist and reset links (cascading keys). */
 export async function deleteUser(db: Executor, id: number): Promise<void> {
   await db.deleteFrom('appuser').where('id', '=', id).execute();
+}
+
+/**
+ * Activates or deactivates an account, recorded in the History under `by`: the one path of the
+ * console and the command line. Deactivation ends every sign-in of the account, here at once
+ * and on other instances within a second.
+ */
+export async function changeAccountValidity(
+  store: Store,
+  secrets: Pick<SessionSecrets, 'ending' | 'revokeAll'>,
+  user: { id: number; email: string },
+  valid: boolean,
+  by: string,
+): Promise<void> {
+  if (valid) await setUserValid(store.db, user.id, true);
+  else
+    await secrets.ending(user.id, () =>
+      store.write(async (trx) => {
+        await setUserValid(trx, user.id, false);
+        await secrets.revokeAll(trx, user.id);
+      }),
+    );
+  await recordChange(
+    store.db,
+    by,
+    `${valid ? 'activated' : 'deactivated'} app account`,
+    `${String(user.id)} ${user.email}`,
+  );
 }
