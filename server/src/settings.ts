@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { catalogueTimeZone } from './console/catalogue-time.js';
@@ -49,8 +50,8 @@ export interface Settings {
   /** One in this many quick successful answers is logged; every failure and slow one is. */
   logSampleEvery: number;
   maxBase64FileBytes: number;
-  /** Fastify's trustProxy: false, true, or the proxies' addresses. */
-  trustProxy: boolean | string;
+  /** Fastify's trustProxy: false, or the proxies' addresses and ranges. */
+  trustProxy: false | string[];
   consoleDir: string;
   adminSessionTtlSeconds: number;
   adminSignInRateLimitPerMinute: number;
@@ -105,10 +106,25 @@ function choice<T extends string>(env: Env, name: string, allowed: readonly [T, 
   return found;
 }
 
-/** "false", "true", or a comma-separated list of proxy addresses and CIDR ranges. */
-function proxyTrust(raw: string): boolean | string {
+/**
+ * "false", or the proxies' addresses and CIDR ranges, comma-separated: the client is then the
+ * right-most address of X-Forwarded-For that is none of them. "true" (believe any sender) is
+ * refused, since it lets every client choose the address its limits are counted under.
+ */
+function proxyTrust(raw: string): false | string[] {
   if (raw === 'false') return false;
-  return raw === 'true' ? true : raw;
+  const entries = raw.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || rest.length > 0)
+      throw new Error(
+        `TRUST_PROXY must be false or a list of the proxies' addresses or CIDR ranges, got "${raw}"`,
+      );
+  }
+  return entries;
 }
 
 function withTrailingSlash(url: string): string {

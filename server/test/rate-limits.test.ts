@@ -111,6 +111,17 @@ describe('rate limits', () => {
       expected: [201, 201, 201, 429],
     },
     {
+      limit:
+        'the right-most untrusted address of a forwarded chain, whatever the client puts before it',
+      env: { REGISTRATION_RATE_LIMIT_PER_MINUTE: '1', TRUST_PROXY: '127.0.0.1' },
+      requests: ['10.9.9.1', '10.9.9.2', '10.9.9.3'].map((spoofed) => ({
+        options: registration(),
+        from: '127.0.0.1',
+        forwardedFor: `${spoofed}, 203.0.113.7`,
+      })),
+      expected: [201, 429, 429],
+    },
+    {
       limit: 'a forwarded address, ignored without TRUST_PROXY',
       env: { REGISTRATION_RATE_LIMIT_PER_MINUTE: '1' },
       requests: [

@@ -9,4 +9,19 @@ describe('settings', () => {
     const example = parseEnv(fs.readFileSync(path.join(serverRoot, '.env.example'), 'utf8'));
     expect(loadSettings(example)).toEqual(loadSettings({}));
   });
+
+  it.each([
+    ['false', false],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, ::1 ,fd00::/8', ['10.0.0.0/8', '::1', 'fd00::/8']],
+  ])('takes TRUST_PROXY=%s as %j', (raw, trusted) => {
+    expect(loadSettings({ TRUST_PROXY: raw }).trustProxy).toEqual(trusted);
+  });
+
+  it.each(['true', '1', '2', 'nginx', '10.0.0.0/33', '10.0.0.1,'])(
+    'refuses TRUST_PROXY=%s: only addresses and ranges of the proxies',
+    (raw) => {
+      expect(() => loadSettings({ TRUST_PROXY: raw })).toThrow(/TRUST_PROXY/);
+    },
+  );
 });
