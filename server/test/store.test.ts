@@ -12,6 +12,7 @@ import type { Store } from '../src/db/store.js';
 import { DEMO_DIR } from '../src/seed.js';
 import { databaseFile, serverRoot } from '../src/settings.js';
 import { prepareDatabase } from '../src/startup.js';
+import { describeSqliteSchema } from './support/schema-description.js';
 import { createTestDatabase, testStoreKind, type TestDatabase } from './test-database.js';
 
 const run = promisify(execFile);
@@ -37,37 +38,6 @@ async function emptyDatabase(): Promise<TestDatabase> {
   return database;
 }
 
-/** What a SQLite file's schema means, without the spelling of its statements. */
-function describeSchema(file: string): unknown {
-  const db = new Database(file, { readonly: true });
-  try {
-    const tables = db
-      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .all() as { name: string; sql: string }[];
-    return tables.map(({ name, sql }) => ({
-      name,
-      deferred: /DEFERRABLE INITIALLY DEFERRED/i.test(sql),
-      columns: (db.pragma(`table_info("${name}")`) as { type: string; dflt_value: unknown }[]).map(
-        (column) => ({ ...column, type: column.type.toUpperCase() }),
-      ),
-      references: db.pragma(`foreign_key_list("${name}")`),
-      indexes: (
-        db.pragma(`index_list("${name}")`) as { name: string; unique: number; origin: string }[]
-      )
-        .map((index) => ({
-          name: index.origin === 'c' ? index.name : index.origin,
-          unique: index.unique,
-          columns: (db.pragma(`index_info("${index.name}")`) as { name: string }[]).map(
-            (column) => column.name,
-          ),
-        }))
-        .sort((a, b) => a.columns.join().localeCompare(b.columns.join())),
-    }));
-  } finally {
-    db.close();
-  }
-}
-
 describe.skipIf(testStoreKind !== 'sqlite')('a SQLite file of the first schema', () => {
   it('is brought up to date with its data, and then means what a new file means', async () => {
     const old = path.join(tempFolder(), 'old.sqlite');
@@ -87,7 +57,7 @@ describe.skipIf(testStoreKind !== 'sqlite')('a SQLite file of the first schema',
     const fresh = path.join(tempFolder(), 'new.sqlite');
     const freshStore = opened(openSqliteStore(fresh));
     await prepareDatabase(freshStore, { seedDemo: false, storageRoot: tempFolder() });
-    expect(describeSchema(fresh)).toEqual(describeSchema(old));
+    expect(describeSqliteSchema(fresh)).toEqual(describeSqliteSchema(old));
   });
 });
 

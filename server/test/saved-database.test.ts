@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MIGRATIONS } from '../src/db/migrations.js';
+import { openStore } from '../src/db/open.js';
+import type { Store } from '../src/db/store.js';
+import { databaseFile, serverRoot } from '../src/settings.js';
+import { prepareDatabase } from '../src/startup.js';
+import { describePostgresSchema, describeSqliteSchema } from './support/schema-description.js';
+import {
+  clusterUrl,
+  createTestDatabase,
+  restoreTestDump,
+  testSchema,
+  testStoreKind,
+  type TestDatabase,
+} from './test-database.js';
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+function tempFolder(): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-saved-'));
+  cleanups.push(() => fs.promises.rm(folder, { recursive: true, force: true }));
+  return folder;
+}
+
+const fixture = (name: string) => path.join(serverRoot, 'test/fixtures', name);
+
+interface Engine {
+  /** A database left by an earlier server, as the settings of a data folder see it. */
+  saved(dataDir: string): TestDatabase;
+  describe(dataDir: string, database: TestDatabase): Promise<unknown>;
+}
+
+const ENGINES: Record<Store['kind'], Engine> = {
+  sqlite: {
+    saved: (dataDir) => {
+      const file = databaseFile({ dataDir });
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, zlib.gunzipSync(fs.readFileSync(fixture('version-8.sqlite.gz'))));
+      return { env: {}, drop: () => Promise.resolve() };
+    },
+    describe: (dataDir) => Promise.resolve(describeSqliteSchema(databaseFile({ dataDir }))),
+  },
+  postgres: {
+    saved: () =>
+      restoreTestDump(fs.readFileSync(fixture('version-8.pg.sql'), 'utf8'), 'dumped_schema'),
+    describe: (_dataDir, database) => describePostgresSchema(clusterUrl, testSchema(database)),
+  },
+};
+
+async function prepared(database: TestDatabase, dataDir: string): Promise<Store> {
+  cleanups.push(() => database.drop());
+  const store = openStore({ dataDir, databaseUrl: database.env.DATABASE_URL ?? '' });
+  cleanups.push(() => store.close());
+  await prepareDatabase(store, { seedDemo: true, storageRoot: tempFolder() });
+  return store;
+}
+
+describe('a database saved by an earlier server at schema version 8', () => {
+  const engine = ENGINES[testStoreKind];
+
+  it('keeps its data, and then means what a new database means', async () => {
+    const savedDir = tempFolder();
+    const saved = engine.saved(savedDir);
+    const store = await prepared(saved, savedDir);
+    expect(await store.schemaVersion(store.db)).toBe(MIGRATIONS.length);
+    // Not seeded over: the operator's catalogue, accounts and playlist stay as they were.
+    expect(await store.db.selectFrom('module').select('id').execute()).toEqual([{ id: 1 }]);
+    expect(
+      await store.db.selectFrom('playlist_count').select(['refUser', 'entries']).execute(),
+    ).toEqual([{ refUser: 1, entries: 1 }]);
+    const { rows } = await sql<{ email: string }>`SELECT email FROM admin`.execute(store.db);
+    expect(rows).toEqual([{ email: 'publisher@example.org' }]);
+
+    const freshDir = tempFolder();
+    const fresh = await createTestDatabase();
+    await prepared(fresh, freshDir);
+    expect(await engine.describe(savedDir, saved)).toEqual(await engine.describe(freshDir, fresh));
+  });
+});
