@@ -15,6 +15,7 @@ import { prepareDatabase } from '../src/startup.js';
 import { floodFromAnotherProcess } from './flood.js';
 import { appToken } from './load/fixtures.js';
 import { load, percentile, type LoadResult } from './load.js';
+import type { Schema } from '../src/schema-steps.js';
 
 const CONCURRENCY = 8;
 const FLOOD_CLIENTS = 64;
@@ -40,7 +41,7 @@ async function startBenchServer(env: Record<string, string> = {}): Promise<Bench
     REGISTRATION_RATE_LIMIT_TOTAL_PER_MINUTE: '1000000',
     ...env,
   });
-  const store = openStore(settings);
+  const store = openStore<Schema>(settings);
   await prepareDatabase(store, { seedDemo: true, storageRoot: storageDir(settings) });
   const app = await buildApp({
     settings,

@@ -9,7 +9,6 @@ import { registerTokenRoute } from './auth/token-route.js';
 import { registerCatalogueRoute } from './catalogue/routes.js';
 import { registerConsole } from './console/register.js';
 import { registerContactRoute } from './contact/routes.js';
-import type { Store } from './db/store.js';
 import { registerDeviceRoute } from './devices/routes.js';
 import { errorBody, HttpError } from './http/errors.js';
 import { answerFrameworkError, registerNotFound } from './http/not-found.js';
@@ -28,12 +27,13 @@ import { rateLimited } from './http/rate-limit.js';
 import type { ResourceHooks } from './resources/resource.js';
 import { registerResourceRoutes } from './resources/routes.js';
 import { acceptEmptyJsonBodies } from './http/json-body.js';
+import type { ServerStore } from './schema-steps.js';
 import { storageDir, type Settings } from './settings.js';
 import { registerBase64Download, registerStaticStorage } from './storage/routes.js';
 
 export interface AppOptions {
   settings: Settings;
-  store: Store;
+  store: ServerStore;
   mailer: Mailer;
   /** Request logging; off in tests unless they read the lines. */
   log?: boolean;

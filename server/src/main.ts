@@ -5,12 +5,13 @@ import { openStore } from './db/open.js';
 import { createMailer } from './mail/mailer.js';
 import { loadSettings, outboxDir, serverRoot, storageDir } from './settings.js';
 import { prepareDatabase } from './startup.js';
+import type { Schema } from './schema-steps.js';
 
 const envFile = path.join(serverRoot, '.env');
 if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
 
 const settings = loadSettings();
-const store = openStore(settings);
+const store = openStore<Schema>(settings);
 fs.mkdirSync(storageDir(settings), { recursive: true });
 const seeded = await prepareDatabase(store, {
   seedDemo: settings.seedDemo,

@@ -1,8 +1,9 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { writeCatalogue } from './catalogue/import.js';
-import type { Executor } from './db/schema.js';
-import { nowIso, type Store } from './db/store.js';
+import type { Kysely } from 'kysely';
+import { nowIso } from './db/store.js';
+import type { Schema, ServerStore } from './schema-steps.js';
 import { serverRoot } from './settings.js';
 import { copyMedia } from './storage/copy-media.js';
 
@@ -21,8 +22,8 @@ interface DemoNews {
  * transaction, so that of several processes starting at once only one seeds.
  */
 export async function seedDemoIfEmpty(
-  store: Store,
-  trx: Executor,
+  store: ServerStore,
+  trx: Kysely<Schema>,
   storageRoot: string,
 ): Promise<boolean> {
   const seeded = await trx

@@ -216,7 +216,3 @@ export function storageDir(settings: Settings): string {
 export function outboxDir(settings: Settings): string {
   return path.join(settings.dataDir, 'outbox');
 }
-
-export function databaseFile(settings: Pick<Settings, 'dataDir'>): string {
-  return path.join(settings.dataDir, 'videocours.sqlite');
-}

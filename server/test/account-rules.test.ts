@@ -8,6 +8,7 @@ import { openSqliteStore } from '../src/db/sqlite-store.js';
 import { appUserResource } from '../src/resources/definitions.js';
 import { ResourceStore } from '../src/resources/resource.js';
 import { serverRoot } from '../src/settings.js';
+import type { Schema } from '../src/schema-steps.js';
 import { prepareDatabase } from '../src/startup.js';
 import { startTestServer, type TestServer } from './harness.js';
 import { testStoreKind } from './test-database.js';
@@ -102,7 +103,7 @@ describe.skipIf(testStoreKind !== 'sqlite')('a database made before addresses ha
         .run(now, now);
       old.close();
 
-      const store = openSqliteStore(file);
+      const store = openSqliteStore<Schema>(file);
       try {
         await prepareDatabase(store, { seedDemo: false, storageRoot: dir });
         const twins = await store.db

@@ -15,6 +15,7 @@ import { createMailer } from '../src/mail/mailer.js';
 import { DEMO_DIR } from '../src/seed.js';
 import { prepareDatabase } from '../src/startup.js';
 import { createTestDatabase, type TestDatabase } from './test-database.js';
+import type { Schema } from '../src/schema-steps.js';
 
 let folder: string;
 let context: AdminContext;
@@ -24,7 +25,10 @@ beforeEach(async () => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-admin-'));
   printed = [];
   database = await createTestDatabase();
-  const store = openStore({ dataDir: folder, databaseUrl: database.env.DATABASE_URL ?? '' });
+  const store = openStore<Schema>({
+    dataDir: folder,
+    databaseUrl: database.env.DATABASE_URL ?? '',
+  });
   await prepareDatabase(store, { seedDemo: false, storageRoot: path.join(folder, 'storage') });
   context = {
     store,

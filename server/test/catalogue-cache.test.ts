@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore } from '../src/db/open.js';
 import { startTestServer, type TestServer } from './harness.js';
+import type { Schema } from '../src/schema-steps.js';
 
 type Catalogue = { data: { nom_en: string; modules: { id: number }[] } };
 
@@ -22,7 +23,7 @@ const fetchCatalogue = (headers: Record<string, string> = {}) =>
 
 /** Writes the catalogue as another instance would: through its own connection to the database. */
 async function fromAnotherInstance(statement: string): Promise<void> {
-  const other = openStore(server.settings);
+  const other = openStore<Schema>(server.settings);
   try {
     await sql.raw(statement).execute(other.db);
   } finally {

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { consoleDb } from '../src/console/schema.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addTestAdmin, consoleClient, type ConsoleClient } from './console-client.js';
 import { startTestServer, type TestServer } from './harness.js';
@@ -71,7 +70,7 @@ describe('abandoned uploads', () => {
     await put(young, 0, Buffer.from('01234567'));
     // Received nothing for two days: the row, the part and what a stopped transcode left.
     const twoDaysAgo = new Date(Date.now() - 2 * 86_400_000);
-    await consoleDb(server.store.db)
+    await server.store.db
       .updateTable('upload')
       .set({ createdAt: twoDaysAgo.toISOString() })
       .where('id', '=', old)

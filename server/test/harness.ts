@@ -5,11 +5,11 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { buildApp } from '../src/app.js';
 import { passwordDigest } from '../src/auth/secrets.js';
 import { openStore } from '../src/db/open.js';
-import type { Store } from '../src/db/store.js';
 import type { MailMessage } from '../src/mail/mailer.js';
 import { loadSettings, storageDir, type Settings } from '../src/settings.js';
 import { prepareDatabase } from '../src/startup.js';
 import { createTestDatabase } from './test-database.js';
+import type { Schema, ServerStore } from '../src/schema-steps.js';
 
 export const TOKEN_FORM = {
   client_id: 'videocours-app',
@@ -21,7 +21,7 @@ export const TOKEN_FORM = {
 
 export interface TestServer {
   app: FastifyInstance;
-  store: Store;
+  store: ServerStore;
   settings: Settings;
   mails: MailMessage[];
   dataDir: string;
@@ -41,7 +41,7 @@ export interface TestServer {
    * Another instance on the same database, as behind a load balancer; it takes the same tokens.
    * `wrap` may put something between it and its store.
    */
-  sibling(wrap?: (store: Store) => Store): Promise<Sibling>;
+  sibling(wrap?: (store: ServerStore) => ServerStore): Promise<Sibling>;
   close(): Promise<void>;
 }
 
@@ -78,11 +78,11 @@ export async function startTestServer(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-test-'));
   const database = await createTestDatabase();
   const settings = loadSettings({ DATA_DIR: dataDir, ...GENEROUS_LIMITS, ...database.env, ...env });
-  const store = openStore(settings);
+  const store = openStore<Schema>(settings);
   await prepareDatabase(store, { seedDemo, storageRoot: storageDir(settings) });
   const mails: MailMessage[] = [];
   const now = { seconds: Date.now() / 1000 };
-  const instance = (instanceStore: Store, logged: boolean) =>
+  const instance = (instanceStore: ServerStore, logged: boolean) =>
     buildApp({
       settings,
       store: instanceStore,
@@ -142,8 +142,8 @@ export async function startTestServer(
       if (response.statusCode !== 201) throw new Error(`user not created: ${response.body}`);
       return response.json();
     },
-    sibling: async (wrap = (store: Store) => store) => {
-      const siblingStore = openStore(settings);
+    sibling: async (wrap = (store: ServerStore) => store) => {
+      const siblingStore = openStore<Schema>(settings);
       const siblingApp = await instance(wrap(siblingStore), false);
       return {
         app: siblingApp,

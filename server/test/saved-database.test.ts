@@ -4,10 +4,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MIGRATIONS } from '../src/db/migrations.js';
-import { openStore } from '../src/db/open.js';
-import type { Store } from '../src/db/store.js';
-import { databaseFile, serverRoot } from '../src/settings.js';
+import { databaseFile, openStore } from '../src/db/open.js';
+import { serverRoot } from '../src/settings.js';
 import { prepareDatabase } from '../src/startup.js';
 import { describePostgresSchema, describeSqliteSchema } from './support/schema-description.js';
 import {
@@ -18,6 +16,7 @@ import {
   testStoreKind,
   type TestDatabase,
 } from './test-database.js';
+import { SCHEMA_STEPS, type Schema, type ServerStore } from '../src/schema-steps.js';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -38,7 +37,7 @@ interface Engine {
   describe(dataDir: string, database: TestDatabase): Promise<unknown>;
 }
 
-const ENGINES: Record<Store['kind'], Engine> = {
+const ENGINES: Record<ServerStore['kind'], Engine> = {
   sqlite: {
     saved: (dataDir) => {
       const file = databaseFile({ dataDir });
@@ -55,9 +54,9 @@ const ENGINES: Record<Store['kind'], Engine> = {
   },
 };
 
-async function prepared(database: TestDatabase, dataDir: string): Promise<Store> {
+async function prepared(database: TestDatabase, dataDir: string): Promise<ServerStore> {
   cleanups.push(() => database.drop());
-  const store = openStore({ dataDir, databaseUrl: database.env.DATABASE_URL ?? '' });
+  const store = openStore<Schema>({ dataDir, databaseUrl: database.env.DATABASE_URL ?? '' });
   cleanups.push(() => store.close());
   await prepareDatabase(store, { seedDemo: true, storageRoot: tempFolder() });
   return store;
@@ -70,7 +69,7 @@ describe('a database saved by an earlier server at schema version 8', () => {
     const savedDir = tempFolder();
     const saved = engine.saved(savedDir);
     const store = await prepared(saved, savedDir);
-    expect(await store.schemaVersion(store.db)).toBe(MIGRATIONS.length);
+    expect(await store.schemaVersion(store.db)).toBe(SCHEMA_STEPS.length);
     // Not seeded over: the operator's catalogue, accounts and playlist stay as they were.
     expect(await store.db.selectFrom('module').select('id').execute()).toEqual([{ id: 1 }]);
     expect(

@@ -5,15 +5,14 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MIGRATIONS } from '../src/db/migrations.js';
-import { openStore } from '../src/db/open.js';
+import { databaseFile, openStore } from '../src/db/open.js';
 import { openSqliteStore } from '../src/db/sqlite-store.js';
-import type { Store } from '../src/db/store.js';
 import { DEMO_DIR } from '../src/seed.js';
-import { databaseFile, serverRoot } from '../src/settings.js';
+import { serverRoot } from '../src/settings.js';
 import { prepareDatabase } from '../src/startup.js';
 import { describeSqliteSchema } from './support/schema-description.js';
 import { createTestDatabase, testStoreKind, type TestDatabase } from './test-database.js';
+import { SCHEMA_STEPS, type Schema, type ServerStore } from '../src/schema-steps.js';
 
 const run = promisify(execFile);
 const cleanups: (() => Promise<void>)[] = [];
@@ -27,7 +26,7 @@ function tempFolder(): string {
   return folder;
 }
 
-function opened(store: Store): Store {
+function opened(store: ServerStore): ServerStore {
   cleanups.push(() => store.close());
   return store;
 }
@@ -44,9 +43,9 @@ describe.skipIf(testStoreKind !== 'sqlite')('a SQLite file of the first schema',
     const seed = new Database(old);
     seed.exec(fs.readFileSync(path.join(serverRoot, 'test/fixtures/first-schema.sql'), 'utf8'));
     seed.close();
-    const store = opened(openSqliteStore(old));
+    const store = opened(openSqliteStore<Schema>(old));
     await prepareDatabase(store, { seedDemo: true, storageRoot: tempFolder() });
-    expect(await store.schemaVersion(store.db)).toBe(MIGRATIONS.length);
+    expect(await store.schemaVersion(store.db)).toBe(SCHEMA_STEPS.length);
     // Not seeded over: the operator's application stays, and the playlist is counted.
     expect(await store.db.selectFrom('application').select('nom').execute()).toEqual([
       { nom: 'app' },
@@ -55,7 +54,7 @@ describe.skipIf(testStoreKind !== 'sqlite')('a SQLite file of the first schema',
       await store.db.selectFrom('playlist_count').select(['refUser', 'entries']).execute(),
     ).toEqual([{ refUser: 5, entries: 3 }]);
     const fresh = path.join(tempFolder(), 'new.sqlite');
-    const freshStore = opened(openSqliteStore(fresh));
+    const freshStore = opened(openSqliteStore<Schema>(fresh));
     await prepareDatabase(freshStore, { seedDemo: false, storageRoot: tempFolder() });
     expect(describeSqliteSchema(fresh)).toEqual(describeSqliteSchema(old));
   });
@@ -78,7 +77,9 @@ describe('start-up', () => {
     );
     const seeded = starts.map(({ stdout }) => (JSON.parse(stdout) as { seeded: boolean }).seeded);
     expect(seeded.filter(Boolean)).toHaveLength(1);
-    const store = opened(openStore({ dataDir, databaseUrl: database.env.DATABASE_URL ?? '' }));
+    const store = opened(
+      openStore<Schema>({ dataDir, databaseUrl: database.env.DATABASE_URL ?? '' }),
+    );
     const demoNews = JSON.parse(fs.readFileSync(path.join(DEMO_DIR, 'news.json'), 'utf8')) as [];
     expect(await store.db.selectFrom('application').select('id').execute()).toEqual([{ id: 1 }]);
     expect(await store.db.selectFrom('news').select('id').execute()).toHaveLength(demoNews.length);
@@ -91,10 +92,10 @@ describe('start-up', () => {
   it('refuses a database that a newer server has migrated', async () => {
     const database = await emptyDatabase();
     const store = opened(
-      openStore({ dataDir: tempFolder(), databaseUrl: database.env.DATABASE_URL ?? '' }),
+      openStore<Schema>({ dataDir: tempFolder(), databaseUrl: database.env.DATABASE_URL ?? '' }),
     );
     await prepareDatabase(store, { seedDemo: false, storageRoot: tempFolder() });
-    await store.exclusive((trx) => store.setSchemaVersion(trx, MIGRATIONS.length + 1));
+    await store.exclusive((trx) => store.setSchemaVersion(trx, SCHEMA_STEPS.length + 1));
     await expect(
       prepareDatabase(store, { seedDemo: false, storageRoot: tempFolder() }),
     ).rejects.toThrow(/newer than this server/);
@@ -105,7 +106,7 @@ describe.skipIf(testStoreKind !== 'postgres')('PostgreSQL writes', () => {
   it('run again when the database ends one of two deadlocked transactions', async () => {
     const database = await emptyDatabase();
     const url = database.env.DATABASE_URL ?? '';
-    const store = opened(openStore({ dataDir: tempFolder(), databaseUrl: url }));
+    const store = opened(openStore<Schema>({ dataDir: tempFolder(), databaseUrl: url }));
     await prepareDatabase(store, { seedDemo: false, storageRoot: tempFolder() });
     await store.db
       .insertInto('meta')
@@ -136,16 +137,17 @@ describe.skipIf(testStoreKind !== 'sqlite')('SQLite change mark', () => {
   it.each([
     [
       'a write through this store',
-      (store: Store) => store.db.insertInto('meta').values({ key: 'own', value: '' }).execute(),
+      (store: ServerStore) =>
+        store.db.insertInto('meta').values({ key: 'own', value: '' }).execute(),
     ],
     [
       'a write transaction of this store',
-      (store: Store) =>
+      (store: ServerStore) =>
         store.write((trx) => trx.deleteFrom('meta').where('key', '=', 'k').execute()),
     ],
     [
       'a commit through another connection',
-      async (_store: Store, file: string) => {
+      async (_store: ServerStore, file: string) => {
         const other = new Database(file);
         other.prepare("INSERT INTO meta (key, value) VALUES ('other', '')").run();
         other.close();
@@ -154,7 +156,7 @@ describe.skipIf(testStoreKind !== 'sqlite')('SQLite change mark', () => {
     ],
   ])('moves on after %s, and stands while the store only reads', async (_name, change) => {
     const folder = tempFolder();
-    const store = opened(openSqliteStore(path.join(folder, 'db.sqlite3')));
+    const store = opened(openSqliteStore<Schema>(path.join(folder, 'db.sqlite3')));
     await prepareDatabase(store, { seedDemo: false, storageRoot: tempFolder() });
     await store.db.insertInto('meta').values({ key: 'k', value: '' }).execute();
     const before = store.changeMark?.();

@@ -1,8 +1,95 @@
 import { sql } from 'kysely';
-import type { ColumnTypes } from '../db/migrations.js';
-import type { Executor } from '../db/schema.js';
-import type { Store } from '../db/store.js';
+import { optionalText, text, timestamps, withId } from '../db/columns.js';
+import type { ColumnTypes, StoreEngine } from '../db/store.js';
 import { emailKey } from './email-key.js';
+import type { AccountDb } from './tables.js';
+
+/** Learners' accounts and their playlists. */
+export async function createAccountTables(db: AccountDb, types: ColumnTypes): Promise<void> {
+  const { integer } = types;
+  await withId(db, types, 'appuser')
+    .addColumn('email', 'text', (column) => column.notNull())
+    .addColumn('passwordHash', 'text', (column) => column.notNull())
+    .addColumn('refApplication', integer, (column) =>
+      column.notNull().references('application.id').onDelete('cascade'),
+    )
+    .$call(optionalText('userName'))
+    .$call(optionalText('firstName'))
+    .$call(optionalText('lastName'))
+    .$call(optionalText('pushToken'))
+    .$call(optionalText('facebookToken'))
+    .$call(optionalText('googleToken'))
+    .$call(optionalText('appleToken'))
+    .$call(optionalText('picture'))
+    .addColumn('online', integer, (column) => column.notNull().defaultTo(0))
+    .$call(optionalText('lastConnexionDate'))
+    .addColumn('valid', integer, (column) => column.notNull().defaultTo(1))
+    .addColumn('connectionType', integer, (column) => column.notNull().defaultTo(2))
+    .$call(timestamps)
+    .addUniqueConstraint('appuser_email_application', ['email', 'refApplication'])
+    .execute();
+  await db.schema.createIndex('appuser_email').on('appuser').column('email').execute();
+  await withId(db, types, 'playlist')
+    .addColumn('refUser', integer, (column) =>
+      column.notNull().references('appuser.id').onDelete('cascade'),
+    )
+    .addColumn('refItem', integer, (column) => column.notNull())
+    .$call(text('titre'))
+    .$call(text('vignette'))
+    .$call(timestamps)
+    .execute();
+  await db.schema
+    .createIndex('playlist_user')
+    .on('playlist')
+    .columns(['refUser', 'refItem'])
+    .execute();
+}
+
+/** Password reset links, by digest. */
+export async function createResetTokenTable(db: AccountDb, types: ColumnTypes): Promise<void> {
+  await db.schema
+    .createTable('reset_token')
+    .addColumn('tokenHash', 'text', (column) => column.primaryKey())
+    .addColumn('userId', types.integer, (column) =>
+      column.notNull().references('appuser.id').onDelete('cascade'),
+    )
+    .addColumn('expiresAt', types.integer, (column) => column.notNull())
+    .execute();
+}
+
+/** A user's playlist in id order straight from an index, and its size from one row. */
+export async function countPlaylists(db: AccountDb, types: ColumnTypes): Promise<void> {
+  await db.schema
+    .createIndex('playlist_user_id')
+    .on('playlist')
+    .columns(['refUser', 'id'])
+    .execute();
+  await db.schema
+    .createTable('playlist_count')
+    .addColumn('refUser', types.integer, (column) =>
+      column.primaryKey().references('appuser.id').onDelete('cascade'),
+    )
+    .addColumn('entries', types.integer, (column) => column.notNull())
+    .execute();
+  await db
+    .insertInto('playlist_count')
+    .columns(['refUser', 'entries'])
+    .expression(
+      db
+        .selectFrom('playlist')
+        .select((eb) => ['refUser', eb.fn.countAll<number>().as('entries')])
+        .groupBy('refUser'),
+    )
+    .execute();
+}
+
+/** A version of each user's playlist, so that an instance can tell a page it read is current. */
+export async function versionPlaylists(db: AccountDb, types: ColumnTypes): Promise<void> {
+  await db.schema
+    .alterTable('playlist_count')
+    .addColumn('version', types.integer, (column) => column.notNull().defaultTo(0))
+    .execute();
+}
 
 /**
  * Deleting an application must never take its accounts (and their playlists) with it. On
@@ -10,7 +97,10 @@ import { emailKey } from './email-key.js';
  * the table for that, which its migrations, run inside one transaction with foreign keys on,
  * cannot do without the rebuild itself cascading: a trigger refuses the deletion first instead.
  */
-async function keepAccountsOfDeletedApplications(trx: Executor, store: Store): Promise<void> {
+async function keepAccountsOfDeletedApplications(
+  trx: AccountDb,
+  store: Pick<StoreEngine, 'kind'>,
+): Promise<void> {
   if (store.kind === 'postgres') {
     const references = await sql<{ name: string }>`
       SELECT conname AS name FROM pg_constraint
@@ -36,7 +126,7 @@ async function keepAccountsOfDeletedApplications(trx: Executor, store: Store): P
  * a key (made before it existed) keep theirs apart by their id: each still signs in by its exact
  * address.
  */
-async function addEmailKeys(trx: Executor): Promise<void> {
+async function addEmailKeys(trx: AccountDb): Promise<void> {
   await trx.schema.alterTable('appuser').addColumn('emailKey', 'text').execute();
   const accounts = await trx
     .selectFrom('appuser')
@@ -64,43 +154,11 @@ async function addEmailKeys(trx: Executor): Promise<void> {
   await trx.schema.createIndex('appuser_email_key_any').on('appuser').column('emailKey').execute();
 }
 
-/** Session secrets of the devices signed in, and the rate counters every instance shares. */
-async function createSessionTables(trx: Executor, types: ColumnTypes): Promise<void> {
-  const { integer } = types;
-  await trx.schema
-    .createTable('session_secret')
-    .addColumn('secretHash', 'text', (column) => column.primaryKey())
-    .addColumn('userId', integer, (column) =>
-      column.notNull().references('appuser.id').onDelete('cascade'),
-    )
-    .addColumn('createdAt', integer, (column) => column.notNull())
-    .addColumn('lastUsedAt', integer, (column) => column.notNull())
-    .execute();
-  await trx.schema
-    .createIndex('session_secret_user')
-    .on('session_secret')
-    .columns(['userId', 'lastUsedAt'])
-    .execute();
-  await trx.schema
-    .createTable('rate_counter')
-    .addColumn('bucket', 'text', (column) => column.primaryKey())
-    .addColumn('windowEnd', integer, (column) => column.notNull())
-    .addColumn('hits', integer, (column) => column.notNull())
-    .execute();
-  await trx.schema
-    .createIndex('rate_counter_window')
-    .on('rate_counter')
-    .column('windowEnd')
-    .execute();
-}
-
-/** Accounts apart from the catalogue, unique addresses whatever their case, and sign-in secrets. */
+/** Accounts apart from the catalogue, and unique addresses whatever their case. */
 export async function separateAccounts(
-  trx: Executor,
-  types: ColumnTypes,
-  store: Store,
+  trx: AccountDb,
+  store: Pick<StoreEngine, 'kind'>,
 ): Promise<void> {
   await keepAccountsOfDeletedApplications(trx, store);
   await addEmailKeys(trx);
-  await createSessionTables(trx, types);
 }

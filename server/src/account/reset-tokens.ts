@@ -1,12 +1,12 @@
-import type { Executor } from '../db/schema.js';
 import { newRandomToken, tokenDigest } from '../auth/secrets.js';
+import type { AccountDb } from './tables.js';
 
 export const RESET_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 /** One-time password reset tokens, kept only as digests with their expiry. */
 export class ResetTokens {
   constructor(
-    private readonly db: Executor,
+    private readonly db: AccountDb,
     private readonly ttlSeconds: number,
     private readonly clock: () => number = () => Date.now() / 1000,
   ) {}
@@ -38,7 +38,7 @@ export class ResetTokens {
    * account, or undefined when the token was not live. Of two concurrent uses only one gets it:
    * the delete that returns the row is the check.
    */
-  async spend(token: string, trx: Executor): Promise<number | undefined> {
+  async spend(token: string, trx: AccountDb): Promise<number | undefined> {
     const spent = await trx
       .deleteFrom('reset_token')
       .where('tokenHash', '=', tokenDigest(token))

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { TokenGuard } from '../auth/bearer.js';
 import type { RequestGuards } from '../auth/request-guards.js';
 import { hashSecret, passwordDigest } from '../auth/secrets.js';
-import { nowIso, type Store } from '../db/store.js';
+import { nowIso } from '../db/store.js';
 import { ignoreErrors } from '../http/errors.js';
 import { HOUR, MINUTE, rateLimited } from '../http/rate-limit.js';
 import { mailLimits } from '../mail/mail-limits.js';
@@ -11,6 +11,7 @@ import { emailKey } from './email-key.js';
 import type { Settings } from '../settings.js';
 import { messagePage, MIN_PASSWORD_LENGTH, resetFormPage } from './reset-page.js';
 import { ResetTokens } from './reset-tokens.js';
+import type { AccountStore } from './tables.js';
 
 interface ResetRequestForm {
   email_or_username: string;
@@ -47,7 +48,7 @@ function resetMail(link: string, ttlSeconds: number): string {
 /** Password reset: the app's request for a link (needs the app token), then the page the link opens. */
 export function registerPasswordReset(
   app: FastifyInstance,
-  store: Store,
+  store: AccountStore,
   settings: Settings,
   mailer: Mailer,
   requireToken: TokenGuard,

@@ -17,6 +17,7 @@ import {
   usersCommand,
   type AdminContext,
 } from './commands.js';
+import type { Schema } from '../schema-steps.js';
 
 const USAGE = `usage: npm run admin -- <command>
   import <catalogue.json> [media-folder]   replace the application of the catalogue's id
@@ -50,7 +51,7 @@ async function main(argv: string[]): Promise<void> {
     if (command !== undefined && command !== 'help') process.exitCode = 1;
     return;
   }
-  const store = openStore(settings);
+  const store = openStore<Schema>(settings);
   try {
     await prepareDatabase(store, { seedDemo: false, storageRoot: storageDir(settings) });
     await run(

@@ -3,15 +3,15 @@ import path from 'node:path';
 import { importCatalogue, referencedPaths } from '../catalogue/import.js';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
 import type { SessionSecrets } from '../auth/session-secrets.js';
-import type { Store } from '../db/store.js';
 import { COMMAND_LINE } from '../console/admin-commands.js';
 import { changeAccountValidity } from '../console/users.js';
 import { readOutbox, readOutboxMessage } from '../mail/mailer.js';
 import { resolveStoragePath } from '../storage/confine.js';
 import { copyMedia } from '../storage/copy-media.js';
+import type { ServerStore } from '../schema-steps.js';
 
 export interface AdminContext {
-  store: Store;
+  store: ServerStore;
   storageRoot: string;
   outbox: string;
   /** Ends the sign-ins of an account deactivated here. */

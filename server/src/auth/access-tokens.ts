@@ -1,7 +1,7 @@
-import type { Executor } from '../db/schema.js';
 import { reusedQuery } from '../db/reused-query.js';
 import { RecentLookups } from './recent-lookups.js';
 import { newRandomToken, tokenDigest } from './secrets.js';
+import type { AuthDb } from './tables.js';
 
 /**
  * How long an instance keeps a token it found, in seconds. Tokens end only by expiring, which
@@ -21,7 +21,7 @@ export class AccessTokens {
   private readonly expiryOf;
 
   constructor(
-    private readonly db: Executor,
+    private readonly db: AuthDb,
     private readonly ttlSeconds: number,
     private readonly clock: () => number = () => Date.now() / 1000,
   ) {

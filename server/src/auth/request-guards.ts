@@ -1,8 +1,10 @@
-import type { Store } from '../db/store.js';
 import { RateCounters } from '../http/rate-counters.js';
 import type { Settings } from '../settings.js';
 import { HashQueue } from './hash-queue.js';
 import { SessionSecrets } from './session-secrets.js';
+import type { RateTables } from '../http/rate-limit-store.js';
+import type { AuthSchema } from './tables.js';
+import type { Store } from '../db/store.js';
 
 /** What the routes check requests against, shared by every route of one server. */
 export interface RequestGuards {
@@ -12,7 +14,7 @@ export interface RequestGuards {
 }
 
 export function createGuards(
-  store: Store,
+  store: Store<AuthSchema & RateTables>,
   settings: Settings,
   clock?: () => number,
 ): RequestGuards {

@@ -1,8 +1,7 @@
-import type { Executor } from '../db/schema.js';
-import type { Store } from '../db/store.js';
 import { reusedQuery } from '../db/reused-query.js';
 import { RecentLookups } from './recent-lookups.js';
 import { newRandomToken, tokenDigest } from './secrets.js';
+import type { AuthDb, AuthStore } from './tables.js';
 
 /** Live secrets one account may hold; a new sign-in past it ends the least recently used. */
 const SECRETS_PER_USER = 20;
@@ -30,7 +29,7 @@ export class SessionSecrets {
   private readonly ownerRow;
 
   constructor(
-    private readonly store: Store,
+    private readonly store: AuthStore,
     private readonly idleSeconds: number,
     private readonly clock: () => number = () => Date.now() / 1000,
   ) {
@@ -114,7 +113,7 @@ export class SessionSecrets {
   }
 
   /** Ends every sign-in of the account, inside the caller's transaction, which runs in `ending`. */
-  async revokeAll(trx: Executor, userId: number): Promise<void> {
+  async revokeAll(trx: AuthDb, userId: number): Promise<void> {
     await trx.deleteFrom('session_secret').where('userId', '=', userId).execute();
   }
 }

@@ -1,4 +1,4 @@
-import { loose, type Executor, type Row } from '../db/schema.js';
+import { loose, type Row } from '../db/loose.js';
 import {
   ANGLE,
   APPLICATION,
@@ -9,6 +9,7 @@ import {
   type DocumentRecord,
   type RecordKind,
 } from './record-kinds.js';
+import type { CatalogueDb } from './tables.js';
 
 /** A document record from its row: named members first, then the members kept in `extra`. */
 function recordFromRow(kind: RecordKind, row: Row): DocumentRecord {
@@ -35,7 +36,7 @@ function groupBy(rows: Row[], key: string): Map<unknown, Row[]> {
  * getters fall back to English.
  */
 export async function buildCatalogue(
-  executor: Executor,
+  executor: CatalogueDb,
   applicationId: number,
 ): Promise<DocumentRecord | undefined> {
   const db = loose(executor);

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import zlib from 'node:zlib';
-import type { Store } from '../db/store.js';
 import { ReadUnlessChanged } from '../db/unless-changed.js';
 import { buildCatalogue } from './build.js';
 import { catalogueVersionReader } from './version-store.js';
+import type { CatalogueStore } from './tables.js';
 
 export interface CatalogueAnswer {
   /** The serialized `{data}` answer in UTF-8, sent as it is. */
@@ -28,7 +28,7 @@ export class CatalogueDocumentCache {
   private readonly entries = new Map<number, Entry>();
   private readonly version;
 
-  constructor(private readonly store: Pick<Store, 'db' | 'changeMark'>) {
+  constructor(private readonly store: Pick<CatalogueStore, 'db' | 'changeMark'>) {
     const read = catalogueVersionReader(store.db);
     this.version = new ReadUnlessChanged(store, read);
   }

@@ -1,8 +1,8 @@
 import { CAPTION_MEMBERS, captionProblems } from './caption-files.js';
-import { loose, type Executor, type Row } from '../db/schema.js';
+import { loose, type Row } from '../db/loose.js';
 import { htmlProblem, HTML_MEMBERS } from './html-text.js';
 import { titleCycles } from './title-cycles.js';
-import { nowIso, type Store } from '../db/store.js';
+import { nowIso } from '../db/store.js';
 import {
   ANGLE,
   APPLICATION,
@@ -16,6 +16,7 @@ import {
   type DocumentRecord,
   type RecordKind,
 } from './record-kinds.js';
+import type { CatalogueDb, CatalogueStore } from './tables.js';
 
 export class CatalogueError extends Error {
   constructor(readonly problems: string[]) {
@@ -144,7 +145,7 @@ function row(
   return values;
 }
 
-async function insertRows(trx: Executor, table: string, rows: Row[]): Promise<void> {
+async function insertRows(trx: CatalogueDb, table: string, rows: Row[]): Promise<void> {
   for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
     await loose(trx)
       .insertInto(table)
@@ -161,8 +162,8 @@ const CATALOGUE_TABLES = [APPLICATION, MODULE, ITEM, ANGLE, VIDEO].map((kind) =>
  * Accounts of the application stay.
  */
 export async function writeCatalogue(
-  store: Store,
-  trx: Executor,
+  store: CatalogueStore,
+  trx: CatalogueDb,
   document: unknown,
 ): Promise<number> {
   const problems = checkCatalogue(document);
@@ -208,7 +209,7 @@ export async function writeCatalogue(
 }
 
 /** The same in a transaction of its own. */
-export function importCatalogue(store: Store, document: unknown): Promise<number> {
+export function importCatalogue(store: CatalogueStore, document: unknown): Promise<number> {
   return store.write((trx) => writeCatalogue(store, trx, document));
 }
 

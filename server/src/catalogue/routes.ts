@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Store } from '../db/store.js';
 import { notFound } from '../http/errors.js';
 import { CatalogueDocumentCache } from './document-cache.js';
+import type { CatalogueStore } from './tables.js';
 
 function listsTag(header: string | undefined, etags: string[]): boolean {
   if (header === undefined) return false;
@@ -32,7 +32,7 @@ const gzipTag = (etag: string): string => `${etag.slice(0, -1)}-gzip"`;
  * the clients that take it, with an ETag; a client that sends the tag it holds gets 304 while
  * the catalogue is unchanged.
  */
-export function registerCatalogueRoute(app: FastifyInstance, store: Store): void {
+export function registerCatalogueRoute(app: FastifyInstance, store: CatalogueStore): void {
   const documents = new CatalogueDocumentCache(store);
   app.post<{ Body: { refApplication: number | string } }>('/getJsonFile/', {
     schema: {

@@ -1,8 +1,7 @@
 import { sql } from 'kysely';
-import type { ColumnTypes } from '../db/migrations.js';
-import type { Executor } from '../db/schema.js';
 import { reusedQuery } from '../db/reused-query.js';
-import type { Store } from '../db/store.js';
+import type { ColumnTypes, StoreEngine } from '../db/store.js';
+import type { CatalogueDb } from './tables.js';
 
 /** The tables whose rows make up the catalogue document. */
 const CATALOGUE_TABLES = ['application', 'module', 'item', 'angle', 'video'] as const;
@@ -13,9 +12,9 @@ const COUNTER_TABLE = 'catalogue_version';
  * import, the REST resources, any instance) invalidates every instance's cached document.
  */
 export async function createCatalogueVersion(
-  trx: Executor,
+  trx: CatalogueDb,
   types: ColumnTypes,
-  store: Pick<Store, 'countChanges'>,
+  store: Pick<StoreEngine, 'countChanges'>,
 ): Promise<void> {
   await trx.schema
     .createTable(COUNTER_TABLE)
@@ -27,7 +26,7 @@ export async function createCatalogueVersion(
 }
 
 /** Reads the catalogue version; one of these is made per cache, its query compiled once. */
-export function catalogueVersionReader(db: Executor): () => Promise<number> {
+export function catalogueVersionReader(db: CatalogueDb): () => Promise<number> {
   const read = reusedQuery(
     db,
     db.selectFrom('catalogue_version').select('version').where('id', '=', 1),

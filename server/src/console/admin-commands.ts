@@ -1,14 +1,14 @@
 import { hashSecret } from '../auth/secrets.js';
-import type { Executor } from '../db/schema.js';
 import { listAdmins, normalEmail, removeAdmin, saveAdmin } from './admins.js';
 import { recordChange } from './audit.js';
+import type { ConsoleDb } from './schema.js';
 
 export const MIN_ADMIN_PASSWORD_LENGTH = 12;
 /** The actor of the History rows the command line writes. */
 export const COMMAND_LINE = 'command line';
 
 export interface ConsoleAccountsContext {
-  db: Executor;
+  db: ConsoleDb;
   print(line: string): void;
 }
 

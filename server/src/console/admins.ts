@@ -1,6 +1,5 @@
-import type { Executor } from '../db/schema.js';
 import { nowIso } from '../db/store.js';
-import { consoleDb } from './schema.js';
+import type { ConsoleDb } from './schema.js';
 
 export interface AdminAccount {
   id: number;
@@ -17,16 +16,16 @@ export function normalEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export function findAdmin(db: Executor, email: string): Promise<AdminWithHash | undefined> {
-  return consoleDb(db)
+export function findAdmin(db: ConsoleDb, email: string): Promise<AdminWithHash | undefined> {
+  return db
     .selectFrom('admin')
     .select(['id', 'email', 'passwordHash', 'createdAt'])
     .where('email', '=', normalEmail(email))
     .executeTakeFirst();
 }
 
-export function adminById(db: Executor, id: number): Promise<AdminAccount | undefined> {
-  return consoleDb(db)
+export function adminById(db: ConsoleDb, id: number): Promise<AdminAccount | undefined> {
+  return db
     .selectFrom('admin')
     .select(['id', 'email', 'createdAt'])
     .where('id', '=', id)
@@ -39,18 +38,18 @@ export function adminById(db: Executor, id: number): Promise<AdminAccount | unde
  * the account was new.
  */
 export async function saveAdmin(
-  db: Executor,
+  db: ConsoleDb,
   email: string,
   passwordHash: string,
 ): Promise<boolean> {
   const address = normalEmail(email);
-  const { numUpdatedRows } = await consoleDb(db)
+  const { numUpdatedRows } = await db
     .updateTable('admin')
     .set({ passwordHash })
     .where('email', '=', address)
     .executeTakeFirstOrThrow();
   if (numUpdatedRows > 0n) {
-    await consoleDb(db)
+    await db
       .deleteFrom('admin_session')
       .where('adminId', 'in', (eb) =>
         eb.selectFrom('admin').select('id').where('email', '=', address),
@@ -58,25 +57,21 @@ export async function saveAdmin(
       .execute();
     return false;
   }
-  await consoleDb(db)
+  await db
     .insertInto('admin')
     .values({ email: address, passwordHash, createdAt: nowIso() })
     .execute();
   return true;
 }
 
-export async function removeAdmin(db: Executor, email: string): Promise<boolean> {
-  const { numDeletedRows } = await consoleDb(db)
+export async function removeAdmin(db: ConsoleDb, email: string): Promise<boolean> {
+  const { numDeletedRows } = await db
     .deleteFrom('admin')
     .where('email', '=', normalEmail(email))
     .executeTakeFirstOrThrow();
   return numDeletedRows > 0n;
 }
 
-export function listAdmins(db: Executor): Promise<AdminAccount[]> {
-  return consoleDb(db)
-    .selectFrom('admin')
-    .select(['id', 'email', 'createdAt'])
-    .orderBy('email')
-    .execute();
+export function listAdmins(db: ConsoleDb): Promise<AdminAccount[]> {
+  return db.selectFrom('admin').select(['id', 'email', 'createdAt']).orderBy('email').execute();
 }

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { buildCatalogue } from '../catalogue/build.js';
-import type { Store } from '../db/store.js';
 import { notFound } from '../http/errors.js';
 import { changedBy, recordChange } from './audit.js';
 import { catalogueArchive, readCatalogueArchive } from './archive.js';
 import { saveDraft } from './drafts.js';
 import { FieldError } from './field-error.js';
 import type { Uploads } from './uploads.js';
+import type { ConsoleStore } from './schema.js';
 
 export interface ArchiveDeps {
-  store: Store;
+  store: ConsoleStore;
   uploads: Uploads;
   storageRoot: string;
   maxEntryBytes: number;

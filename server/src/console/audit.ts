@@ -1,22 +1,25 @@
 import type { FastifyRequest } from 'fastify';
-import type { Executor } from '../db/schema.js';
 import { nowIso } from '../db/store.js';
 import type { AuditEntry } from './api-types.js';
-import { consoleDb } from './schema.js';
+import type { ConsoleDb } from './schema.js';
 
 /** Writes who did what; `actor` is an admin's address or "command line". */
 export async function recordChange(
-  db: Executor,
+  db: ConsoleDb,
   actor: string,
   action: string,
   detail = '',
 ): Promise<void> {
-  await consoleDb(db).insertInto('audit').values({ at: nowIso(), actor, action, detail }).execute();
+  await db.insertInto('audit').values({ at: nowIso(), actor, action, detail }).execute();
 }
 
 /** Newest first, a page at a time: the entries older than `beforeId` when given. */
-export function listChanges(db: Executor, limit: number, beforeId?: number): Promise<AuditEntry[]> {
-  return consoleDb(db)
+export function listChanges(
+  db: ConsoleDb,
+  limit: number,
+  beforeId?: number,
+): Promise<AuditEntry[]> {
+  return db
     .selectFrom('audit')
     .select(['id', 'at', 'actor', 'action', 'detail'])
     .$if(beforeId !== undefined, (query) => query.where('id', '<', beforeId ?? 0))

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import type { Store } from '../db/store.js';
 import { notFound } from '../http/errors.js';
 import type { Settings } from '../settings.js';
 import { storageDir } from '../settings.js';
@@ -21,6 +20,7 @@ import {
 import { dropDraft, listApplications } from './drafts.js';
 import { publishCatalogue, publishProblems } from './publish.js';
 import { listVersions, versionDocument } from './versions.js';
+import type { ConsoleStore } from './schema.js';
 
 const ID = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
 const TEXT = { type: ['string', 'null'], maxLength: 200_000 } as const;
@@ -49,7 +49,7 @@ type Edit = FastifyRequest<{ Params: Params; Body: DocumentRecord }>;
 /** Drafts of the catalogue, their publish, and the published versions. */
 export function registerCatalogueRoutes(
   api: FastifyInstance,
-  store: Store,
+  store: ConsoleStore,
   settings: Settings,
 ): void {
   const storageRoot = storageDir(settings);

@@ -1,7 +1,5 @@
 import { buildCatalogue } from '../catalogue/build.js';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import type { Executor } from '../db/schema.js';
-import type { Store } from '../db/store.js';
 import { notFound } from '../http/errors.js';
 import { recordChange } from './audit.js';
 import { titleCycles } from '../catalogue/title-cycles.js';
@@ -9,6 +7,7 @@ import { documentHighestIds, idSource, list, type IdSource } from './draft-recor
 import { highestIds, loadDraft, saveDraft } from './drafts.js';
 import { FieldError } from './field-error.js';
 import { draftsHighestIds } from './record-ids.js';
+import type { ConsoleDb, ConsoleStore } from './schema.js';
 
 export interface DraftView {
   document: DocumentRecord;
@@ -19,7 +18,7 @@ export interface DraftView {
 }
 
 /** The draft of an application: the saved one, or the published catalogue when none is saved. */
-export async function currentDraft(db: Executor, applicationId: number): Promise<DraftView> {
+export async function currentDraft(db: ConsoleDb, applicationId: number): Promise<DraftView> {
   const saved = await loadDraft(db, applicationId);
   if (saved !== undefined) return { ...saved, edited: true };
   const published = await buildCatalogue(db, applicationId);
@@ -29,7 +28,7 @@ export async function currentDraft(db: Executor, applicationId: number): Promise
 
 /** Applies one edit to the draft and saves it with a line in the history, in one transaction. */
 export function editDraft<T>(
-  store: Store,
+  store: ConsoleStore,
   applicationId: number,
   by: string,
   action: string,

@@ -1,7 +1,7 @@
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import { loose, type Executor } from '../db/schema.js';
+import { loose } from '../db/loose.js';
 import { nowIso } from '../db/store.js';
-import { consoleDb } from './schema.js';
+import type { ConsoleDb } from './schema.js';
 
 export interface StoredDraft {
   document: DocumentRecord;
@@ -10,10 +10,10 @@ export interface StoredDraft {
 }
 
 export async function loadDraft(
-  db: Executor,
+  db: ConsoleDb,
   applicationId: number,
 ): Promise<StoredDraft | undefined> {
-  const row = await consoleDb(db)
+  const row = await db
     .selectFrom('catalogue_draft')
     .select(['document', 'updatedAt', 'updatedBy'])
     .where('applicationId', '=', applicationId)
@@ -22,31 +22,28 @@ export async function loadDraft(
 }
 
 export async function saveDraft(
-  db: Executor,
+  db: ConsoleDb,
   applicationId: number,
   document: DocumentRecord,
   by: string,
 ): Promise<void> {
   const values = { document: JSON.stringify(document), updatedAt: nowIso(), updatedBy: by };
-  await consoleDb(db)
+  await db
     .insertInto('catalogue_draft')
     .values({ applicationId, ...values })
     .onConflict((conflict) => conflict.column('applicationId').doUpdateSet(values))
     .execute();
 }
 
-export async function dropDraft(db: Executor, applicationId: number): Promise<void> {
-  await consoleDb(db)
-    .deleteFrom('catalogue_draft')
-    .where('applicationId', '=', applicationId)
-    .execute();
+export async function dropDraft(db: ConsoleDb, applicationId: number): Promise<void> {
+  await db.deleteFrom('catalogue_draft').where('applicationId', '=', applicationId).execute();
 }
 
 const RECORD_TABLES = ['module', 'item', 'angle', 'video'] as const;
 
 /** The highest id of each record table, so new draft records never take a published one's. */
 export async function highestIds(
-  db: Executor,
+  db: ConsoleDb,
 ): Promise<Record<(typeof RECORD_TABLES)[number], number>> {
   const highest = { module: 0, item: 0, angle: 0, video: 0 };
   for (const table of RECORD_TABLES) {
@@ -65,14 +62,14 @@ export interface ApplicationSummary {
   draft: boolean;
 }
 
-export async function listApplications(db: Executor): Promise<ApplicationSummary[]> {
+export async function listApplications(db: ConsoleDb): Promise<ApplicationSummary[]> {
   const applications = await db
     .selectFrom('application')
     .select(['id', 'nom'])
     .orderBy('id')
     .execute();
   const drafts = new Set(
-    (await consoleDb(db).selectFrom('catalogue_draft').select('applicationId').execute()).map(
+    (await db.selectFrom('catalogue_draft').select('applicationId').execute()).map(
       (row) => row.applicationId,
     ),
   );

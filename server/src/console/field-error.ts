@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { STATUS_CODES } from 'node:http';
-import type { Store } from '../db/store.js';
+import type { StoreEngine } from '../db/store.js';
 import { answerStorageFull, isStorageFull } from '../http/storage-full.js';
 
 /** A refusal the console shows beside the field it names. */
@@ -26,7 +26,10 @@ function schemaField(error: FastifyError): string | undefined {
 }
 
 /** Console answers carry `field` when the refusal concerns one member of the body. */
-export function answerWithFields(scope: FastifyInstance, store: Pick<Store, 'writeFailure'>): void {
+export function answerWithFields(
+  scope: FastifyInstance,
+  store: Pick<StoreEngine, 'writeFailure'>,
+): void {
   scope.setErrorHandler((error: FastifyError, request, reply) => {
     // As the app's API: a full disk or database is a 503 to retry later, not a fault.
     if (isStorageFull(error, store)) return answerStorageFull(error, request, reply);

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Executor } from '../db/schema.js';
 import { listChanges } from './audit.js';
+import type { ConsoleDb } from './schema.js';
 
 const PAGE = 50;
 
 /** GET /history[?before=<id>]: the record of changes, newest first, a page at a time. */
-export function registerHistoryRoutes(api: FastifyInstance, db: Executor): void {
+export function registerHistoryRoutes(api: FastifyInstance, db: ConsoleDb): void {
   api.get<{ Querystring: { before?: string } }>('/history', {
     schema: {
       querystring: {

@@ -3,7 +3,6 @@ import { buildCatalogue } from '../catalogue/build.js';
 import { checkCatalogue, referencedPaths, writeCatalogue } from '../catalogue/import.js';
 import { localizedMembers } from '../catalogue/languages.js';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import type { Store } from '../db/store.js';
 import { resolveStoragePath } from '../storage/confine.js';
 import { recordChange } from './audit.js';
 import { clearCacheDate } from './catalogue-time.js';
@@ -11,6 +10,7 @@ import { list } from './draft-records.js';
 import { dropDraft } from './drafts.js';
 import { idsTakenElsewhere } from './record-ids.js';
 import { addVersion } from './versions.js';
+import type { ConsoleStore } from './schema.js';
 
 export interface PublishProblem {
   field: string;
@@ -113,7 +113,7 @@ async function recordSizes(
 }
 
 export interface PublishOptions {
-  store: Store;
+  store: ConsoleStore;
   storageRoot: string;
   timeZone: string;
   by: string;

@@ -1,7 +1,7 @@
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import { loose, type Executor } from '../db/schema.js';
+import { loose } from '../db/loose.js';
 import { documentHighestIds, list, type RecordKindName } from './draft-records.js';
-import { consoleDb } from './schema.js';
+import type { ConsoleDb } from './schema.js';
 
 type Highest = Record<RecordKindName, number>;
 
@@ -9,8 +9,8 @@ type Highest = Record<RecordKindName, number>;
  * The highest id of each kind in every saved draft: record ids are one sequence for all
  * applications, so a record added to one draft never takes an id another draft gave out.
  */
-export async function draftsHighestIds(db: Executor): Promise<Highest[]> {
-  const drafts = await consoleDb(db).selectFrom('catalogue_draft').select('document').execute();
+export async function draftsHighestIds(db: ConsoleDb): Promise<Highest[]> {
+  const drafts = await db.selectFrom('catalogue_draft').select('document').execute();
   return drafts.map((row) => documentHighestIds(JSON.parse(row.document) as DocumentRecord));
 }
 
@@ -52,7 +52,7 @@ export interface TakenId {
  * archive may bring any ids): publishing them would collide with those rows.
  */
 export async function idsTakenElsewhere(
-  db: Executor,
+  db: ConsoleDb,
   applicationId: number,
   document: DocumentRecord,
 ): Promise<TakenId[]> {

@@ -4,7 +4,6 @@ import csrf from '@fastify/csrf-protection';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { HashQueue } from '../auth/hash-queue.js';
 import type { SessionSecrets } from '../auth/session-secrets.js';
-import type { Store } from '../db/store.js';
 import type { RateCounters } from '../http/rate-counters.js';
 import { storageDir, type Settings } from '../settings.js';
 import { registerArchiveRoutes } from './archive-routes.js';
@@ -22,9 +21,10 @@ import { registerUploadRoutes } from './upload-routes.js';
 import { Uploads } from './uploads.js';
 import type { MediaTools } from './video-processing.js';
 import { PICTURE_TYPES, registerMediaRoutes } from './video-routes.js';
+import type { ConsoleStore } from './schema.js';
 
 export interface ConsoleOptions {
-  store: Store;
+  store: ConsoleStore;
   /** The server's shared rate counters, which the sign-in limit per address uses. */
   counters: RateCounters;
   /** The server's bounded queue of password hashes, which app sign-ins share. */

@@ -1,6 +1,6 @@
 import type { Generated, Kysely } from 'kysely';
-import type { ColumnTypes } from '../db/migrations.js';
-import type { Executor, Schema } from '../db/schema.js';
+import type { AuthSchema } from '../auth/tables.js';
+import type { ColumnTypes, Store } from '../db/store.js';
 
 /** Tables of the publisher console. */
 export interface ConsoleTables {
@@ -23,19 +23,16 @@ export interface ConsoleTables {
   upload: { id: string; name: string; size: number; createdBy: string; createdAt: string };
 }
 
-export type ConsoleDb = Kysely<Schema & ConsoleTables>;
-
-/** The same handle, seeing the console's tables too. */
-export function consoleDb(executor: Executor): ConsoleDb {
-  return executor;
-}
+/** The console reads and changes the catalogue and the learners' accounts too. */
+export type ConsoleSchema = AuthSchema & ConsoleTables;
+export type ConsoleDb = Kysely<ConsoleSchema>;
+export type ConsoleStore = Store<ConsoleSchema>;
 
 /**
  * The console's accounts, their sessions, the record of every change, the catalogue drafts
  * being edited, every published catalogue and the uploads under way.
  */
-export async function createConsoleTables(executor: Executor, types: ColumnTypes): Promise<void> {
-  const db = consoleDb(executor);
+export async function createConsoleTables(db: ConsoleDb, types: ColumnTypes): Promise<void> {
   const { integer } = types;
   const id = (name: string) =>
     db.schema

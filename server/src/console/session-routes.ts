@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashSecret, verifySecret } from '../auth/secrets.js';
-import type { Store } from '../db/store.js';
 import type { RateCounters } from '../http/rate-counters.js';
 import type { HashQueue } from '../auth/hash-queue.js';
 import { MINUTE, rateLimited } from '../http/rate-limit.js';
@@ -9,6 +8,7 @@ import { adminById, findAdmin, normalEmail, type AdminAccount } from './admins.j
 import { recordChange } from './audit.js';
 import type { AdminSessions } from './sessions.js';
 import { AccountSignInLimit } from './sign-in-limit.js';
+import type { ConsoleStore } from './schema.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -27,7 +27,7 @@ interface SignInBody {
 const WRONG = 'Wrong e-mail address or password';
 
 export interface SessionDeps {
-  store: Store;
+  store: ConsoleStore;
   counters: RateCounters;
   hashes: HashQueue;
   settings: Settings;

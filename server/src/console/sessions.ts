@@ -1,17 +1,16 @@
 import { newRandomToken, tokenDigest } from '../auth/secrets.js';
-import type { Executor } from '../db/schema.js';
-import { consoleDb } from './schema.js';
+import type { ConsoleDb } from './schema.js';
 
 /** Console sessions, kept only as digests of their cookie with an expiry (seconds since the epoch). */
 export class AdminSessions {
   constructor(
-    private readonly executor: Executor,
+    private readonly executor: ConsoleDb,
     private readonly ttlSeconds: number,
     private readonly clock: () => number = () => Date.now() / 1000,
   ) {}
 
   async open(adminId: number): Promise<string> {
-    const db = consoleDb(this.executor);
+    const db = this.executor;
     const now = Math.floor(this.clock());
     await db.deleteFrom('admin_session').where('expiresAt', '<=', now).execute();
     const token = newRandomToken();
@@ -24,7 +23,7 @@ export class AdminSessions {
 
   /** The account of a live session, or undefined. */
   async adminOf(token: string): Promise<number | undefined> {
-    const row = await consoleDb(this.executor)
+    const row = await this.executor
       .selectFrom('admin_session')
       .select(['adminId', 'expiresAt'])
       .where('tokenHash', '=', tokenDigest(token))
@@ -33,7 +32,7 @@ export class AdminSessions {
   }
 
   async close(token: string): Promise<void> {
-    await consoleDb(this.executor)
+    await this.executor
       .deleteFrom('admin_session')
       .where('tokenHash', '=', tokenDigest(token))
       .execute();

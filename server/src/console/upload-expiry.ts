@@ -1,14 +1,13 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Executor } from '../db/schema.js';
 import { ignoreErrors } from '../http/errors.js';
-import { consoleDb } from './schema.js';
+import type { ConsoleDb } from './schema.js';
 import type { Uploads } from './uploads.js';
 
 export interface UploadExpiry {
   uploads: Uploads;
-  db: Executor;
+  db: ConsoleDb;
   expirySeconds: number;
   /** Seconds since the epoch. */
   clock: () => number;
@@ -27,10 +26,7 @@ const lastTouched = async (file: string): Promise<number | undefined> =>
 export async function removeAbandonedUploads(expiry: UploadExpiry): Promise<number> {
   const { uploads } = expiry;
   const oldest = (expiry.clock() - expiry.expirySeconds) * 1000;
-  const rows = await consoleDb(expiry.db)
-    .selectFrom('upload')
-    .select(['id', 'createdAt'])
-    .execute();
+  const rows = await expiry.db.selectFrom('upload').select(['id', 'createdAt']).execute();
   const known = new Set(rows.map((row) => row.id));
   let removed = 0;
   for (const row of rows) {

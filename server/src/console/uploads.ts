@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Executor } from '../db/schema.js';
 import { nowIso } from '../db/store.js';
-import { consoleDb } from './schema.js';
 import { withFileLock } from './file-lock.js';
+import type { ConsoleDb } from './schema.js';
 
 export interface Upload {
   id: string;
@@ -21,7 +20,7 @@ export class Uploads {
   private readonly appending = new Map<string, Promise<void>>();
 
   constructor(
-    private readonly db: Executor,
+    private readonly db: ConsoleDb,
     readonly folder: string,
   ) {}
 
@@ -29,7 +28,7 @@ export class Uploads {
     const upload = { id: crypto.randomBytes(16).toString('hex'), name, size, createdBy: by };
     await fs.mkdir(this.folder, { recursive: true });
     await fs.writeFile(this.file(upload.id), '');
-    await consoleDb(this.db)
+    await this.db
       .insertInto('upload')
       .values({ ...upload, createdAt: nowIso() })
       .execute();
@@ -37,7 +36,7 @@ export class Uploads {
   }
 
   async find(id: string): Promise<Upload | undefined> {
-    const row = await consoleDb(this.db)
+    const row = await this.db
       .selectFrom('upload')
       .select(['id', 'name', 'size', 'createdBy'])
       .where('id', '=', id)
@@ -92,7 +91,7 @@ export class Uploads {
   }
 
   async remove(id: string): Promise<void> {
-    await consoleDb(this.db).deleteFrom('upload').where('id', '=', id).execute();
+    await this.db.deleteFrom('upload').where('id', '=', id).execute();
     await fs.rm(this.file(id), { force: true });
   }
 }

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SessionSecrets } from '../auth/session-secrets.js';
-import type { Store } from '../db/store.js';
 import { notFound } from '../http/errors.js';
 import { changedBy, recordChange } from './audit.js';
 import { changeAccountValidity, deleteUser, searchUsers, userEmail } from './users.js';
+import type { ConsoleStore } from './schema.js';
 
 const PAGE = 50;
 const ID_PARAMS = {
@@ -17,7 +17,7 @@ type ById = FastifyRequest<{ Params: { id: string } }>;
 /** The app's accounts: search, deactivate, activate, delete; each change recorded. */
 export function registerUserRoutes(
   api: FastifyInstance,
-  store: Store,
+  store: ConsoleStore,
   secrets: SessionSecrets,
 ): void {
   const db = store.db;

@@ -1,15 +1,15 @@
 import { sql } from 'kysely';
 import type { SessionSecrets } from '../auth/session-secrets.js';
-import type { Executor } from '../db/schema.js';
-import { nowIso, type Store } from '../db/store.js';
+import { nowIso } from '../db/store.js';
 import { recordChange } from './audit.js';
 import type { UserSummary } from './api-types.js';
+import type { ConsoleDb, ConsoleStore } from './schema.js';
 
 const SEARCHED = ['email', 'userName', 'firstName', 'lastName'] as const;
 
 /** Accounts whose address or names hold `search` (any case), by id, a page at a time after `afterId`. */
 export async function searchUsers(
-  db: Executor,
+  db: ConsoleDb,
   search: string,
   limit: number,
   afterId = 0,
@@ -45,12 +45,12 @@ export async function searchUsers(
   return rows.map((row) => ({ ...row, valid: row.valid === 1, online: row.online === 1 }));
 }
 
-export async function userEmail(db: Executor, id: number): Promise<string | undefined> {
+export async function userEmail(db: ConsoleDb, id: number): Promise<string | undefined> {
   return (await db.selectFrom('appuser').select('email').where('id', '=', id).executeTakeFirst())
     ?.email;
 }
 
-export async function setUserValid(db: Executor, id: number, valid: boolean): Promise<void> {
+export async function setUserValid(db: ConsoleDb, id: number, valid: boolean): Promise<void> {
   await db
     .updateTable('appuser')
     .set({ valid: valid ? 1 : 0, updatedAt: nowIso() })
@@ -59,7 +59,7 @@ export async function setUserValid(db: Executor, id: number, valid: boolean): Pr
 }
 
 /** Removes the account with its playlist and reset links (cascading keys). */
-export async function deleteUser(db: Executor, id: number): Promise<void> {
+export async function deleteUser(db: ConsoleDb, id: number): Promise<void> {
   await db.deleteFrom('appuser').where('id', '=', id).execute();
 }
 
@@ -69,7 +69,7 @@ export async function deleteUser(db: Executor, id: number): Promise<void> {
  * and on other instances within a second.
  */
 export async function changeAccountValidity(
-  store: Store,
+  store: ConsoleStore,
   secrets: Pick<SessionSecrets, 'ending' | 'revokeAll'>,
   user: { id: number; email: string },
   valid: boolean,

@@ -1,7 +1,6 @@
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import type { Executor } from '../db/schema.js';
 import { nowIso } from '../db/store.js';
-import { consoleDb } from './schema.js';
+import type { ConsoleDb } from './schema.js';
 
 export interface VersionSummary {
   id: number;
@@ -10,12 +9,12 @@ export interface VersionSummary {
 }
 
 export async function addVersion(
-  db: Executor,
+  db: ConsoleDb,
   applicationId: number,
   document: DocumentRecord,
   by: string,
 ): Promise<number> {
-  const row = await consoleDb(db)
+  const row = await db
     .insertInto('catalogue_published')
     .values({
       applicationId,
@@ -28,8 +27,8 @@ export async function addVersion(
   return row.id;
 }
 
-export function listVersions(db: Executor, applicationId: number): Promise<VersionSummary[]> {
-  return consoleDb(db)
+export function listVersions(db: ConsoleDb, applicationId: number): Promise<VersionSummary[]> {
+  return db
     .selectFrom('catalogue_published')
     .select(['id', 'publishedAt', 'publishedBy'])
     .where('applicationId', '=', applicationId)
@@ -38,11 +37,11 @@ export function listVersions(db: Executor, applicationId: number): Promise<Versi
 }
 
 export async function versionDocument(
-  db: Executor,
+  db: ConsoleDb,
   applicationId: number,
   id: number,
 ): Promise<DocumentRecord | undefined> {
-  const row = await consoleDb(db)
+  const row = await db
     .selectFrom('catalogue_published')
     .select('document')
     .where('applicationId', '=', applicationId)

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { LANGUAGES } from '../catalogue/languages.js';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import type { Store } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
 import { changedBy } from './audit.js';
 import { captionsAsWebVtt } from './captions.js';
@@ -11,6 +10,7 @@ import { FieldError } from './field-error.js';
 import { storeBytes } from './media-store.js';
 import type { Uploads } from './uploads.js';
 import { processVideo, type MediaTools } from './video-processing.js';
+import type { ConsoleStore } from './schema.js';
 
 export const PICTURE_BYTES = 20 * 1024 * 1024;
 const CAPTION_BYTES = 2 * 1024 * 1024;
@@ -45,7 +45,7 @@ function videoOf(title: DocumentRecord, videoId: number): DocumentRecord {
 }
 
 export interface MediaDeps {
-  store: Store;
+  store: ConsoleStore;
   uploads: Uploads;
   storageRoot: string;
   tools: MediaTools;

@@ -1,7 +1,6 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
-import type { Executor, Schema } from './schema.js';
-import type { Store, WriteFailure } from './store.js';
+import type { AnyExecutor, Store, WriteFailure } from './store.js';
 
 /** First key of the start-up lock; the second is the schema, so that separate schemas start apart. */
 const START_LOCK_KEY = 'videocours schema';
@@ -30,14 +29,14 @@ async function retryingConflicts<T>(transaction: () => Promise<T>): Promise<T> {
 }
 
 /** PostgreSQL through a connection pool, for several instances sharing one database. */
-export function openPostgresStore(url: string, maxConnections: number): Store {
+export function openPostgresStore<DB>(url: string, maxConnections: number): Store<DB> {
   const pool = new pg.Pool({ connectionString: url, max: maxConnections, types });
   // A connection lost while idle is dropped by the pool and replaced on the next query; without
   // a listener the pool's error event would end the process.
   pool.on('error', (error) => {
     console.error(`an idle PostgreSQL connection was lost: ${error.message}`);
   });
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
 
   return {
     kind: 'postgres',
@@ -83,7 +82,7 @@ FOR EACH STATEMENT EXECUTE FUNCTION ${bump}()`,
           .execute(trx);
       }
     },
-    continueIdsAfter: async (trx: Executor, tables) => {
+    continueIdsAfter: async (trx: AnyExecutor, tables) => {
       for (const table of tables) {
         await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), COALESCE((SELECT MAX(id) FROM ${sql.table(table)}), 0) + 1, false)`.execute(
           trx,

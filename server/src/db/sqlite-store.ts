@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, sql, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
-import type { Executor, Schema } from './schema.js';
 import type { Store, WriteFailure } from './store.js';
 
 /** How long a statement waits for another process's write lock before failing. */
@@ -112,7 +111,7 @@ function sleep(ms: number): Promise<void> {
 }
 
 /** The embedded store: one SQLite file in WAL mode, shared safely by several processes. */
-export function openSqliteStore(file: string): Store {
+export function openSqliteStore<DB>(file: string): Store<DB> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new Database(file);
   // Set first: the pragmas below may have to wait for another process opening the same file.
@@ -122,12 +121,12 @@ export function openSqliteStore(file: string): Store {
   retryWhileBusy(() => database.pragma('journal_mode = WAL'), EXCLUSIVE_WAIT_MS);
   database.pragma('foreign_keys = ON');
   const changes = changeMarker(database);
-  const db = new Kysely<Schema>({
+  const db = new Kysely<DB>({
     dialect: new SqliteDialect({ database: withStatementCache(database, changes.wrote) }),
   });
 
   /** BEGIN IMMEDIATE takes the write lock at once: no deferred upgrade that could fail later. */
-  const immediate = async <T>(work: (trx: Executor) => Promise<T>, waitMs: number): Promise<T> =>
+  const immediate = async <T>(work: (trx: Kysely<DB>) => Promise<T>, waitMs: number): Promise<T> =>
     db.connection().execute(async (connection) => {
       const giveUpAt = Date.now() + waitMs;
       for (;;) {

@@ -1,4 +1,4 @@
-import type { Store } from './store.js';
+import type { StoreEngine } from './store.js';
 
 /** Values kept at most, lest a long quiet spell of reads by many keys hold them all. */
 const KEPT_VALUES = 10_000;
@@ -12,7 +12,7 @@ export class ReadUnlessChanged<K, V> {
   private mark: number | undefined;
 
   constructor(
-    private readonly store: Pick<Store, 'changeMark'>,
+    private readonly store: Pick<StoreEngine, 'changeMark'>,
     private readonly read: (key: K) => Promise<V>,
   ) {}
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { nowIso, type Store } from '../db/store.js';
+import { nowIso } from '../db/store.js';
 import type { RateCounters } from '../http/rate-counters.js';
 import { MINUTE, rateLimited } from '../http/rate-limit.js';
+import type { DeviceStore } from './tables.js';
 
 interface DeviceBody {
   name?: string | null;
@@ -16,7 +17,7 @@ interface DeviceBody {
  */
 export function registerDeviceRoute(
   app: FastifyInstance,
-  store: Store,
+  store: DeviceStore,
   counters: RateCounters,
   maxPerMinute: number,
 ): void {

@@ -1,4 +1,4 @@
-import type { Executor } from '../db/schema.js';
+import type { RateDb } from './rate-limit-store.js';
 
 /**
  * Fixed-window hit counters kept in the database, so that every server instance on the same
@@ -8,7 +8,7 @@ export class RateCounters {
   private lastSweep = 0;
 
   constructor(
-    private readonly db: Executor,
+    private readonly db: RateDb,
     private readonly clock: () => number = () => Date.now() / 1000,
   ) {}
 

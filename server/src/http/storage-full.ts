@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Store } from '../db/store.js';
+import type { StoreEngine } from '../db/store.js';
 import { errorBody } from './errors.js';
 
 /** Codes of a file system that cannot grow (the mail outbox). */
@@ -9,7 +9,7 @@ const FULL_DISK_CODES = new Set(['ENOSPC', 'EDQUOT']);
 export const FULL_RETRY_AFTER_SECONDS = 60;
 
 /** Whether the database or the disk refused to grow. */
-export function isStorageFull(error: unknown, store: Pick<Store, 'writeFailure'>): boolean {
+export function isStorageFull(error: unknown, store: Pick<StoreEngine, 'writeFailure'>): boolean {
   if (store.writeFailure(error) === 'full') return true;
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && FULL_DISK_CODES.has(code);

@@ -1,6 +1,6 @@
 import type { Settings } from '../settings.js';
 import type { RateRule } from '../http/rate-limit.js';
-import type { WireRecord } from './resource.js';
+import type { WireRecord } from './fields.js';
 
 /** What a list may show to a request, decided from its filters and the user it proves. */
 export type ListAccess =

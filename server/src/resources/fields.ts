@@ -6,6 +6,9 @@
  * - `createOnly`: set at creation; an update may repeat the current value but not change it.
  * - `secret`: given at creation only, never answered; searching by it verifies against the stored hash.
  */
+/** A record as the REST routes read and answer it, member by member. */
+export type WireRecord = Record<string, unknown>;
+
 export type Access = 'readOnly' | 'writable' | 'createOnly' | 'secret';
 
 export type FieldType = 'integer' | 'number' | 'string' | 'boolean' | 'datetime' | 'integerList';

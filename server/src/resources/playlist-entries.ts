@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
-import type { Executor } from '../db/schema.js';
 import { reusedQuery } from '../db/reused-query.js';
-import type { Store } from '../db/store.js';
+import type { AccountDb, AccountStore } from '../account/tables.js';
 import { ReadUnlessChanged } from '../db/unless-changed.js';
 import { HttpError } from '../http/errors.js';
 import type { KeptCount, ResourceHooks } from './resource.js';
@@ -22,7 +21,7 @@ export class PlaylistEntries {
   private readonly counts;
 
   constructor(
-    private readonly store: Store,
+    private readonly store: AccountStore,
     private readonly maxEntries: number,
   ) {
     const countRow = reusedQuery(
@@ -58,7 +57,7 @@ export class PlaylistEntries {
   }
 
   /** Takes a place for one more entry in one statement, or refuses when the user is at the cap. */
-  private async reserve(trx: Executor, refUser: number): Promise<void> {
+  private async reserve(trx: AccountDb, refUser: number): Promise<void> {
     const taken = await trx
       .insertInto('playlist_count')
       .values({ refUser, entries: 1, version: firstVersion() })
@@ -82,7 +81,7 @@ export class PlaylistEntries {
   }
 
   /** Gives back places for `entries` removed entries (none after a change) and moves the version on. */
-  private async release(trx: Executor, refUser: number, entries: number): Promise<void> {
+  private async release(trx: AccountDb, refUser: number, entries: number): Promise<void> {
     await trx
       .updateTable('playlist_count')
       .set((eb) => ({ entries: eb('entries', '-', entries), version: eb('version', '+', 1) }))

@@ -1,6 +1,7 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
-import { loose, type Executor, type LooseSchema, type Row } from '../db/schema.js';
-import { nowIso, type Store } from '../db/store.js';
+import { loose, type LooseSchema, type Row } from '../db/loose.js';
+import type { AccountDb, AccountStore } from '../account/tables.js';
+import { nowIso, type StoreEngine } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
 import type { ResourceAccess } from './access.js';
 import { KeptPages } from './kept-pages.js';
@@ -11,9 +12,9 @@ import {
   queryValueToDb,
   type BodyKind,
   type Field,
+  type WireRecord,
 } from './fields.js';
 
-export type WireRecord = Record<string, unknown>;
 /** A member that is stored only as a one-way hash and can be checked but never read back. */
 export interface SecretMember {
   field: string;
@@ -60,13 +61,13 @@ export interface ResourceHooks {
    * The count of a list when the resource keeps it cheaper than counting rows; while its version
    * stays the same, a page read before is answered again without reading its rows.
    */
-  count?(db: Executor, filters: Readonly<Record<string, unknown>>): Promise<KeptCount | undefined>;
+  count?(db: AccountDb, filters: Readonly<Record<string, unknown>>): Promise<KeptCount | undefined>;
   /** Before a record is inserted with these column values; may refuse it. */
-  beforeCreate?(trx: Executor, values: Row): Promise<void>;
+  beforeCreate?(trx: AccountDb, values: Row): Promise<void>;
   /** After a record was changed; `updated` holds its members. */
-  afterUpdate?(trx: Executor, updated: WireRecord): Promise<void>;
+  afterUpdate?(trx: AccountDb, updated: WireRecord): Promise<void>;
   /** After records were deleted; `removed` holds their members. */
-  afterRemove?(trx: Executor, removed: readonly WireRecord[]): Promise<void>;
+  afterRemove?(trx: AccountDb, removed: readonly WireRecord[]): Promise<void>;
   /** Around the whole removal of the record with the id, its commit included. */
   aroundRemove?<T>(id: number, remove: () => Promise<T>): Promise<T>;
 }
@@ -112,7 +113,7 @@ export class ResourceStore {
   }>;
 
   constructor(
-    private readonly store: Store,
+    private readonly store: AccountStore,
     readonly definition: ResourceDefinition,
     private readonly hooks: ResourceHooks = {},
     bounds: PageBounds = { entries: 1000, bytes: 32 * 1024 ** 2 },
@@ -299,7 +300,7 @@ export class ResourceStore {
     };
   }
 
-  private async read(db: Executor, id: number): Promise<WireRecord | undefined> {
+  private async read(db: AccountDb, id: number): Promise<WireRecord | undefined> {
     const row = await loose(db)
       .selectFrom(this.table)
       .select((eb) => this.selection(eb))
@@ -382,7 +383,7 @@ export class ResourceStore {
     });
   }
 
-  private writing<T>(work: (trx: Executor) => Promise<T>): Promise<T> {
+  private writing<T>(work: (trx: AccountDb) => Promise<T>): Promise<T> {
     return runWrite(this.store, () => this.store.write(work));
   }
 
@@ -441,7 +442,10 @@ export class ResourceStore {
 }
 
 /** Runs a write and turns constraint failures into answers the client can act on. */
-export async function runWrite<T>(store: Store, write: () => Promise<T>): Promise<T> {
+export async function runWrite<T>(
+  store: Pick<StoreEngine, 'writeFailure'>,
+  write: () => Promise<T>,
+): Promise<T> {
   try {
     return await write();
   } catch (error) {

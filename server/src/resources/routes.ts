@@ -2,18 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { HashQueue } from '../auth/hash-queue.js';
 import type { RequestGuards } from '../auth/request-guards.js';
 import { NOT_THE_OWNER, provenUser, provesUser } from '../auth/user-proof.js';
-import type { Store } from '../db/store.js';
+import type { AccountStore } from '../account/tables.js';
 import { forbidden, notFound } from '../http/errors.js';
 import { rateLimited, type RateRule } from '../http/rate-limit.js';
 import { formatQuery } from '../http/query-string.js';
 import type { Settings } from '../settings.js';
-import { bodySchema, listQuerySchema } from './fields.js';
-import {
-  ResourceStore,
-  type ResourceDefinition,
-  type ResourceHooks,
-  type WireRecord,
-} from './resource.js';
+import { bodySchema, listQuerySchema, type WireRecord } from './fields.js';
+import { ResourceStore, type ResourceDefinition, type ResourceHooks } from './resource.js';
 
 const MAX_PAGE_SIZE = 100;
 
@@ -75,7 +70,7 @@ const READ_ONLY = 'The catalogue is read-only to the app';
  */
 export function registerResourceRoutes(
   app: FastifyInstance,
-  store: Store,
+  store: AccountStore,
   settings: Settings,
   definition: ResourceDefinition,
   guards: RequestGuards,
