@@ -300,7 +300,7 @@ describe('pictures', () => {
     [
       'a PNG',
       'image/png',
-      Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.alloc(50)]),
+      Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.alloc(50)]),
       201,
       undefined,
     ],

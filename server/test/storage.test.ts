@@ -11,6 +11,9 @@ beforeAll(async () => {
   fs.symlinkSync(path.join(server.dataDir, 'secret.txt'), path.join(storage, 'link-out.txt'));
   fs.symlinkSync(server.dataDir, path.join(storage, 'dir-out'));
   fs.writeFileSync(path.join(storage, '.hidden'), 'hidden');
+  // Left by an import of an older version: storage may hold files that are no media.
+  fs.writeFileSync(path.join(storage, 'page.html'), '<script>alert(1)</script>');
+  fs.writeFileSync(path.join(storage, 'picture.svg'), '<svg onload="alert(1)"/>');
 });
 afterAll(() => server.close());
 
@@ -57,6 +60,20 @@ describe('GET /static/storage/<path>', () => {
     expect(response.rawPayload.length).toBe(
       fs.statSync(path.join(server.dataDir, 'storage', file)).size,
     );
+  });
+
+  it.each([
+    ['videos/m1-side.mp4', undefined],
+    ['images/logo.png', undefined],
+    ['videos/m1-front.en.vtt', undefined],
+    ['page.html', 'attachment'],
+    ['picture.svg', 'attachment'],
+  ])('serves %s sandboxed, never sniffed, as a download: %s', async (file, disposition) => {
+    const response = await server.app.inject({ method: 'GET', url: `/static/storage/${file}` });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-security-policy']).toBe("sandbox; default-src 'none'");
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['content-disposition']).toBe(disposition);
   });
 
   it('answers HEAD with the length and no body', async () => {

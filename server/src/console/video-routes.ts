@@ -7,6 +7,7 @@ import { captionsAsWebVtt } from './captions.js';
 import { findNested, list } from './draft-records.js';
 import { currentDraft, editDraft } from './draft-store.js';
 import { FieldError } from './field-error.js';
+import { MEDIA_KINDS } from '../storage/media-kinds.js';
 import { storeBytes } from './media-store.js';
 import type { Uploads } from './uploads.js';
 import { processVideo, type MediaTools } from './video-processing.js';
@@ -15,25 +16,7 @@ import type { ConsoleStore } from './schema.js';
 export const PICTURE_BYTES = 20 * 1024 * 1024;
 const CAPTION_BYTES = 2 * 1024 * 1024;
 
-const PICTURE_KINDS: { type: string; extension: string; signature: (bytes: Buffer) => boolean }[] =
-  [
-    {
-      type: 'image/jpeg',
-      extension: 'jpg',
-      signature: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
-    },
-    { type: 'image/png', extension: 'png', signature: (b) => b.toString('latin1', 1, 4) === 'PNG' },
-    {
-      type: 'image/webp',
-      extension: 'webp',
-      signature: (b) => b.toString('latin1', 8, 12) === 'WEBP',
-    },
-    {
-      type: 'image/gif',
-      extension: 'gif',
-      signature: (b) => b.toString('latin1', 0, 4) === 'GIF8',
-    },
-  ];
+const PICTURE_KINDS = MEDIA_KINDS.filter((kind) => kind.media === 'picture');
 
 const ID = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
 type Params = Record<string, string>;
@@ -210,9 +193,14 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
     handler: async (request, reply) => {
       const type = (request.headers['content-type'] ?? '').split(';')[0]?.trim();
       const kind = PICTURE_KINDS.find((entry) => entry.type === type);
-      if (kind === undefined || !Buffer.isBuffer(request.body) || !kind.signature(request.body))
+      if (kind === undefined || !Buffer.isBuffer(request.body) || !kind.matches(request.body))
         throw new FieldError('picture', 'This file is not a JPEG, PNG, WebP or GIF picture');
-      const path = await storeBytes(storageRoot, 'images', request.body, kind.extension);
+      const path = await storeBytes(
+        storageRoot,
+        kind.folder,
+        request.body,
+        kind.extensions[0] ?? '',
+      );
       return reply.code(201).send({ path });
     },
   });

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from '../http/errors.js';
 import { parseRange } from './byte-range.js';
 import { openStorageFile, resolveStoragePath } from './confine.js';
+import { kindOfName } from './media-kinds.js';
 import { contentTypeOf } from './media-types.js';
 import {
   cachePolicy,
@@ -11,6 +12,21 @@ import {
   lastModified,
   rangeStillApplies,
 } from './validators.js';
+
+/** Whatever storage holds, it never runs as a page of this origin. */
+export const STORAGE_POLICY = "sandbox; default-src 'none'";
+
+/**
+ * A stored file is shown only as the media it is: sandboxed with nothing allowed, never sniffed
+ * into another type, and anything that is no picture, video or caption comes as a download.
+ */
+function storageHeaders(relative: string): Record<string, string> {
+  return {
+    'content-security-policy': STORAGE_POLICY,
+    'x-content-type-options': 'nosniff',
+    ...(kindOfName(relative) === undefined ? { 'content-disposition': 'attachment' } : {}),
+  };
+}
 
 async function sendFile(
   request: FastifyRequest<{ Params: { '*': string } }>,
@@ -27,6 +43,7 @@ async function sendFile(
   try {
     const stats = await handle.stat();
     reply.headers({
+      ...storageHeaders(relative),
       'accept-ranges': 'bytes',
       etag: entityTag(stats),
       'last-modified': lastModified(stats),
