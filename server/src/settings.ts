@@ -59,6 +59,8 @@ export interface Settings {
   catalogueTimeZone: string;
   ffmpegPath: string;
   maxUploadBytes: number;
+  /** Bounds of an imported archive, checked while it is inflated: a small zip can hold a lot. */
+  archiveLimits: ArchiveLimits;
   videoHeight: number;
   smallVideoHeight: number;
   /** Playlist adds, changes and removals per client address and minute. */
@@ -70,6 +72,14 @@ export interface Settings {
   uploadExpirySeconds: number;
   /** Upload chunks may take this long, past the request timeout of other routes (a slow uplink). */
   uploadRequestTimeoutMs: number;
+}
+
+export interface ArchiveLimits {
+  catalogueBytes: number;
+  entries: number;
+  /** Each media entry's uncompressed size at most. */
+  entryBytes: number;
+  totalBytes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -193,6 +203,12 @@ export function loadSettings(env: Env = process.env): Settings {
     catalogueTimeZone: catalogueTimeZone(text(env, 'CATALOGUE_TIME_ZONE', '')),
     ffmpegPath: text(env, 'FFMPEG_PATH', '/usr/bin/ffmpeg'),
     maxUploadBytes: wholeNumber(env, 'MAX_UPLOAD_BYTES', 4 * 1024 ** 3, 1),
+    archiveLimits: {
+      catalogueBytes: wholeNumber(env, 'ARCHIVE_MAX_CATALOGUE_BYTES', 64 * 1024 ** 2, 1),
+      entries: wholeNumber(env, 'ARCHIVE_MAX_ENTRIES', 20000, 1),
+      entryBytes: wholeNumber(env, 'MAX_UPLOAD_BYTES', 4 * 1024 ** 3, 1),
+      totalBytes: wholeNumber(env, 'ARCHIVE_MAX_BYTES', 64 * 1024 ** 3, 1),
+    },
     videoHeight: wholeNumber(env, 'VIDEO_HEIGHT', 720, 144),
     smallVideoHeight: wholeNumber(env, 'VIDEO_SD_HEIGHT', 360, 144),
     playlistWriteRateLimitPerMinute: wholeNumber(

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import {
   type AdminContext,
 } from '../src/admin/commands.js';
 import { SessionSecrets } from '../src/auth/session-secrets.js';
+import { buildCatalogue } from '../src/catalogue/build.js';
 import { openStore } from '../src/db/open.js';
 import { createMailer } from '../src/mail/mailer.js';
 import { DEMO_DIR } from '../src/seed.js';
@@ -55,9 +57,29 @@ describe('admin commands', () => {
     await importCommand(context, file, path.join(DEMO_DIR, 'media'));
     const modules = await context.store.db.selectFrom('module').select('id').execute();
     expect(modules).toHaveLength(4);
-    expect(fs.existsSync(path.join(context.storageRoot, 'videos', 'm1-side.mp4'))).toBe(true);
+    // Under the digest of its bytes, as the console stores files, and named so by the catalogue.
+    const side = fs.readFileSync(path.join(DEMO_DIR, 'media', 'videos', 'm1-side.mp4'));
+    const stored = `videos/${crypto.createHash('sha256').update(side).digest('hex').slice(0, 20)}.mp4`;
+    expect(fs.readFileSync(path.join(context.storageRoot, stored))).toEqual(side);
+    const imported = await buildCatalogue(context.store.db, 1);
+    expect(JSON.stringify(imported)).toContain(`"fichier":"${stored}"`);
     expect(printed.join('\n')).toMatch(
       /1 files named by the catalogue are not in storage:\n\s+images\/not-there.png/,
+    );
+  });
+
+  it('refuses a file of the media folder that is no media of the catalogue, importing nothing', async () => {
+    const media = path.join(folder, 'media');
+    fs.mkdirSync(path.join(media, 'images'), { recursive: true });
+    fs.writeFileSync(path.join(media, 'images', 'logo.png'), '<script>alert(1)</script>');
+    const file = path.join(folder, 'catalogue.json');
+    fs.writeFileSync(file, JSON.stringify({ id: 1, modules: [], logoQuelvoro: 'images/logo.png' }));
+    await expect(importCommand(context, file, media)).rejects.toThrow(
+      /images\/logo\.png is not a JPEG, PNG, WebP or GIF picture/,
+    );
+    expect(await context.store.db.selectFrom('application').select('id').execute()).toEqual([]);
+    expect(fs.existsSync(context.storageRoot) ? fs.readdirSync(context.storageRoot) : []).toEqual(
+      [],
     );
   });
 

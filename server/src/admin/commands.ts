@@ -1,13 +1,16 @@
 import fs from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { importCatalogue, referencedPaths } from '../catalogue/import.js';
+import { rewriteMediaPaths } from '../catalogue/media-paths.js';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
 import type { SessionSecrets } from '../auth/session-secrets.js';
 import { COMMAND_LINE } from '../console/admin-commands.js';
+import { mediaKindOfFile, storeByContent } from '../console/media-store.js';
+import { mediaFiles } from '../console/publish.js';
 import { changeAccountValidity } from '../console/users.js';
 import { readOutbox, readOutboxMessage } from '../mail/mailer.js';
 import { resolveStoragePath } from '../storage/confine.js';
-import { copyMedia } from '../storage/copy-media.js';
 import type { ServerStore } from '../schema-steps.js';
 
 export interface AdminContext {
@@ -26,7 +29,7 @@ export async function importCommand(
 ): Promise<void> {
   const document = JSON.parse(await fs.readFile(catalogueFile, 'utf8')) as DocumentRecord;
   if (mediaDir !== undefined) {
-    const copied = await copyMedia(path.resolve(mediaDir), context.storageRoot);
+    const copied = await copyNamedMedia(document, path.resolve(mediaDir), context.storageRoot);
     context.print(`copied ${copied} media files into ${context.storageRoot}`);
   }
   const applicationId = await importCatalogue(context.store, document);
@@ -39,6 +42,37 @@ export async function importCommand(
     context.print(
       `warning: ${missing.length} files named by the catalogue are not in storage:\n  ${missing.join('\n  ')}`,
     );
+}
+
+/**
+ * Copies the files of the folder that the catalogue names into storage, as the console's import
+ * does: only media kinds, under names of their own bytes' digest, to which the catalogue is
+ * rewritten, so no file another catalogue names is replaced. Returns the files stored.
+ */
+async function copyNamedMedia(
+  document: DocumentRecord,
+  mediaDir: string,
+  storageRoot: string,
+): Promise<number> {
+  const work = await fs.mkdtemp(path.join(os.tmpdir(), 'videocours-import-'));
+  try {
+    const stored = new Map<string, string>();
+    for (const relative of mediaFiles(document)) {
+      const source = await resolveStoragePath(mediaDir, relative);
+      if (source === undefined) continue;
+      const copy = path.join(work, String(stored.size));
+      await fs.copyFile(source, copy);
+      const kind = await mediaKindOfFile(relative, copy);
+      stored.set(
+        relative,
+        await storeByContent(storageRoot, kind.folder, copy, kind.extensions[0] ?? ''),
+      );
+    }
+    rewriteMediaPaths(document, (relative) => stored.get(relative) ?? relative);
+    return new Set(stored.values()).size;
+  } finally {
+    await fs.rm(work, { recursive: true, force: true });
+  }
 }
 
 export async function usersCommand(context: AdminContext, applicationId?: number): Promise<void> {

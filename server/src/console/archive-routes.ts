@@ -1,5 +1,7 @@
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildCatalogue } from '../catalogue/build.js';
+import type { ArchiveLimits } from '../settings.js';
 import { notFound } from '../http/errors.js';
 import { changedBy, recordChange } from './audit.js';
 import { catalogueArchive, readCatalogueArchive } from './archive.js';
@@ -12,13 +14,13 @@ export interface ArchiveDeps {
   store: ConsoleStore;
   uploads: Uploads;
   storageRoot: string;
-  maxEntryBytes: number;
+  limits: ArchiveLimits;
 }
 
 /**
  * GET /catalogue/:app/export: the published catalogue with its media as a zip. POST /import
- * with a finished upload of such a zip: its media go to storage, its catalogue becomes the
- * draft of its application, to be published like any other.
+ * with a finished upload of such a zip: its media go to storage under names of their own, its
+ * catalogue, rewritten to them, becomes the draft of its application, to be published like any other.
  */
 export function registerArchiveRoutes(api: FastifyInstance, deps: ArchiveDeps): void {
   const { store, uploads, storageRoot } = deps;
@@ -60,10 +62,12 @@ export function registerArchiveRoutes(api: FastifyInstance, deps: ArchiveDeps): 
       if (upload === undefined || (await uploads.received(upload.id)) !== upload.size)
         throw new FieldError('file', 'The upload is not complete: resume it first');
       try {
+        const file = uploads.file(upload.id);
         const { document, media } = await readCatalogueArchive(
-          uploads.file(upload.id),
+          file,
           storageRoot,
-          deps.maxEntryBytes,
+          deps.limits,
+          path.dirname(file),
         );
         const applicationId = document.id as number;
         const by = changedBy(request);

@@ -5,9 +5,14 @@ import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import yazl from 'yazl';
 import { checkCatalogue } from '../catalogue/import.js';
+import { rewriteMediaPaths } from '../catalogue/media-paths.js';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import { resolveStoragePath } from '../storage/confine.js';
+import type { ArchiveLimits } from '../settings.js';
+import { resolveStoragePath, safeSegments } from '../storage/confine.js';
+import { kindOfName, MEDIA_KINDS_TEXT } from '../storage/media-kinds.js';
+import { bounded, type ByteBudget } from './bounded-stream.js';
 import { FieldError } from './field-error.js';
+import { mediaKindOfFile, storeByContent } from './media-store.js';
 import { mediaFiles } from './publish.js';
 
 const DOCUMENT = 'catalogue.json';
@@ -32,13 +37,8 @@ export async function catalogueArchive(
 /** The storage path of an archive entry, or undefined for a name that could leave the folder. */
 function storagePathOf(entryName: string): string | undefined {
   const relative = entryName.slice(MEDIA.length);
-  const segments = relative.split('/');
-  const unsafe =
-    relative === '' ||
-    relative.includes('\\') ||
-    relative.includes('\0') ||
-    segments.some((segment) => segment === '' || segment === '..' || segment.startsWith('.'));
-  return unsafe ? undefined : relative;
+  const segments = safeSegments(relative);
+  return segments === undefined || segments.includes('') ? undefined : relative;
 }
 
 /** The archive's entries; a damaged archive or an unsafe name is refused on the file field. */
@@ -59,6 +59,62 @@ async function* entriesOf(zip: yauzl.ZipFile): AsyncGenerator<yauzl.Entry> {
   }
 }
 
+interface Listing {
+  document: yauzl.Entry;
+  /** Media entries by storage path. */
+  media: Map<string, yauzl.Entry>;
+}
+
+/** The archive's entries, refused on their names, kinds and declared sizes before any is read. */
+async function listEntries(zip: yauzl.ZipFile, limits: ArchiveLimits): Promise<Listing> {
+  const media = new Map<string, yauzl.Entry>();
+  let document: yauzl.Entry | undefined;
+  let count = 0;
+  let declared = 0;
+  for await (const entry of entriesOf(zip)) {
+    const name = entry.fileName;
+    if (++count > limits.entries)
+      throw new FieldError('file', `The archive holds more than ${limits.entries} entries`);
+    if (name === DOCUMENT) {
+      if (entry.uncompressedSize > limits.catalogueBytes)
+        throw new FieldError('file', `The archive's ${DOCUMENT} is too large`);
+      document = entry;
+      continue;
+    }
+    if (!name.startsWith(MEDIA) || name.endsWith('/')) continue;
+    const relative = storagePathOf(name);
+    if (relative === undefined)
+      throw new FieldError('file', `The archive entry ${name} would leave the storage folder`);
+    if (kindOfName(relative) === undefined)
+      throw new FieldError('file', `The archive entry ${name} is not ${MEDIA_KINDS_TEXT}`);
+    if (entry.uncompressedSize > limits.entryBytes)
+      throw new FieldError('file', `The archive entry ${name} is larger than MAX_UPLOAD_BYTES`);
+    declared += entry.uncompressedSize;
+    if (declared > limits.totalBytes)
+      throw new FieldError('file', 'The archive holds more media than ARCHIVE_MAX_BYTES');
+    media.set(relative, entry);
+  }
+  if (document === undefined) throw new FieldError('file', `The archive holds no ${DOCUMENT}`);
+  return { document, media };
+}
+
+async function readDocument(
+  zip: yauzl.ZipFile,
+  entry: yauzl.Entry,
+  limits: ArchiveLimits,
+): Promise<DocumentRecord> {
+  const chunks: Buffer[] = [];
+  const budget = { left: limits.catalogueBytes, message: `The archive's ${DOCUMENT} is too large` };
+  await pipeline(await zip.openReadStreamPromise(entry), bounded(budget), async (source) => {
+    for await (const chunk of source) chunks.push(chunk as Buffer);
+  });
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8')) as DocumentRecord;
+  } catch {
+    throw new FieldError('file', `The archive's ${DOCUMENT} is not JSON`);
+  }
+}
+
 export interface ImportedArchive {
   document: DocumentRecord;
   media: number;
@@ -66,58 +122,60 @@ export interface ImportedArchive {
 
 /**
  * Reads an archive made by `catalogueArchive`: checks its catalogue with the checks of every
- * import first, then writes its media into storage. Nothing is written for a refused archive.
+ * import first, then inflates the media it names, each bounded while it inflates and checked by
+ * its first bytes, and only then stores them under names of their own bytes' digest, to which
+ * the catalogue is rewritten: a file a published catalogue names is never replaced. Nothing is
+ * stored for a refused archive. `workFolder` holds the inflated entries meanwhile.
  */
 export async function readCatalogueArchive(
   file: string,
   storageRoot: string,
-  maxEntryBytes: number,
+  limits: ArchiveLimits,
+  workFolder: string,
 ): Promise<ImportedArchive> {
   const zip = await yauzl
     .openPromise(file, { lazyEntries: true, strictFileNames: true, autoClose: false })
     .catch(() => {
       throw new FieldError('file', 'This file is not a zip archive');
     });
+  const work = await fs.mkdtemp(path.join(workFolder, 'import-'));
   try {
-    const entries: yauzl.Entry[] = [];
-    let documentEntry: yauzl.Entry | undefined;
-    for await (const entry of entriesOf(zip)) {
-      if (entry.fileName === DOCUMENT) documentEntry = entry;
-      else if (entry.fileName.startsWith(MEDIA) && !entry.fileName.endsWith('/')) {
-        if (storagePathOf(entry.fileName) === undefined)
-          throw new FieldError(
-            'file',
-            `The archive entry ${entry.fileName} would leave the storage folder`,
-          );
-        if (entry.uncompressedSize > maxEntryBytes)
-          throw new FieldError(
-            'file',
-            `The archive entry ${entry.fileName} is larger than MAX_UPLOAD_BYTES`,
-          );
-        entries.push(entry);
-      }
-    }
-    if (documentEntry === undefined)
-      throw new FieldError('file', `The archive holds no ${DOCUMENT}`);
-    const chunks: Buffer[] = [];
-    for await (const chunk of await zip.openReadStreamPromise(documentEntry))
-      chunks.push(chunk as Buffer);
-    let document: DocumentRecord;
-    try {
-      document = JSON.parse(Buffer.concat(chunks).toString('utf8')) as DocumentRecord;
-    } catch {
-      throw new FieldError('file', `The archive's ${DOCUMENT} is not JSON`);
-    }
+    const listing = await listEntries(zip, limits);
+    const document = await readDocument(zip, listing.document, limits);
     const problems = checkCatalogue(document);
     if (problems.length > 0)
       throw new FieldError('file', `The catalogue is not valid: ${problems.join('; ')}`);
-    for (const entry of entries) {
-      const target = path.join(storageRoot, ...(storagePathOf(entry.fileName) ?? '').split('/'));
-      await fs.mkdir(path.dirname(target), { recursive: true });
-      await pipeline(await zip.openReadStreamPromise(entry), createWriteStream(target));
+    const named = mediaFiles(document);
+    const total: ByteBudget = {
+      left: limits.totalBytes,
+      message: 'The archive holds more media than ARCHIVE_MAX_BYTES',
+    };
+    const inflated: { relative: string; temp: string; folder: string; extension: string }[] = [];
+    for (const [relative, entry] of listing.media) {
+      if (!named.has(relative)) continue;
+      const temp = path.join(work, String(inflated.length));
+      const own = {
+        left: limits.entryBytes,
+        message: `The archive entry ${entry.fileName} is larger than MAX_UPLOAD_BYTES`,
+      };
+      await pipeline(
+        await zip.openReadStreamPromise(entry),
+        bounded(own, total),
+        createWriteStream(temp),
+      );
+      const kind = await mediaKindOfFile(relative, temp, `The archive entry ${entry.fileName}`);
+      inflated.push({ relative, temp, folder: kind.folder, extension: kind.extensions[0] ?? '' });
     }
-    return { document, media: entries.length };
+    const stored = new Map<string, string>();
+    for (const entry of inflated)
+      stored.set(
+        entry.relative,
+        await storeByContent(storageRoot, entry.folder, entry.temp, entry.extension),
+      );
+    rewriteMediaPaths(document, (relative) => stored.get(relative) ?? relative);
+    return { document, media: new Set(stored.values()).size };
   } finally {
     zip.close();
+    await fs.rm(work, { recursive: true, force: true });
   }
 }

@@ -123,7 +123,7 @@ export async function registerConsole(
             store,
             uploads,
             storageRoot: storageDir(settings),
-            maxEntryBytes: settings.maxUploadBytes,
+            limits: settings.archiveLimits,
           });
           done();
         });
