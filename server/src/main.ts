@@ -31,4 +31,15 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ host: settings.host, port: settings.port });
+try {
+  await app.listen({ host: settings.host, port: settings.port });
+} catch (error) {
+  if ((error as { code?: unknown }).code !== 'EADDRINUSE') throw error;
+  // Said plainly, without the stack: the operator only has to free the port or pick another.
+  console.error(
+    `Port ${settings.port} on ${settings.host} is taken by another program: stop it, or set PORT (in server/.env or the environment) to a free port.`,
+  );
+  await app.close();
+  await store.close();
+  process.exitCode = 1;
+}

@@ -137,6 +137,18 @@ function proxyTrust(raw: string): false | string[] {
   return entries;
 }
 
+/** ALLOWED_ORIGINS, and the app's dev server where `npm start` moved it (DEV_APP_PORT). */
+function allowedOrigins(env: Env): string[] {
+  const listed = text(env, 'ALLOWED_ORIGINS', DEFAULT_ALLOWED_ORIGINS)
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  if (env.DEV_APP_PORT === undefined || env.DEV_APP_PORT === '') return listed;
+  const port = wholeNumber(env, 'DEV_APP_PORT', 4200, 1);
+  const devServer = [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
+  return [...listed, ...devServer.filter((origin) => !listed.includes(origin))];
+}
+
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -156,10 +168,7 @@ export function loadSettings(env: Env = process.env): Settings {
     oauthUsername: text(env, 'OAUTH_USERNAME', 'videocours'),
     oauthPassword: text(env, 'OAUTH_PASSWORD', 'videocours-app-password'),
     tokenTtlSeconds: wholeNumber(env, 'TOKEN_TTL_SECONDS', 36000, 1),
-    allowedOrigins: text(env, 'ALLOWED_ORIGINS', DEFAULT_ALLOWED_ORIGINS)
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
+    allowedOrigins: allowedOrigins(env),
     smtpUrl: env.SMTP_URL ?? '',
     mailFrom: text(env, 'MAIL_FROM', 'VideoCours <no-reply@localhost>'),
     contactEmail: text(env, 'CONTACT_EMAIL', 'contact@localhost'),

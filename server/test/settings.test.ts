@@ -24,4 +24,21 @@ describe('settings', () => {
       expect(() => loadSettings({ TRUST_PROXY: raw })).toThrow(/TRUST_PROXY/);
     },
   );
+
+  it.each<[Record<string, string>, string[]]>([
+    [{}, []],
+    [{ DEV_APP_PORT: '4200' }, []],
+    [{ DEV_APP_PORT: '4201' }, ['http://localhost:4201', 'http://127.0.0.1:4201']],
+    [
+      { DEV_APP_PORT: '4201', ALLOWED_ORIGINS: 'https://app.example.org' },
+      ['https://app.example.org', 'http://localhost:4201', 'http://127.0.0.1:4201'],
+    ],
+  ])('with %j allows the default origins and these: %j', (env, added) => {
+    const listed = env.ALLOWED_ORIGINS === undefined ? loadSettings({}).allowedOrigins : [];
+    expect(loadSettings(env).allowedOrigins).toEqual([...listed, ...added]);
+  });
+
+  it('refuses a DEV_APP_PORT that is no port', () => {
+    expect(() => loadSettings({ DEV_APP_PORT: '42o0' })).toThrow(/DEV_APP_PORT/);
+  });
 });
