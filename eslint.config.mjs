@@ -51,6 +51,22 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // The player sits below the screens: it is handed what to play and knows none of them.
+    files: ['src/app/player/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...restrictedImports,
+          patterns: [
+            ...restrictedImports.patterns,
+            { group: ['**/pages/**', '**/shell/**'], message: 'The player is used by screens, never the other way.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.spec.ts', 'src/**/testing/**/*.ts'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off', '@typescript-eslint/require-await': 'off' },
   },

@@ -59,3 +59,12 @@ export function slideAngles(entry: TitleEntry, catalogue: readonly Module[]): An
 export function videoOfAngle(entry: TitleEntry, angle: Angle): Video | undefined {
   return videosOf(entry).find((video) => sameId(video.refAngle, angle.id));
 }
+
+/** Writes each tile's texts into its angle record: the thumbnail's full address and the name in the app's language. */
+export function withTileTexts(angles: Angle[], imagePath: (path: string) => string): Angle[] {
+  for (const angle of angles) {
+    angle.vignette = imagePath(angle.vignette);
+    angle['nom'] = angle.getNom();
+  }
+  return angles;
+}

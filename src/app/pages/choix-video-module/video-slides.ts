@@ -1,5 +1,7 @@
+import { NavController } from '@ionic/angular/nav-controller';
 import { isJsonObject } from '../../catalogue/records/json-record';
 import { TitleEntry, VideoScreenHandOver } from '../../catalogue/title-entry';
+import { Logger } from '../../platform/logger';
 
 /** Header title of a screen opened from the playlist, a translation key. */
 export const PLAYLIST_TITLE_KEY = 'Playlist';
@@ -23,4 +25,12 @@ export function slideTitleLine(entry: TitleEntry, subtitle: string | null | unde
     return entry.title;
   }
   return `${subtitle} - ${entry.title}`;
+}
+
+/** Only a browser reload or a typed address opens the screen without its slides: start again so that the catalogue is loaded. */
+export function backToTheStart(nav: NavController, logger: Logger, id: string): void {
+  logger.log(`choix-video-module ${id}: no titles handed over, back to the start`);
+  nav.navigateRoot('/', { replaceUrl: true }).catch((error: unknown) => {
+    logger.error('navigation to the start screen failed: ', error);
+  });
 }

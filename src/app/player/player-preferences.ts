@@ -1,7 +1,8 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { ApiService } from '../../../api/api.service';
-import { KEY_VALUE_STORE } from '../../../platform/key-value-store';
-import { ignoreErrors, Logger } from '../../../platform/logger';
+import { ApiService } from '../api/api.service';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { ignoreErrors, Logger } from '../platform/logger';
+import { PLAYBACK_SPEEDS } from './playback-speeds';
 
 /** Stored captions choice that means "none"; absent means "the app's language". */
 export const NO_CAPTIONS = 'none';
@@ -44,6 +45,13 @@ export class PlayerPreferences {
   setPlayOn(on: boolean): Promise<void> {
     this.playOn.set(on);
     return this.save('playon', String(on));
+  }
+
+  /** A speed the learner chose, kept for the rest of the run; one not offered is ignored. */
+  chooseSpeed(speed: number): void {
+    if ((PLAYBACK_SPEEDS as readonly number[]).includes(speed)) {
+      this.speed.set(speed);
+    }
   }
 
   /** The captions to show for the app's language: none when the learner said so. */

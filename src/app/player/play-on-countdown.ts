@@ -1,10 +1,12 @@
-import { signal } from '@angular/core';
+import { inject, signal } from '@angular/core';
+import { PlayerPreferences } from './player-preferences';
 
 /** Seconds shown before the next title of the playlist starts. */
 export const PLAY_ON_SECONDS = 3;
 
-/** The countdown at the end of a playlist title: each second shown, then `next`, unless cancelled. */
+/** The countdown at the end of a playlist title: each second shown, then `next`, unless cancelled or switched off. */
 export class PlayOnCountdown {
+  private readonly preferences = inject(PlayerPreferences);
   /** Seconds left; undefined while no countdown runs. */
   readonly secondsLeft = signal<number | undefined>(undefined);
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -23,6 +25,22 @@ export class PlayOnCountdown {
       this.cancel();
       this.next();
     }, 1000);
+  }
+
+  /** Counts down when the learner has not switched playing on off. */
+  startIfOn(): void {
+    if (this.preferences.playOn()) {
+      this.start();
+    }
+  }
+
+  /** Switches playing on off or on again; off cancels a countdown under way. */
+  toggle(): void {
+    const on = !this.preferences.playOn();
+    if (!on) {
+      this.cancel();
+    }
+    void this.preferences.setPlayOn(on);
   }
 
   cancel(): void {

@@ -1,0 +1,41 @@
+/**
+ * The player: a video under its control bar (speeds, captions, frame steps,
+ * A–B loop, keys), and the parts a screen combines around it. It is handed
+ * what to play and reports what happens; it knows no catalogue.
+ *
+ * - `VideoPlayerComponent` (`app-video-player`): `[source]` (url, `startAt`,
+ *   `paused`), `[captions]` and `[captionLanguage]`; events `ready` (its
+ *   `VideoPlayerApi`), `positionChange`, `videoEnded`, `moved`, `frameShown`,
+ *   `captionChosen`, `compareToggled`. Public: `currentTime`, `duration`,
+ *   `paused`, `frame` (number of the frame on show), `frameLength`, `play()`,
+ *   `pause()`, `seekTo(s)`, `moment()`, `videoRect()` (the picture's box inside
+ *   the media area, letterboxing left out). Children marked `playerLayer` lie
+ *   over the picture (a drawing over a paused frame) and never over the bar;
+ *   the layer passes pointer events through unless its content takes them.
+ * - `LocalCopySource`: binds the source to the device's copy of a server URL
+ *   (`open` something new, `switchTo` another at the same moment).
+ * - `LocalCaptions`: the device's copies of caption files.
+ * - `ComparePane`: a second pane kept to the first one's clock, playing a copy
+ *   of a server URL or a Blob (a recording), with an `offset` and a `layout`.
+ * - `ResumeKeeper`: where each video was left, and its seen mark, by id.
+ * - `PlayOnCountdown`, `PlayerPreferences` (speed, captions, play-on).
+ */
+export { ComparePane } from './compare-pane';
+export type { PaneLayout, PaneOptions, PaneVideo } from './compare-pane';
+export { LocalCaptions } from './local-captions';
+export type { CaptionFile } from './local-captions';
+export { LocalCopySource, RESELECT_DELAY_MS } from './local-copy-source';
+export { PlayOnCountdown } from './play-on-countdown';
+export { PlayerPreferences } from './player-preferences';
+export type {
+  CaptionTrack,
+  PlayerMoment,
+  PlayerProgress,
+  PlayerSource,
+  PlayerStart,
+  VideoPlayerApi,
+  VideoRect,
+} from './player-types';
+export { POSITION_SAVE_MS, ResumeKeeper } from './resume-keeper';
+export { VIDEO_OBJECT_URLS } from './video-object-urls';
+export { VideoPlayerComponent } from './video-player.component';
