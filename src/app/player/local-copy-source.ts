@@ -69,9 +69,11 @@ export class LocalCopySource {
 
   /**
    * Something new to play (empty for nothing), from `start`: earlier failed
-   * downloads may be tried again. A ready player gets the URL at once.
+   * downloads may be tried again, and a re-select still pending is dropped, as
+   * it was for what played before. A ready player gets the URL at once.
    */
   open(url: string, start: Promise<PlayerStart>, player: VideoPlayerApi | undefined): void {
+    clearTimeout(this.reselectTimer);
     this.triedCopies.clear();
     this.nextStart = start;
     this.url = url;

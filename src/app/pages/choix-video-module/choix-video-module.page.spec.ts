@@ -631,6 +631,24 @@ describe('video screen', () => {
       },
     );
 
+    it('a re-select still pending when the slide changes is dropped: the next slide plays on from where it stands', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+      const page = await openMissingFront();
+      bed.cache.downloadedItem.set(true); // another module's download ends: the wanted angle is selected again soon
+      await settle();
+      await tap(page, 'next');
+      expect(source()).toBe('blob:side-a-1');
+      const loadsBefore = loads;
+      const playsBefore = plays;
+
+      await vi.advanceTimersByTimeAsync(RESELECT_DELAY_MS);
+      await render();
+
+      expect(loads).toBe(loadsBefore);
+      expect(plays).toBe(playsBefore);
+      expect(source()).toBe('blob:side-a-1');
+    });
+
     it('after leaving the screen, a completed download plays nothing', async () => {
       await openMissingFront();
       const lookups = vi.spyOn(TestBed.inject(OfflineManager), 'getLocalPath');
