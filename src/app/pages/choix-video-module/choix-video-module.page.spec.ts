@@ -709,6 +709,21 @@ describe('video screen', () => {
       expect(playlist.changes).toEqual([['add', 101, 'Serve - Slow motion', `${MEDIA_BASE}images/angle-12.jpg`]]);
     });
 
+    it("shows the last answer's label, and can be tapped, while a later check runs", async () => {
+      playlist.entries = [{ refItem: 101, t: 'x', v: 'y' }];
+      const page = await open({ items: slides.slice(0, 2) });
+      expect(label()).toBe('Remove from playlist');
+      let release: () => void = () => undefined;
+      playlist.held.push(new Promise((resolve) => (release = resolve)));
+
+      await tap(page, 'next');
+      expect(label()).toBe('Remove from playlist');
+      expect((playlistButton() as HTMLElement & { disabled?: boolean }).disabled).toBe(false);
+      release();
+      await render();
+      expect(label()).toBe('Add to playlist');
+    });
+
     it('is hidden until the first check answers, and a late answer for a slide left is not applied', async () => {
       playlist.entries = [{ refItem: 101, t: 'x', v: 'y' }];
       let release: () => void = () => undefined;

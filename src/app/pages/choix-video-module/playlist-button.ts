@@ -26,7 +26,7 @@ export class PlaylistButton {
   readonly checkDone = signal(false);
   /** Translation key of the label. */
   readonly label = signal(ADD_TO_PLAYLIST_KEY);
-  /** A check or change is running: a tap now would act on the answer before it. */
+  /** A tap's change and its check are running: another tap now would act on the answer before it. */
   readonly busy = signal(false);
   action: 'add' | 'remove' = 'add';
 
@@ -53,24 +53,23 @@ export class PlaylistButton {
     } finally {
       this.apiService.stopLoading();
     }
-    await this.check(entry);
+    try {
+      await this.check(entry);
+    } finally {
+      this.busy.set(false);
+    }
   }
 
-  /** Asks whether `entry` is in the playlist; only the last check applies its answer. */
+  /** Asks whether `entry` is in the playlist; the label stays as it is until the answer, which only the last check applies. */
   async check(entry: TitleEntry): Promise<void> {
     const check = ++this.checks;
-    this.busy.set(true);
     let playlist: LocalPlaylistEntry[] | undefined;
     try {
       playlist = await this.userManager.syncPlaylist();
     } catch (error) {
       this.logger.error('playlist check failed: ', error);
     }
-    if (check !== this.checks || !this.current(entry)) {
-      return;
-    }
-    this.busy.set(false);
-    if (playlist === undefined) {
+    if (playlist === undefined || check !== this.checks || !this.current(entry)) {
       return;
     }
     const key = playlistKey(entry.id);
