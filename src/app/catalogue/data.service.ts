@@ -31,6 +31,16 @@ export class DataService {
     return this.loadStored();
   }
 
+  /**
+   * Asks the server for the catalogue and, when one arrives, replaces the held one with it: screens
+   * keep the records they were handed, the next to read `application` finds the new ones. True
+   * when one arrived; offline nothing is asked and the held catalogue stays.
+   */
+  async refreshFromServer(): Promise<boolean> {
+    await this.language.refresh();
+    return this.api.networkConnected && this.download();
+  }
+
   /** Loads the stored catalogue; true when one was stored. */
   async getData(): Promise<boolean> {
     await this.language.refresh();

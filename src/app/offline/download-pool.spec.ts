@@ -93,7 +93,7 @@ describe('download pool', () => {
 
     request.subscribe({ next: (value) => signals.push(value), complete: () => (ended = true) });
     await settle();
-    expect(cache.downloadAndCacheBase64).toHaveBeenCalledExactlyOnceWith('dir/a.mp4', 'a.mp4');
+    expect(cache.downloadAndCacheBase64).toHaveBeenCalledExactlyOnceWith('dir/a.mp4', 'a.mp4', undefined);
     expect(signals).toHaveLength(0);
 
     await endDownload('dir/a.mp4');

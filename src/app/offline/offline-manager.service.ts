@@ -10,6 +10,7 @@ import { ignoreErrors, Logger } from '../platform/logger';
 import { Notifier } from '../platform/notifier';
 import { StorageFullError } from '../platform/storage-full';
 import { bytesToBase64 } from './base64';
+import { DownloadBatch } from './download-batch';
 import { dataUrlLength, dataUrlPrefix, dataUrlToBlob } from './data-url';
 import { cacheFileOf, cacheNameOf, isContentDomainAddress, MEDIA_FOLDER, STORAGE_PATH } from './media-cache';
 import { MAX_DATA_URL_LENGTH } from './media-limits';
@@ -114,14 +115,18 @@ export class OfflineManager {
   }
 
   /** Starts the download of a server path into the cache without waiting for it. */
-  async downloadMedia(path: string): Promise<true> {
-    void this.downloadAndCacheBase64(path, cacheNameOf(path));
+  async downloadMedia(path: string, batch?: DownloadBatch): Promise<true> {
+    void this.downloadAndCacheBase64(path, cacheNameOf(path), batch);
     return true;
   }
 
-  /** One download attempt in the current mode; every attempt made is counted once it has ended. */
-  async downloadAndCacheBase64(path: string, fileName: string): Promise<void> {
+  /**
+   * One download attempt in the current mode; every attempt made is counted once it has ended, in
+   * the given batch or else in the shared counters. A batch also counts the attempts not made.
+   */
+  async downloadAndCacheBase64(path: string, fileName: string, batch?: DownloadBatch): Promise<void> {
     if (!this.api.networkConnected) {
+      batch?.count();
       return;
     }
     try {
@@ -136,7 +141,11 @@ export class OfflineManager {
       this.failures.set(fileName, error);
       this.logger.error(`media download of ${path} failed: `, error);
     } finally {
-      this.countFinishedDownload();
+      if (batch) {
+        batch.count();
+      } else {
+        this.countFinishedDownload();
+      }
       this.fileFinished.next(fileName);
     }
   }
@@ -156,10 +165,10 @@ export class OfflineManager {
   }
 
   /** Starts the download of a path when subscribed and signals once when it has ended, whatever its outcome. */
-  doHTTPRequest(path: string): Observable<void> {
+  doHTTPRequest(path: string, batch?: DownloadBatch): Observable<void> {
     // A rejection must free the slot like any other end, not stop the pool.
     return defer(() =>
-      this.downloadAndCacheBase64(path, cacheNameOf(path)).catch((error: unknown) =>
+      this.downloadAndCacheBase64(path, cacheNameOf(path), batch).catch((error: unknown) =>
         this.logger.error(`media download of ${path} failed: `, error),
       ),
     );
@@ -169,9 +178,9 @@ export class OfflineManager {
    * Runs the paths in order through five slots, each freed when its download
    * ends; delivers true when the last has ended. Starts when subscribed.
    */
-  downloadPool(paths: readonly string[]): Observable<true> {
+  downloadPool(paths: readonly string[], batch?: DownloadBatch): Observable<true> {
     return from(paths).pipe(
-      mergeMap((path) => this.doHTTPRequest(path), POOL_SLOTS),
+      mergeMap((path) => this.doHTTPRequest(path, batch), POOL_SLOTS),
       toArray(),
       map(() => true as const),
     );

@@ -4,6 +4,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService, TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable, ReplaySubject } from 'rxjs';
 import { setUpApiTestBed } from '../api/testing/api-test-bed';
+import { DataService } from '../catalogue/data.service';
+import { Application } from '../catalogue/records/application';
 import { FakeDevicePlatform } from '../platform/testing/fake-device-platform';
 import { FakeNetworkMonitor } from '../platform/testing/fake-network-monitor';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
@@ -68,15 +70,27 @@ describe('AppComponent start-up', () => {
     http.expectNone(TOKEN_URL);
   });
 
-  it('without a token or a network shows the translated error once and goes nowhere', async () => {
+  it.each([
+    { case: 'nothing on show', catalogue: false, alerts: 1 },
+    { case: 'the stored catalogue on show', catalogue: true, alerts: 0 },
+  ])('without a token or a network, with $case, alerts $alerts times and goes nowhere', async (c) => {
     start({}, new FakeNetworkMonitor(false));
+    if (c.catalogue) {
+      TestBed.inject(DataService).application = new Application().initWithJSON({ modules: [] });
+    }
     loader.table.next({ 'Unable to communicate with our servers.': 'Unable to communicate with our servers' });
     const request = await vi.waitFor(() => http.expectOne(TOKEN_URL));
     request.error(new ProgressEvent('error'));
 
-    await vi.waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alerts[0]).toMatchObject({ header: 'Erreur', message: 'Unable to communicate with our servers' });
+    // The flow's end: its alert, or the line saying why there is none.
+    await vi.waitFor(() =>
+      expect(alerts.length > 0 || logLines.some((line) => line.includes('stored catalogue stays'))).toBe(true),
+    );
+    expect(alerts).toHaveLength(c.alerts);
     expect(TestBed.inject(AuthentificationService).authenticationState.getValue()).toBe(false);
+    if (c.alerts) {
+      expect(alerts[0]).toMatchObject({ header: 'Erreur', message: 'Unable to communicate with our servers' });
+    }
     http.verify();
   });
 

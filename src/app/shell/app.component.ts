@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { APP_SETTINGS } from '../api/app-settings';
+import { DataService } from '../catalogue/data.service';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { ignoreErrors, Logger } from '../platform/logger';
 import { PUSH_ANALYTICS } from '../platform/push-analytics';
@@ -70,6 +71,7 @@ export class AppComponent {
   private readonly userManager = inject(UserManager);
   private readonly authentication = inject(AuthentificationService);
   private readonly logger = inject(Logger);
+  private readonly dataService = inject(DataService);
 
   userConnected = false;
   // Signals, so that rebuilds from notifiers and server answers render without zones.
@@ -119,7 +121,10 @@ export class AppComponent {
     await this.loadTokenAndGoToPage();
   }
 
-  /** Reuses the stored token while valid, else asks for one; without one the splash keeps waiting. */
+  /**
+   * Reuses the stored token while valid, else asks for one. Without one a first start keeps waiting
+   * on the splash screen and says why; a start from the stored catalogue goes on without it.
+   */
   async loadTokenAndGoToPage(): Promise<void> {
     const path = this.startPath;
     this.logger.log(path === '/' ? 'Arrive à la racine du site' : `======= navigateByUrl /${path}`);
@@ -133,6 +138,11 @@ export class AppComponent {
       return;
     }
     this.authentication.authenticationState.set(false);
+    if (this.dataService.application) {
+      // The learner is using the stored catalogue: an alert about the server would only interrupt.
+      this.logger.log('no token: the stored catalogue stays on show');
+      return;
+    }
     await this.api.showError(this.translate.instant('Unable to communicate with our servers.') as string);
   }
 

@@ -3,6 +3,7 @@ import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree } from '@a
 import { setUpApiTestBed } from '../api/testing/api-test-bed';
 import { DataService } from '../catalogue/data.service';
 import { Application } from '../catalogue/records/application';
+import { StartDestination } from '../pages/splahscreen/start-destination';
 import { catalogueLoaded } from './catalogue-loaded.guard';
 
 describe('catalogue guard of the content screens', () => {
@@ -20,6 +21,21 @@ describe('catalogue guard of the content screens', () => {
     );
     const router = TestBed.inject(Router);
     expect(outcome === true ? '/home' : router.serializeUrl(outcome as UrlTree)).toBe(opens);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { opened: '/bio', after: '/bio' },
+    { opened: '/downloads?from=menu', after: '/downloads?from=menu' },
+    { opened: '/playlist', after: '/home' },
+  ])('opened at $opened before any catalogue, the splash screen then opens $after', ({ opened, after }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    setUpApiTestBed();
+    TestBed.runInInjectionContext(() =>
+      catalogueLoaded({} as ActivatedRouteSnapshot, { url: opened } as RouterStateSnapshot),
+    );
+    expect(TestBed.inject(StartDestination).take()).toBe(after);
+    expect(TestBed.inject(StartDestination).take()).toBe('/home');
     vi.restoreAllMocks();
   });
 });

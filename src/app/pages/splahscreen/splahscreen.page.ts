@@ -1,87 +1,112 @@
-import { afterNextRender, Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { afterNextRender, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom, Subject, take, takeUntil } from 'rxjs';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { filter, firstValueFrom, Subject, takeUntil } from 'rxjs';
 import { ApiService } from '../../api/api.service';
 import { DataService } from '../../catalogue/data.service';
 import { Application } from '../../catalogue/records/application';
-import { moduleDownloadedKey } from '../../offline/module-download.service';
-import { OfflineManager } from '../../offline/offline-manager.service';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ignoreErrors, Logger } from '../../platform/logger';
-import { yieldToBrowser } from '../../platform/yield-to-browser';
-import { formatCacheDate, parseCacheDate } from './cache-date';
-import { mediaRefreshDue, mediaRefreshPlan } from './media-refresh';
+import { CatalogueUpdateService } from './catalogue-update.service';
+import { mediaRefreshDue } from './media-refresh';
+import { MediaRefreshService } from './media-refresh.service';
+import { StartDestination } from './start-destination';
 
-/** Downloads started in one task: each start costs a slow phone a few milliseconds, and a catalogue lists dozens. */
-export const DOWNLOAD_STARTS_PER_TASK = 6;
+export { DOWNLOAD_STARTS_PER_TASK, lastCacheDateKey } from './media-refresh.service';
+export { HOME_ROUTE } from './start-destination';
 
 export const NO_CATALOGUE_KEY = 'Aucune donnée téléchargée. Merci de vous connecter à un réseau';
-export const HOME_ROUTE = '/home';
-
-/** Key of the time the last media refresh completed. */
-export function lastCacheDateKey(appName: string): string {
-  return `${appName}_lastCacheDate`;
-}
+export const STILL_TRYING_KEY = 'Still trying to reach the server…';
+/** How long a first start waits on the network before it says that it is still trying. */
+export const STILL_TRYING_AFTER_MS = 3_000;
+/** A first start's refresh starts five pictures per this time at most: the splash waits no longer than that pace. */
+export const PICTURES_PER_SLOT_MS = 1_500;
+const PICTURES_PER_SLOT = 5;
 
 /**
- * The first screen: waits for a token, loads the catalogue, refreshes the
- * media cache when due, then gives way to the home screen for good.
+ * The first screen. With a stored catalogue it opens home from it at once and
+ * leaves the token, the catalogue request and any media refresh to go on
+ * behind. A first start waits for a token and the catalogue, says so when the
+ * network keeps it waiting, and leaves once the refresh's pictures are in or
+ * their pace's time is up, the rest going on behind.
  */
 @Component({
   selector: 'app-splahscreen',
   templateUrl: './splahscreen.page.html',
   styleUrl: './splahscreen.page.scss',
-  imports: [IonContent],
+  imports: [IonContent, TranslatePipe],
 })
 export class SplahscreenPage {
   private readonly api = inject(ApiService);
   private readonly dataService = inject(DataService);
-  private readonly offline = inject(OfflineManager);
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly refresh = inject(MediaRefreshService);
+  private readonly update = inject(CatalogueUpdateService);
+  private readonly destination = inject(StartDestination);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly navController = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
   private readonly menu = inject(MenuController);
+  /** Shown when a first start has waited on the network for a while. */
+  protected readonly stillTrying = signal(false);
+  protected readonly stillTryingKey = STILL_TRYING_KEY;
   private left = false;
   /** Set once the screen is destroyed: its one-shot work then stops where it is. */
   private closed = false;
   private readonly destroyed = new Subject<void>();
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
 
   constructor() {
     // The menu's entries would leave before the catalogue is there; its swipe gesture too.
     this.setMenuEnabled(false);
-    this.api.tokenSet
-      .pipe(filter(Boolean), take(1), takeUntilDestroyed())
-      .subscribe(() => void ignoreErrors(this.logger, 'start-up', () => this.loadData()));
+    void ignoreErrors(this.logger, 'start-up', () => this.start());
     // The animated logo takes over from the native launch screen as soon as it is drawn.
     afterNextRender(() => void this.hideLaunchScreen());
     inject(DestroyRef).onDestroy(() => {
       this.closed = true;
+      this.timers.forEach(clearTimeout);
       this.destroyed.next();
       this.destroyed.complete();
       this.setMenuEnabled(true);
     });
   }
 
+  /** A stored catalogue opens home at once; without one, the first start waits for the token. */
+  private async start(): Promise<void> {
+    const stored = await ignoreErrors(this.logger, 'stored catalogue', () => this.dataService.getData());
+    if (this.closed) {
+      return;
+    }
+    if (stored && this.dataService.application) {
+      void this.update.update();
+      await this.downloadFini();
+      return;
+    }
+    this.timers.push(setTimeout(() => this.stillTrying.set(true), STILL_TRYING_AFTER_MS));
+    const token = await firstValueFrom(this.api.tokenSet.pipe(filter(Boolean), takeUntil(this.destroyed)), {
+      defaultValue: false,
+    });
+    if (token) {
+      await this.loadData();
+    }
+  }
+
   async loadData(): Promise<void> {
-    // Read while the catalogue loads: only this screen writes it, after, and read later it would
-    // wait behind the catalogue's own write to the store.
-    const lastRefreshRead = this.readLastCacheDate();
+    // Read while the catalogue loads: only a refresh writes it, after.
+    const lastRefreshRead = this.refresh.lastRefresh();
     const loaded = await ignoreErrors(this.logger, 'catalogue load', () => this.dataService.read_data());
     const application = this.dataService.application;
     if (this.closed) {
       return;
     }
     if (!loaded || !application) {
+      this.stillTrying.set(false);
       await this.api.showError(this.translate.instant(NO_CATALOGUE_KEY) as string);
       return;
     }
+    this.stillTrying.set(false);
     const lastRefresh = await lastRefreshRead;
     if (this.closed) {
       return;
@@ -93,51 +118,31 @@ export class SplahscreenPage {
     }
   }
 
-  /** Fetches every picture of the catalogue again, then forgets which modules' videos were downloaded. */
+  /**
+   * Starts the media refresh and leaves once its pictures have ended or after the time the pool's
+   * pace would take to start them all, whichever comes first: the refresh itself goes on behind.
+   */
   async downloadContenu(application: Application): Promise<void> {
-    this.logger.log('===== media refresh =====');
-    const { direct, pool } = mediaRefreshPlan(application);
-    for (const [index, path] of direct.entries()) {
-      if (index > 0 && index % DOWNLOAD_STARTS_PER_TASK === 0) {
-        await yieldToBrowser();
-        if (this.closed) {
-          return; // left before the end: the next start refreshes again
-        }
-      }
-      void this.offline.downloadMedia(path);
-    }
-    this.offline.nbFileToDownload = pool.length;
-    const completed = await firstValueFrom(this.offline.downloadPool(pool).pipe(takeUntil(this.destroyed)), {
-      defaultValue: false,
-    });
-    if (!completed) {
-      return; // left before the end: no refresh completed, so the next start refreshes again
-    }
-    await Promise.all(
-      application.modules.map((module) =>
-        ignoreErrors(this.logger, `forgetting the download of module ${module.id}`, () =>
-          this.store.remove(moduleDownloadedKey(this.api.appName, module.id)),
-        ),
-      ),
-    );
-    await ignoreErrors(this.logger, 'storing the media refresh date', () =>
-      this.store.write(lastCacheDateKey(this.api.appName), formatCacheDate(new Date())),
-    );
+    const running = this.refresh.start(application, { behind: false });
+    const paceMs = Math.ceil(running.pictures / PICTURES_PER_SLOT) * PICTURES_PER_SLOT_MS;
+    const paceUp = new Promise<void>((resolve) => this.timers.push(setTimeout(resolve, paceMs)));
+    await Promise.race([running.picturesEnded, paceUp]);
     await this.downloadFini();
   }
 
-  /** Leaves for the home screen, once, replacing this screen in the history so going back never returns here. */
+  /** Leaves, once, for home or the address opened, replacing this screen in the history so going back never returns here. */
   async downloadFini(): Promise<void> {
     if (this.left || this.closed) {
       return;
     }
     this.left = true;
     await this.hideLaunchScreen();
-    const arrived = await ignoreErrors(this.logger, 'opening the home screen', () =>
-      this.navController.navigateRoot(HOME_ROUTE, { replaceUrl: true }),
+    const url = this.destination.take();
+    const arrived = await ignoreErrors(this.logger, `opening ${url}`, () =>
+      this.navController.navigateRoot(url, { replaceUrl: true }),
     );
     if (arrived === false) {
-      this.logger.log(`navigation to ${HOME_ROUTE} did not happen`);
+      this.logger.log(`navigation to ${url} did not happen`);
     }
   }
 
@@ -149,17 +154,5 @@ export class SplahscreenPage {
     void ignoreErrors(this.logger, `${enabled ? 'enabling' : 'disabling'} the side menu`, () =>
       this.menu.enable(enabled),
     );
-  }
-
-  /** An unreadable text counts as no refresh ever completed, so a refresh repairs it. */
-  private async readLastCacheDate(): Promise<Date | undefined> {
-    const text = await ignoreErrors(this.logger, 'reading the media refresh date', () =>
-      this.store.read(lastCacheDateKey(this.api.appName)),
-    );
-    const date = parseCacheDate(text);
-    if (text && !date) {
-      this.logger.log(`media refresh date "${text}" unreadable; refreshing`);
-    }
-    return date;
   }
 }
