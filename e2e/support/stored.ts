@@ -29,14 +29,28 @@ export function storedText(page: Page, key: string): Promise<string | undefined>
 
 /** Removes what the app keeps under `key`, as if it had never been stored. */
 export function forgetStored(page: Page, key: string): Promise<void> {
+  return changeStored(page, key, undefined);
+}
+
+/** Keeps `value` under `key`, as the app would have. */
+export function putStored(page: Page, key: string, value: string): Promise<void> {
+  return changeStored(page, key, value);
+}
+
+function changeStored(page: Page, key: string, value: string | undefined): Promise<void> {
   return page.evaluate(
-    ({ database, objectStore, key }) =>
+    ({ database, objectStore, key, value }) =>
       new Promise<void>((resolve, reject) => {
         const opening = indexedDB.open(database);
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const transaction = opening.result.transaction(objectStore, 'readwrite');
-          transaction.objectStore(objectStore).delete(key);
+          const texts = transaction.objectStore(objectStore);
+          if (value === undefined) {
+            texts.delete(key);
+          } else {
+            texts.put(value, key);
+          }
           transaction.oncomplete = () => {
             opening.result.close();
             resolve();
@@ -44,6 +58,6 @@ export function forgetStored(page: Page, key: string): Promise<void> {
           transaction.onerror = () => reject(transaction.error);
         };
       }),
-    { ...STORE, key },
+    { ...STORE, key, value },
   );
 }
