@@ -19,6 +19,7 @@ import {
 } from './support/console-page';
 import { cachedBlob } from './support/media-cache';
 import { downloadAndEnter, downloadsRow, homeTile, openFromMenu, PHONE, screenInView } from './support/screens';
+import { storedText } from './support/stored';
 import { shownCaptions, videoReady, videoScreen, type VideoState } from './support/video-screen';
 
 const OWN_PORT = 8011;
@@ -161,6 +162,10 @@ test('a published module downloads and plays offline in either quality, and a ne
   await page.close();
   page = await context.newPage();
   await startAtHome(page);
+  // Home opens from the stored catalogue; the new one and its refresh arrive behind it and show at home's next render.
+  await expect.poll(() => storedText(page, `videocours_vdwnl_${republished.id}`), { timeout: 30_000 }).toBeUndefined();
+  await openFromMenu(page, 'Downloads', /\/downloads$/);
+  await openFromMenu(page, 'Home', /\/home$/);
   await askDownload(page, republished.sizeDownload_sd);
   await downloadAndEnter(page, republished.id);
   const renewed = await playSecondAngleOffline(page);

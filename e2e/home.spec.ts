@@ -21,6 +21,11 @@ async function tapOn(page: Page, target: Locator): Promise<void> {
 /** From a fresh browser to the home screen, through the splash screen. */
 async function firstStart(page: Page, testInfo?: TestInfo): Promise<void> {
   await openApp(page);
+  await throughSplash(page, testInfo);
+}
+
+/** A first start opened: the splash screen's logo, then home with the demo tiles. */
+async function throughSplash(page: Page, testInfo?: TestInfo): Promise<void> {
   await expect(page.locator('app-splahscreen').getByRole('img', { name: 'Videocours' })).toBeVisible();
   if (testInfo) {
     await attachScreenshot(page, testInfo, 'splash');
@@ -39,7 +44,7 @@ test.describe('home', () => {
     await openApp(page);
     const historyOnSplash = await page.evaluate(() => history.length);
 
-    await firstStart(page, testInfo);
+    await throughSplash(page, testInfo);
 
     await expect(homeScreen(page).locator('ion-title')).toHaveText('Home');
     // The module unlocked as a whole is never listed.
