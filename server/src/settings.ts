@@ -33,6 +33,8 @@ export interface Settings {
   mailRateLimitPerMinute: number;
   mailRateLimitTotalPerMinute: number;
   resetMailsPerRecipientPerHour: number;
+  contactRateLimitPerMinute: number;
+  contactRateLimitTotalPerMinute: number;
   registrationRateLimitPerMinute: number;
   registrationRateLimitTotalPerMinute: number;
   deviceRateLimitPerMinute: number;
@@ -186,6 +188,8 @@ export function loadSettings(env: Env = process.env): Settings {
     mailRateLimitPerMinute: wholeNumber(env, 'MAIL_RATE_LIMIT_PER_MINUTE', 10, 1),
     mailRateLimitTotalPerMinute: wholeNumber(env, 'MAIL_RATE_LIMIT_TOTAL_PER_MINUTE', 60, 1),
     resetMailsPerRecipientPerHour: wholeNumber(env, 'RESET_MAILS_PER_RECIPIENT_PER_HOUR', 3, 1),
+    contactRateLimitPerMinute: wholeNumber(env, 'CONTACT_RATE_LIMIT_PER_MINUTE', 5, 1),
+    contactRateLimitTotalPerMinute: wholeNumber(env, 'CONTACT_RATE_LIMIT_TOTAL_PER_MINUTE', 30, 1),
     registrationRateLimitPerMinute: wholeNumber(env, 'REGISTRATION_RATE_LIMIT_PER_MINUTE', 5, 1),
     registrationRateLimitTotalPerMinute: wholeNumber(
       env,

@@ -20,6 +20,10 @@ const reset = (who: string): InjectOptions => ({
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
   payload: form({ email_or_username: who, refApplication: '1' }),
 });
+const contact = (): InjectOptions => ({
+  method: 'GET',
+  url: `/api/sendMessageEmail?${form({ email: 'a@x.com', subject: 'Hello', message: 'Hi' })}`,
+});
 const device = (): InjectOptions => ({
   method: 'POST',
   url: '/devices/',
@@ -94,6 +98,14 @@ describe('rate limits', () => {
       expected: [200, 200, 429],
     },
     {
+      limit: 'reset requests apart from contact messages',
+      env: { MAIL_RATE_LIMIT_PER_MINUTE: '2', CONTACT_RATE_LIMIT_PER_MINUTE: '2' },
+      requests: [contact(), contact(), contact(), reset('a@x.com'), reset('b@x.com')].map(
+        (options) => ({ options }),
+      ),
+      expected: [200, 200, 429, 200, 200],
+    },
+    {
       limit: 'device registrations per client address',
       env: { DEVICE_RATE_LIMIT_PER_MINUTE: '2' },
       requests: [device(), device(), device()].map((options) => ({ options })),
@@ -164,8 +176,10 @@ describe('rate limits', () => {
     });
   });
 
-  it('sends a reset mail to each recipient only so often, however many accounts a name opens', async () => {
-    await withServer({ RESET_MAILS_PER_RECIPIENT_PER_HOUR: '1' }, async (server) => {
+  it('sends a reset mail to each recipient only so often, and none for a name several accounts share', async () => {
+    const lines: string[] = [];
+    const server = await startTestServer({ RESET_MAILS_PER_RECIPIENT_PER_HOUR: '1' }, lines);
+    try {
       for (let i = 0; i < 5; i++) {
         const account = await server.createUser(`namesake${i}@example.com`, 'pw-123456');
         await server.store.db
@@ -177,12 +191,20 @@ describe('rate limits', () => {
       const settle = () => new Promise((resolve) => setImmediate(resolve));
       await server.api(reset('namesake'));
       await settle();
-      const afterFirst = server.mails.length;
-      await server.api(reset('namesake'));
+      const afterName = server.mails.length;
       await server.api(reset('NAMESAKE0@example.com'));
+      await server.api(reset('namesake0@example.com'));
       await settle();
-      expect([afterFirst, server.mails.length]).toEqual([5, 5]);
-    });
+      expect([afterName, server.mails.map((mail) => mail.to)]).toEqual([
+        0,
+        ['namesake0@example.com'],
+      ]);
+      expect(lines.join('\n')).toContain(
+        'password reset mail not sent: RESET_MAILS_PER_RECIPIENT_PER_HOUR met',
+      );
+    } finally {
+      await server.close();
+    }
   });
 });
 

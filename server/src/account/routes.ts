@@ -10,6 +10,7 @@ import type { Mailer } from '../mail/mailer.js';
 import { emailKey } from './email-key.js';
 import type { Settings } from '../settings.js';
 import { messagePage, MIN_PASSWORD_LENGTH, resetFormPage } from './reset-page.js';
+import { resetRecipients } from './reset-recipients.js';
 import { ResetTokens } from './reset-tokens.js';
 import type { AccountStore } from './tables.js';
 
@@ -60,16 +61,23 @@ export function registerPasswordReset(
     log.error({ err: error }, 'password reset mail could not be sent');
   };
 
-  /** Each mail counts against its recipient and against all reset mails, however many one request asks. */
-  const mayMail = async (address: string): Promise<boolean> =>
-    (await guards.counters.hit(`reset-recipient:${emailKey(address)}`, HOUR)).hits <=
-      settings.resetMailsPerRecipientPerHour &&
-    (await guards.counters.hit('reset-mail-total:all', MINUTE)).hits <=
-      settings.mailRateLimitTotalPerMinute;
+  /**
+   * Each mail counts against its recipient and against all reset mails; the limit met, if any,
+   * by the setting that gives it.
+   */
+  const limitMet = async (address: string): Promise<string | undefined> => {
+    const recipient = await guards.counters.hit(`reset-recipient:${emailKey(address)}`, HOUR);
+    if (recipient.hits > settings.resetMailsPerRecipientPerHour)
+      return 'RESET_MAILS_PER_RECIPIENT_PER_HOUR';
+    const total = await guards.counters.hit('reset-mail-total:all', MINUTE);
+    return total.hits > settings.mailRateLimitTotalPerMinute
+      ? 'MAIL_RATE_LIMIT_TOTAL_PER_MINUTE'
+      : undefined;
+  };
 
   app.post<{ Body: ResetRequestForm }>('/account/reset_password', {
     onRequest: requireToken,
-    preHandler: rateLimited(guards.counters, mailLimits(settings)),
+    preHandler: rateLimited(guards.counters, mailLimits(settings, 'reset')),
     schema: {
       body: {
         type: 'object',
@@ -83,22 +91,11 @@ export function registerPasswordReset(
     },
     handler: async (request) => {
       const { email_or_username: who, refApplication } = request.body;
-      const accounts = await store.db
-        .selectFrom('appuser')
-        .select(['id', 'email'])
-        .where('refApplication', '=', Number(refApplication))
-        .where('valid', '=', 1)
-        .where((eb) =>
-          eb.or([
-            eb('emailKey', '=', emailKey(who)),
-            eb('email', '=', who),
-            eb('userName', '=', who),
-          ]),
-        )
-        .execute();
+      const accounts = await resetRecipients(store, Number(refApplication), who);
       for (const account of accounts) {
-        if (!(await mayMail(account.email))) {
-          request.log.info('password reset mail not sent: its recipient has had enough of them');
+        const limit = await limitMet(account.email);
+        if (limit !== undefined) {
+          request.log.info(`password reset mail not sent: ${limit} met`);
           continue;
         }
         const link = `${settings.publicUrl}account/reset/?token=${await tokens.create(account.id)}`;

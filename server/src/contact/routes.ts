@@ -20,7 +20,7 @@ export function registerContactRoute(
 ): void {
   app.get<{ Querystring: ContactQuery }>('/sendMessageEmail', {
     config: { acceptsOAuthHeader: true },
-    preHandler: rateLimited(counters, mailLimits(settings)),
+    preHandler: rateLimited(counters, mailLimits(settings, 'contact')),
     schema: {
       querystring: {
         type: 'object',

@@ -9,6 +9,8 @@ export interface RateRule {
   windowSeconds: number;
   /** What hits are counted by: the client address unless said otherwise; undefined counts nothing. */
   subject?: (request: FastifyRequest) => string | undefined;
+  /** The setting that gives `max`, named in the log when the limit is met. */
+  setting?: string;
 }
 
 export const MINUTE = 60;
@@ -32,6 +34,7 @@ export function rateLimited(counters: RateCounters, rules: readonly RateRule[]) 
       if (bucket === undefined) continue;
       const { hits, windowEnd } = await counters.hit(bucket, rule.windowSeconds);
       if (hits > rule.max) {
+        request.log.warn(`rate limit met: ${rule.setting ?? rule.name}`);
         const retryAfter = Math.max(1, Math.ceil(windowEnd - now));
         await reply
           .code(429)
