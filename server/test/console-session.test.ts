@@ -155,12 +155,57 @@ describe('console session', () => {
       expect((await first.signIn()).statusCode).toBe(200);
       server.now.seconds += 61;
       await failOnAlternateInstances(5);
-      const locked = await second.signIn();
-      expect(locked.statusCode).toBe(429);
-      expect(locked.json()).toMatchObject({ field: 'email' });
+      // Locked for a browser that never signed in to it, on either instance.
+      for (const instance of [server, sibling]) {
+        const locked = await (await consoleClient(instance)).signIn();
+        expect(locked.statusCode).toBe(429);
+        expect(locked.json()).toMatchObject({ field: 'email' });
+      }
     } finally {
       await sibling.close();
     }
+  });
+
+  it('keeps a locked account open to the browsers that signed in to it, and records the lock', async () => {
+    const own = await consoleClient(server);
+    expect((await own.signIn()).statusCode).toBe(200);
+    const attacker = await consoleClient(server);
+    const failFiveTimes = async () => {
+      for (let attempt = 0; attempt < 5; attempt++)
+        expect((await attacker.signIn(ADMIN.email, 'guess')).statusCode).toBe(401);
+      server.now.seconds += 61;
+    };
+    await failFiveTimes();
+    // The right password from another browser is refused while the lock lasts: 15 minutes.
+    expect((await attacker.signIn()).statusCode).toBe(429);
+    expect((await (await consoleClient(server)).signIn()).json()).toMatchObject({
+      statusCode: 429,
+      message: expect.stringMatching(
+        /try again in 14 min, or from a browser that signed in/,
+      ) as unknown,
+    });
+    // A forged or copied-over device cookie is no proof.
+    const forger = await consoleClient(server);
+    for (const name of own.cookies.keys())
+      if (name.startsWith('videocours_console_device_')) forger.cookies.set(name, '1.forged');
+    expect((await forger.signIn()).statusCode).toBe(429);
+    expect((await own.signIn(ADMIN.email, 'typo')).statusCode).toBe(401);
+    expect((await own.signIn()).statusCode).toBe(200);
+    expect(
+      (await listChanges(server.store.db, 4)).map((entry) => [entry.actor, entry.action]),
+    ).toEqual([
+      [ADMIN.email, 'signed in'],
+      ['sign-in limit', 'unlocked console account'],
+      ['sign-in limit', 'locked console account'],
+      [ADMIN.email, 'signed in'],
+    ]);
+
+    // Locked again within the day, the lock lasts twice as long for other browsers.
+    await failFiveTimes();
+    server.now.seconds += 15 * 60;
+    expect((await attacker.signIn()).statusCode).toBe(429);
+    server.now.seconds += 15 * 60;
+    expect((await attacker.signIn()).statusCode).toBe(200);
   });
 
   it('limits sign-in attempts per address', async () => {

@@ -7,6 +7,7 @@ import type { Settings } from '../settings.js';
 import { adminById, findAdmin, normalEmail, type AdminAccount } from './admins.js';
 import { recordChange } from './audit.js';
 import type { AdminSessions } from './sessions.js';
+import { isKnownDevice, rememberDevice } from './known-devices.js';
 import { AccountSignInLimit } from './sign-in-limit.js';
 import type { ConsoleStore } from './schema.js';
 
@@ -25,6 +26,11 @@ interface SignInBody {
 }
 
 const WRONG = 'Wrong e-mail address or password';
+/** The actor of the History rows of locks and unlocks. */
+const SIGN_IN_LIMIT = 'sign-in limit';
+
+const waitText = (seconds: number): string =>
+  seconds < 60 ? `${String(seconds)} s` : `${String(Math.ceil(seconds / 60))} min`;
 
 export interface SessionDeps {
   store: ConsoleStore;
@@ -114,30 +120,41 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
     },
     handler: async (request, reply) => {
       const email = normalEmail(request.body.email);
-      const wait = await accountLimit.waitSeconds(email);
+      const admin = await findAdmin(db, email);
+      const now = deps.counters.now();
+      const knownDevice = admin !== undefined && isKnownDevice(request, admin, now);
+      const wait = await accountLimit.waitSeconds(email, knownDevice);
       if (wait > 0) {
         return reply.code(429).send({
           statusCode: 429,
           error: 'Too Many Requests',
-          message: `Too many failed sign-ins for this account: try again in ${Math.ceil(wait / 60)} min`,
+          message: `Too many failed sign-ins for this account: try again in ${waitText(wait)}, or from a browser that signed in to it before`,
           field: 'email',
         });
       }
-      const admin = await findAdmin(db, email);
       const stored = admin?.passwordHash ?? (await decoyHash);
       const matches = await deps.hashes.run(() => verifySecret(stored, request.body.password));
       if (admin === undefined || !matches) {
-        await accountLimit.failed(email);
+        if ((await accountLimit.failed(email)) && admin !== undefined)
+          await recordChange(db, SIGN_IN_LIMIT, 'locked console account', admin.email);
         return reply
           .code(401)
           .send({ statusCode: 401, error: 'Unauthorized', message: WRONG, field: 'password' });
       }
-      await accountLimit.succeeded(email);
+      if (await accountLimit.succeeded(email))
+        await recordChange(
+          db,
+          SIGN_IN_LIMIT,
+          'unlocked console account',
+          `${admin.email}, signed in from a browser it knows`,
+        );
       const token = await sessions.open(admin.id);
       await recordChange(db, admin.email, 'signed in');
+      const cookieOptions = consoleCookieOptions(settings);
+      rememberDevice(reply, admin, now, cookieOptions);
       return reply
         .setCookie(SESSION_COOKIE, token, {
-          ...consoleCookieOptions(settings),
+          ...cookieOptions,
           maxAge: settings.adminSessionTtlSeconds,
         })
         .send({ admin: { email: admin.email } });
