@@ -10,6 +10,7 @@ import { registerCatalogueRoute } from './catalogue/routes.js';
 import { registerConsole } from './console/register.js';
 import { registerContactRoute } from './contact/routes.js';
 import { registerDeviceRoute } from './devices/routes.js';
+import { limitBodyTime } from './http/body-deadline.js';
 import { errorBody, HttpError } from './http/errors.js';
 import { answerFrameworkError, registerNotFound } from './http/not-found.js';
 import { parseQuery } from './http/query-string.js';
@@ -44,16 +45,18 @@ export interface AppOptions {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, store, mailer } = options;
+  const longestRequestMs = Math.max(settings.requestTimeoutMs, settings.uploadRequestTimeoutMs);
   const app = Fastify({
     logger: options.log === false ? false : loggerOptions(settings, options.logStream),
     logController: new OneLinePerRequest(settings.logSampleEvery),
     bodyLimit: settings.bodyLimitBytes,
     // A slow client is cut off: the whole request within requestTimeout, no silence past connectionTimeout.
-    requestTimeout: settings.requestTimeoutMs,
+    // Upload chunks may take longer; the other routes' deadline is kept by limitBodyTime below.
+    requestTimeout: longestRequestMs,
     connectionTimeout: settings.connectionTimeoutMs,
     // Node reads the request timeout only when the server is made, and looks for overdue requests
     // every 30 s by default, which would stretch a short timeout.
-    http: { requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: 1000 },
+    http: { requestTimeout: longestRequestMs, connectionsCheckingInterval: 1000 },
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
     frameworkErrors: answerFrameworkError,
@@ -61,6 +64,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   acceptEmptyJsonBodies(app);
+  if (longestRequestMs > settings.requestTimeoutMs) limitBodyTime(app, settings.requestTimeoutMs);
   registerNotFound(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -3,6 +3,7 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/auth/secrets.js';
 import { parseQuery } from '../src/http/query-string.js';
+import { addTestAdmin, consoleClient } from './console-client.js';
 import { form, startTestServer, TOKEN_FORM, type TestServer } from './harness.js';
 
 let server: TestServer;
@@ -256,32 +257,64 @@ describe('answers and logs of refused URLs', () => {
   });
 });
 
+/** Writes the head, then one byte of body every 100 ms; answers how many went before a close. */
+async function trickle(port: number, head: string, most: number): Promise<number> {
+  const socket = net.connect(port, '127.0.0.1');
+  let open = true;
+  socket.on('close', () => {
+    open = false;
+  });
+  socket.on('error', () => undefined);
+  socket.write(head);
+  let sent = 0;
+  const stillOpen = () => open;
+  while (stillOpen() && sent < most) {
+    socket.write(' ');
+    sent += 1;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  socket.destroy();
+  return sent;
+}
+
 describe('a slow client', () => {
+  let slow: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    slow = await startTestServer({ REQUEST_TIMEOUT_MS: '1000', UPLOAD_REQUEST_TIMEOUT_MS: '8000' });
+    await slow.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (slow.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => slow.close());
+
   it('has its request cut off before its body is complete', async () => {
-    const slow = await startTestServer({ REQUEST_TIMEOUT_MS: '1000' });
-    try {
-      await slow.app.listen({ host: '127.0.0.1', port: 0 });
-      const { port } = slow.app.server.address() as net.AddressInfo;
-      const socket = net.connect(port, '127.0.0.1');
-      let open = true;
-      socket.on('close', () => {
-        open = false;
-      });
-      socket.on('error', () => undefined);
-      socket.write(
-        'POST /api/getJsonFile/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n',
-      );
-      let sent = 0;
-      const stillOpen = () => open;
-      while (stillOpen() && sent < 60) {
-        socket.write(' ');
-        sent += 1;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      expect(stillOpen()).toBe(false);
-      expect(sent).toBeLessThan(60);
-    } finally {
-      await slow.close();
-    }
+    const head =
+      'POST /api/getJsonFile/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n';
+    expect(await trickle(port, head, 60)).toBeLessThan(60);
+  });
+
+  it('may send an upload chunk for longer than the request timeout of other routes', async () => {
+    await addTestAdmin(slow);
+    const client = await consoleClient(slow);
+    await client.signIn();
+    const started = await client.send({
+      method: 'POST',
+      url: '/admin/api/uploads',
+      payload: { name: 'clip.mp4', size: 200 },
+    });
+    const cookie = [...client.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    const head = [
+      `PUT /admin/api/uploads/${started.json<{ id: string }>().id} HTTP/1.1`,
+      'Host: 127.0.0.1',
+      'Content-Type: application/octet-stream',
+      'Content-Length: 200',
+      'Upload-Offset: 0',
+      `Cookie: ${cookie}`,
+      `X-CSRF-Token: ${client.csrfToken}`,
+      '',
+      '',
+    ].join('\r\n');
+    // Three times the request timeout of the other routes, well within the upload's own.
+    expect(await trickle(port, head, 30)).toBe(30);
   });
 });

@@ -64,6 +64,7 @@ export function registerUploadRoutes(
 
   api.put<{ Params: { id: string }; Body: Buffer }>('/uploads/:id', {
     bodyLimit: CHUNK_BYTES,
+    config: { slowBody: true },
     schema: { params },
     handler: async (request, reply) => {
       const upload = await existing(request.params.id);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ConsoleApi } from '../api/console-api';
 import type { Problem } from '../api/problem';
-import { UploadService } from './upload.service';
+import { UPLOAD_CLOCK, UploadService } from './upload.service';
 
 /** A server that holds the bytes it was sent and drops the connection on the chunks it is told to. */
 function fakeServer(size: number, failingChunks: number[], down = false) {
@@ -63,5 +63,59 @@ describe('UploadService', () => {
     await refused;
     vi.useRealTimers();
     expect(server.offsets).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+});
+
+/**
+ * A link of `bytesPerSecond` to a server whose largest chunk is 8 MiB and whose request timeout
+ * is 30 s: a chunk that would take longer is answered 408 and nothing of it is kept.
+ */
+function slowLink(size: number, bytesPerSecond: number) {
+  let held = 0;
+  let now = 0;
+  const attempts: { bytes: number; status: number }[] = [];
+  const api = {
+    post: () => Promise.resolve({ id: 'u1', offset: 0, size, chunkBytes: 8 * 1024 * 1024 }),
+    get: () => Promise.resolve({ id: 'u1', offset: held, size }),
+    sendBytes: (_method: string, _path: string, body: Blob) => {
+      const seconds = body.size / bytesPerSecond;
+      now += Math.min(seconds, 30) * 1000;
+      if (seconds > 30) {
+        attempts.push({ bytes: body.size, status: 408 });
+        return Promise.reject({ status: 408, message: 'timeout' } satisfies Problem);
+      }
+      attempts.push({ bytes: body.size, status: 200 });
+      held += body.size;
+      return Promise.resolve({ id: 'u1', offset: held, size });
+    },
+  };
+  return { api, attempts, clock: () => now, held: () => held };
+}
+
+describe('UploadService on a slow link', () => {
+  it.each([
+    { link: '200 KB/s', rate: 200_000, size: 12 * 1024 * 1024 },
+    { link: '20 KB/s', rate: 20_000, size: 1024 * 1024 },
+    { link: '5 KB/s', rate: 5_000, size: 512 * 1024 },
+    { link: '50 MB/s', rate: 50_000_000, size: 40 * 1024 * 1024 },
+  ])('sends every byte at $link, never the same size again after a timeout', async ({ rate, size }) => {
+    vi.useFakeTimers();
+    const link = slowLink(size, rate);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ConsoleApi, useValue: link.api },
+        { provide: UPLOAD_CLOCK, useValue: link.clock },
+      ],
+    });
+    const sending = TestBed.inject(UploadService).upload(new File([new Uint8Array(size)], 'clip.mp4'), () => undefined);
+    await vi.runAllTimersAsync();
+    await sending;
+    vi.useRealTimers();
+    expect(link.held()).toBe(size);
+    link.attempts.forEach((attempt, i) => {
+      if (attempt.status === 408) expect(link.attempts[i + 1]?.bytes).toBeLessThan(attempt.bytes);
+    });
+    // Most chunks pass: the size follows the rate measured.
+    expect(link.attempts.filter((attempt) => attempt.status === 408).length).toBeLessThanOrEqual(1);
   });
 });
