@@ -14,6 +14,7 @@ import {
 import { createCatalogueTables } from './catalogue/catalogue-schema.js';
 import type { CatalogueTables } from './catalogue/tables.js';
 import { createCatalogueVersion } from './catalogue/version-store.js';
+import { createJobTable, type JobTables } from './console/job-schema.js';
 import { createConsoleTables, type ConsoleTables } from './console/schema.js';
 import type { SchemaStep } from './db/migrations.js';
 import type { Store } from './db/store.js';
@@ -35,7 +36,8 @@ export type Schema = CatalogueTables &
   DeviceTables &
   NewsTables &
   MetaTables &
-  ConsoleTables;
+  ConsoleTables &
+  JobTables;
 
 export type ServerStore = Store<Schema>;
 
@@ -65,4 +67,5 @@ export const SCHEMA_STEPS: readonly SchemaStep<Schema>[] = [
   (db) => dropRateLimitTable(db),
   (db, types) => createConsoleTables(db, types),
   (db, types) => versionPlaylists(db, types),
+  (db, types) => createJobTable(db, types),
 ];

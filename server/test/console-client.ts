@@ -9,8 +9,14 @@ export const ADMIN = { email: 'publisher@example.org', password: 'a long console
 export interface ConsoleClient {
   csrfToken: string;
   cookies: Map<string, string>;
-  /** A request with the cookies, and the CSRF token unless `csrf: false`. */
-  send(options: InjectOptions & { csrf?: boolean }): Promise<LightMyRequestResponse>;
+  /**
+   * A request with the cookies, and the CSRF token unless `csrf: false`. Work the server runs
+   * as a job (202) is followed to its end and answered as the work would have, unless
+   * `follow: false`.
+   */
+  send(
+    options: InjectOptions & { csrf?: boolean; follow?: boolean },
+  ): Promise<LightMyRequestResponse>;
   signIn(email?: string, password?: string): Promise<LightMyRequestResponse>;
 }
 
@@ -32,8 +38,8 @@ export async function consoleClient(server: Pick<TestServer, 'app'>): Promise<Co
   const client: ConsoleClient = {
     csrfToken: '',
     cookies,
-    send: async ({ csrf = true, ...options }) =>
-      keep(
+    send: async ({ csrf = true, follow = true, ...options }) => {
+      const answer = keep(
         await server.app.inject({
           ...options,
           headers: {
@@ -42,7 +48,9 @@ export async function consoleClient(server: Pick<TestServer, 'app'>): Promise<Co
             ...options.headers,
           },
         }),
-      ),
+      );
+      return follow ? finished(client, answer) : answer;
+    },
     signIn: (email = ADMIN.email, password = ADMIN.password) =>
       client.send({ method: 'POST', url: '/admin/api/session', payload: { email, password } }),
   };
@@ -76,4 +84,40 @@ export async function uploadBytes(
   let offset = repeated.json<{ offset: number }>().offset;
   while (offset < bytes.length) offset = (await put(offset)).json<{ offset: number }>().offset;
   return id;
+}
+
+/** The answer the work would have given, in the shape of the answer that started its job. */
+function answerOf(
+  started: LightMyRequestResponse,
+  statusCode: number,
+  body: unknown,
+): LightMyRequestResponse {
+  const text = JSON.stringify(body);
+  return {
+    ...started,
+    statusCode,
+    body: text,
+    payload: text,
+    json: (() => body) as LightMyRequestResponse['json'],
+  };
+}
+
+/** Polls the job of a 202 answer until it ends; another answer is handed back as it is. */
+async function finished(
+  client: ConsoleClient,
+  answer: LightMyRequestResponse,
+): Promise<LightMyRequestResponse> {
+  if (answer.statusCode !== 202) return answer;
+  const { job } = answer.json<{ job: string }>();
+  for (;;) {
+    const polled = (await client.send({ method: 'GET', url: `/admin/api/jobs/${job}` })).json<{
+      state: string;
+      result?: unknown;
+      error?: { statusCode: number };
+    }>();
+    if (polled.state === 'done') return answerOf(answer, 200, polled.result);
+    if (polled.state === 'failed' && polled.error !== undefined)
+      return answerOf(answer, polled.error.statusCode, polled.error);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }

@@ -7,12 +7,15 @@ import { changedBy, recordChange } from './audit.js';
 import { catalogueArchive, readCatalogueArchive } from './archive.js';
 import { saveDraft } from './drafts.js';
 import { FieldError } from './field-error.js';
+import { answeredByJob } from './job-routes.js';
+import type { Jobs } from './jobs.js';
 import type { Uploads } from './uploads.js';
 import type { ConsoleStore } from './schema.js';
 
 export interface ArchiveDeps {
   store: ConsoleStore;
   uploads: Uploads;
+  jobs: Jobs;
   storageRoot: string;
   limits: ArchiveLimits;
 }
@@ -57,7 +60,8 @@ export function registerArchiveRoutes(api: FastifyInstance, deps: ArchiveDeps): 
         additionalProperties: false,
       },
     },
-    handler: async (request) => {
+    // Reading a large archive outlasts a request: the console polls the job.
+    handler: answeredByJob(deps.jobs, 'import', async (request) => {
       const upload = await uploads.find(request.body.upload);
       if (upload === undefined || (await uploads.received(upload.id)) !== upload.size)
         throw new FieldError('file', 'The upload is not complete: resume it first');
@@ -84,6 +88,6 @@ export function registerArchiveRoutes(api: FastifyInstance, deps: ArchiveDeps): 
       } finally {
         await uploads.remove(upload.id);
       }
-    },
+    }),
   });
 }

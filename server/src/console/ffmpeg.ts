@@ -3,7 +3,8 @@ import fs from 'node:fs/promises';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
-const TEN_MINUTES = 10 * 60 * 1000;
+/** A transcode runs as a job, past any request: an hour-long lesson at veryfast takes minutes. */
+const TRANSCODE_TIMEOUT_MS = 60 * 60 * 1000;
 
 export async function ffmpegAvailable(path: string): Promise<boolean> {
   try {
@@ -22,8 +23,19 @@ export class NotAVideo extends Error {
   }
 }
 
+export interface VideoProbe {
+  height: number;
+  /** Undefined when ffmpeg gives no duration (a live stream's dump, say). */
+  seconds: number | undefined;
+}
+
 /** The height of the first video stream, or NotAVideo when the file has none ffmpeg can decode. */
 export async function videoHeight(ffmpeg: string, input: string): Promise<number> {
+  return (await probeVideo(ffmpeg, input)).height;
+}
+
+/** The first video stream's height and the file's duration. */
+export async function probeVideo(ffmpeg: string, input: string): Promise<VideoProbe> {
   // "ffmpeg -i" alone exits with an error after printing the streams, which is all we want.
   const stderr = await run(ffmpeg, ['-hide_banner', '-i', input], { timeout: 60_000 }).then(
     ({ stderr: text }) => text,
@@ -31,7 +43,36 @@ export async function videoHeight(ffmpeg: string, input: string): Promise<number
   );
   const stream = /Stream #\d+:\d+.*: Video: (?!none).*?(\d{2,5})x(\d{2,5})/.exec(stderr);
   if (stream === null) throw new NotAVideo();
-  return Number(stream[2]);
+  const duration = /Duration: (\d+):(\d{2}):(\d{2}(?:\.\d+)?)/.exec(stderr);
+  const seconds =
+    duration === null
+      ? undefined
+      : Number(duration[1]) * 3600 + Number(duration[2]) * 60 + Number(duration[3]);
+  return { height: Number(stream[2]), seconds };
+}
+
+/** Runs ffmpeg with its progress on stdout, telling each position (seconds) it reaches. */
+function runWithProgress(
+  ffmpeg: string,
+  args: string[],
+  onTime: (seconds: number) => void,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = execFile(
+      ffmpeg,
+      ['-progress', 'pipe:1', '-nostats', ...args],
+      { timeout: TRANSCODE_TIMEOUT_MS, maxBuffer: 4 * 1024 * 1024 },
+      (error) => {
+        if (error === null) resolve();
+        else reject(error instanceof Error ? error : new Error('ffmpeg failed'));
+      },
+    );
+    child.stdout?.on('data', (chunk: Buffer) => {
+      // "out_time_us" in recent ffmpeg, "out_time_ms" (microseconds too) in older ones.
+      for (const [, micros] of chunk.toString('latin1').matchAll(/out_time_[mu]s=(\d+)/g))
+        onTime(Number(micros) / 1e6);
+    });
+  });
 }
 
 /** H.264/AAC MP4 with its index first, at most `height` lines high (never scaled up). */
@@ -40,9 +81,10 @@ export async function transcode(
   input: string,
   output: string,
   height: number,
+  onTime: (seconds: number) => void = () => undefined,
 ): Promise<void> {
   try {
-    await run(
+    await runWithProgress(
       ffmpeg,
       [
         '-hide_banner',
@@ -73,7 +115,7 @@ export async function transcode(
         '+faststart',
         output,
       ],
-      { timeout: TEN_MINUTES, maxBuffer: 4 * 1024 * 1024 },
+      onTime,
     );
   } catch {
     await fs.rm(output, { force: true });

@@ -11,6 +11,8 @@ import { registerCatalogueRoutes } from './catalogue-routes.js';
 import { registerConsoleFiles } from './console-files.js';
 import { answerWithFields } from './field-error.js';
 import { registerHistoryRoutes } from './history-routes.js';
+import { registerJobRoutes } from './job-routes.js';
+import { Jobs } from './jobs.js';
 import { registerOutboxRoutes } from './outbox-routes.js';
 import { registerUserRoutes } from './users-routes.js';
 import { consoleCookieOptions, registerSessionRoutes, requireAdmin } from './session-routes.js';
@@ -77,11 +79,14 @@ export async function registerConsole(
   const deps = { store, settings, sessions, counters: options.counters, hashes: options.hashes };
   const uploads = new Uploads(db, path.join(settings.dataDir, 'uploads'));
   const tools = await mediaTools(settings, app.log);
+  const jobs = new Jobs(store, app.log);
   await sweepUploads(app, {
     uploads,
     db,
     expirySeconds: settings.uploadExpirySeconds,
     clock: options.clock ?? (() => Date.now() / 1000),
+    inUse: (id) => jobs.reads(id),
+    forgetJobs: (before) => jobs.forget(before),
   });
   await app.register(async (scope) => {
     await scope.register(cookie);
@@ -113,15 +118,18 @@ export async function registerConsole(
           registerOutboxRoutes(signedIn, settings);
           registerCatalogueRoutes(signedIn, store, settings);
           registerUploadRoutes(signedIn, uploads, settings.maxUploadBytes);
+          registerJobRoutes(signedIn, jobs);
           registerMediaRoutes(signedIn, {
             store,
             uploads,
+            jobs,
             storageRoot: storageDir(settings),
             tools,
           });
           registerArchiveRoutes(signedIn, {
             store,
             uploads,
+            jobs,
             storageRoot: storageDir(settings),
             limits: settings.archiveLimits,
           });

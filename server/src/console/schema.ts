@@ -1,6 +1,7 @@
 import type { Generated, Kysely } from 'kysely';
 import type { AuthSchema } from '../auth/tables.js';
 import type { ColumnTypes, Store } from '../db/store.js';
+import type { JobTables } from './job-schema.js';
 
 /** Tables of the publisher console. */
 export interface ConsoleTables {
@@ -24,7 +25,7 @@ export interface ConsoleTables {
 }
 
 /** The console reads and changes the catalogue and the learners' accounts too. */
-export type ConsoleSchema = AuthSchema & ConsoleTables;
+export type ConsoleSchema = AuthSchema & ConsoleTables & JobTables;
 export type ConsoleDb = Kysely<ConsoleSchema>;
 export type ConsoleStore = Store<ConsoleSchema>;
 

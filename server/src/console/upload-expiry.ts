@@ -1,7 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { ignoreErrors } from '../http/errors.js';
 import type { ConsoleDb } from './schema.js';
 import type { Uploads } from './uploads.js';
 
@@ -13,6 +12,8 @@ export interface UploadExpiry {
   clock: () => number;
   /** Uploads that a running job reads are kept, however old. */
   inUse?: (id: string) => Promise<boolean>;
+  /** Forgets the jobs that ended before this moment (milliseconds since the epoch). */
+  forgetJobs?: (before: number) => Promise<void>;
 }
 
 const lastTouched = async (file: string): Promise<number | undefined> =>
@@ -46,18 +47,21 @@ export async function removeAbandonedUploads(expiry: UploadExpiry): Promise<numb
     if (touched !== undefined && touched < oldest)
       await fs.rm(file, { recursive: true, force: true });
   }
+  await expiry.forgetJobs?.(oldest);
   return removed;
 }
 
-/** Sweeps once now, then every quarter of the expiry (at most hourly) while the server runs. */
+/**
+ * Sweeps once now, then every quarter of the expiry (at most hourly) while the server runs. A
+ * failed sweep (a full disk, say) is logged and stops nothing: the next one tries again.
+ */
 export async function sweepUploads(app: FastifyInstance, expiry: UploadExpiry): Promise<void> {
-  await removeAbandonedUploads(expiry);
-  const every = Math.min(expiry.expirySeconds / 4, 3600) * 1000;
-  const timer = setInterval(() => {
-    ignoreErrors(removeAbandonedUploads(expiry), (error) => {
+  const sweep = () =>
+    removeAbandonedUploads(expiry).catch((error: unknown) => {
       app.log.error({ err: error }, 'removing abandoned uploads failed');
     });
-  }, every);
+  await sweep();
+  const timer = setInterval(() => void sweep(), Math.min(expiry.expirySeconds / 4, 3600) * 1000);
   timer.unref();
   app.addHook('onClose', (_instance, done) => {
     clearInterval(timer);

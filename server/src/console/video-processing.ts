@@ -1,7 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { FieldError } from './field-error.js';
-import { looksLikeMp4, NotAVideo, thumbnail, transcode, videoHeight } from './ffmpeg.js';
+import { looksLikeMp4, NotAVideo, probeVideo, thumbnail, transcode } from './ffmpeg.js';
+import type { Progress } from './jobs.js';
 import { storeByContent } from './media-store.js';
 
 export interface MediaTools {
@@ -25,6 +26,7 @@ export async function processVideo(
   source: string,
   storageRoot: string,
   tools: MediaTools,
+  progress: Progress = () => undefined,
 ): Promise<StoredVideo> {
   if (tools.ffmpeg === undefined) {
     if (!(await looksLikeMp4(source)))
@@ -37,12 +39,16 @@ export async function processVideo(
   const work = await fs.mkdtemp(path.join(path.dirname(source), 'work-'));
   try {
     const ffmpeg = tools.ffmpeg;
-    await videoHeight(ffmpeg, source);
+    const { seconds } = await probeVideo(ffmpeg, source);
     const main = path.join(work, 'main.mp4');
     const small = path.join(work, 'small.mp4');
     const still = path.join(work, 'still.jpg');
-    await transcode(ffmpeg, source, main, tools.height);
-    await transcode(ffmpeg, source, small, tools.smallHeight);
+    // Each rendition is half of the work; without a duration the job tells no progress.
+    const half = (first: number) => (at: number) => {
+      if (seconds !== undefined && seconds > 0) progress(first + Math.min(at / seconds, 1) / 2);
+    };
+    await transcode(ffmpeg, source, main, tools.height, half(0));
+    await transcode(ffmpeg, source, small, tools.smallHeight, half(0.5));
     await thumbnail(ffmpeg, main, still);
     return {
       fichier: await storeByContent(storageRoot, 'videos', main, 'mp4'),

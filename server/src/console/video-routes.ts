@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LANGUAGES } from '../catalogue/languages.js';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
 import { HttpError } from '../http/errors.js';
@@ -9,7 +9,10 @@ import { currentDraft, editDraft } from './draft-store.js';
 import { FieldError } from './field-error.js';
 import { MEDIA_KINDS } from '../storage/media-kinds.js';
 import { storeBytes } from './media-store.js';
+import { answeredByJob } from './job-routes.js';
+import type { Jobs } from './jobs.js';
 import type { Uploads } from './uploads.js';
+import { attachVideo } from './video-attach.js';
 import { processVideo, type MediaTools } from './video-processing.js';
 import type { ConsoleStore } from './schema.js';
 
@@ -20,6 +23,16 @@ const PICTURE_KINDS = MEDIA_KINDS.filter((kind) => kind.media === 'picture');
 
 const ID = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
 type Params = Record<string, string>;
+type VideoUpload = { Params: Params; Body: { angle: number; upload: string } };
+
+/** Where an uploaded video goes: the application, the title and the angle. */
+function placeOf(request: FastifyRequest<VideoUpload>) {
+  return {
+    app: Number(request.params.app),
+    titleId: Number(request.params.id),
+    angle: request.body.angle,
+  };
+}
 
 function videoOf(title: DocumentRecord, videoId: number): DocumentRecord {
   const video = list(title, 'videos').find((entry) => entry.id === videoId);
@@ -30,13 +43,14 @@ function videoOf(title: DocumentRecord, videoId: number): DocumentRecord {
 export interface MediaDeps {
   store: ConsoleStore;
   uploads: Uploads;
+  jobs: Jobs;
   storageRoot: string;
   tools: MediaTools;
 }
 
 /** Videos per title and angle from finished uploads, their captions, and catalogue pictures. */
 export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void {
-  const { store, uploads, storageRoot, tools } = deps;
+  const { store, uploads, jobs, storageRoot, tools } = deps;
 
   api.get('/media-tools', () => ({
     ffmpeg: tools.ffmpeg !== undefined,
@@ -44,25 +58,39 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
     smallHeight: tools.smallHeight,
   }));
 
-  api.post<{ Params: Params; Body: { angle: number; upload: string } }>(
-    '/catalogue/:app/draft/titles/:id/videos',
-    {
-      schema: {
-        params: { type: 'object', properties: { app: ID, id: ID }, required: ['app', 'id'] },
-        body: {
-          type: 'object',
-          properties: {
-            angle: { type: 'integer' },
-            upload: { type: 'string', pattern: '^[0-9a-f]{32}$' },
-          },
-          required: ['angle', 'upload'],
-          additionalProperties: false,
+  api.post<VideoUpload>('/catalogue/:app/draft/titles/:id/videos', {
+    schema: {
+      params: { type: 'object', properties: { app: ID, id: ID }, required: ['app', 'id'] },
+      body: {
+        type: 'object',
+        properties: {
+          angle: { type: 'integer' },
+          upload: { type: 'string', pattern: '^[0-9a-f]{32}$' },
         },
+        required: ['angle', 'upload'],
+        additionalProperties: false,
       },
-      handler: async (request) => {
-        const app = Number(request.params.app);
-        const titleId = Number(request.params.id);
-        const { angle, upload: uploadId } = request.body;
+    },
+    handler: answeredByJob<VideoUpload>(
+      jobs,
+      'video',
+      async (request, progress) => {
+        const { app, titleId, angle } = placeOf(request);
+        let stored;
+        try {
+          stored = await processVideo(
+            uploads.file(request.body.upload),
+            storageRoot,
+            tools,
+            progress,
+          );
+        } finally {
+          await uploads.remove(request.body.upload);
+        }
+        return attachVideo(store, { app, titleId, angle, by: changedBy(request) }, stored);
+      },
+      async (request) => {
+        const { app, titleId, angle } = placeOf(request);
         const { module } = findNested(
           (await currentDraft(store.db, app)).document,
           'items',
@@ -70,43 +98,14 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
         );
         if (!list(module, 'angles').some((entry) => entry.id === angle))
           throw new FieldError('angle', "This angle is not one of the module's angles");
-        const upload = await uploads.find(uploadId);
+        const upload = await uploads.find(request.body.upload);
         if (upload === undefined)
           throw new FieldError('file', 'No such upload: send the file again');
-        if ((await uploads.received(uploadId)) !== upload.size)
+        if ((await uploads.received(upload.id)) !== upload.size)
           throw new FieldError('file', 'The upload is not complete: resume it first');
-        let stored;
-        try {
-          stored = await processVideo(uploads.file(uploadId), storageRoot, tools);
-        } finally {
-          await uploads.remove(uploadId);
-        }
-        return editDraft(
-          store,
-          app,
-          changedBy(request),
-          `uploaded the video of title ${String(titleId)}, angle ${String(angle)}`,
-          (document, ids) => {
-            const found = findNested(document, 'items', titleId);
-            const videos = list(found.record, 'videos');
-            const existing = videos.find((video) => video.refAngle === angle);
-            const video: DocumentRecord = existing ?? { id: ids.next('video'), refAngle: angle };
-            if (existing === undefined) videos.push(video);
-            video.fichier = stored.fichier;
-            if (stored.fichier_sd === undefined) delete video.fichier_sd;
-            else video.fichier_sd = stored.fichier_sd;
-            if (stored.vignette !== undefined) {
-              video.vignette = stored.vignette;
-              const angleRecord = list(found.module, 'angles').find((entry) => entry.id === angle);
-              if (angleRecord !== undefined && !angleRecord.vignette)
-                angleRecord.vignette = stored.vignette;
-            }
-            return video;
-          },
-        );
       },
-    },
-  );
+    ),
+  });
 
   const videoParams = {
     type: 'object',

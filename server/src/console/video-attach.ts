@@ -1,0 +1,44 @@
+import type { DocumentRecord } from '../catalogue/record-kinds.js';
+import type { ConsoleStore } from './schema.js';
+import { findNested, list } from './draft-records.js';
+import { editDraft } from './draft-store.js';
+import type { StoredVideo } from './video-processing.js';
+
+export interface VideoPlace {
+  app: number;
+  titleId: number;
+  angle: number;
+  by: string;
+}
+
+/** The stored renditions become the title's video of that angle in the draft, with a History line. */
+export function attachVideo(
+  store: ConsoleStore,
+  place: VideoPlace,
+  stored: StoredVideo,
+): Promise<DocumentRecord> {
+  const { app, titleId, angle } = place;
+  return editDraft(
+    store,
+    app,
+    place.by,
+    `uploaded the video of title ${String(titleId)}, angle ${String(angle)}`,
+    (document, ids) => {
+      const found = findNested(document, 'items', titleId);
+      const videos = list(found.record, 'videos');
+      const existing = videos.find((video) => video.refAngle === angle);
+      const video: DocumentRecord = existing ?? { id: ids.next('video'), refAngle: angle };
+      if (existing === undefined) videos.push(video);
+      video.fichier = stored.fichier;
+      if (stored.fichier_sd === undefined) delete video.fichier_sd;
+      else video.fichier_sd = stored.fichier_sd;
+      if (stored.vignette !== undefined) {
+        video.vignette = stored.vignette;
+        const angleRecord = list(found.module, 'angles').find((entry) => entry.id === angle);
+        if (angleRecord !== undefined && !angleRecord.vignette)
+          angleRecord.vignette = stored.vignette;
+      }
+      return video;
+    },
+  );
+}
