@@ -2,11 +2,13 @@ import { Injectable, inject, signal } from '@angular/core';
 import { ConsoleApi } from '../api/console-api';
 import type { Problem } from '../api/problem';
 import type { DraftAnswer, PublishAnswer, VersionSummary } from './catalogue.types';
+import { isJobStarted, JobService } from './job.service';
 
 /** The draft of one application as last read, and the edits that change it. */
 @Injectable({ providedIn: 'root' })
 export class DraftService {
   private readonly api = inject(ConsoleApi);
+  private readonly jobs = inject(JobService);
   readonly draft = signal<DraftAnswer | undefined>(undefined);
   readonly busy = signal(false);
   readonly problem = signal<Problem | undefined>(undefined);
@@ -22,14 +24,23 @@ export class DraftService {
     }
   }
 
-  /** Sends one edit of the draft, then reads the draft again; false when the server refused it. */
-  async edit(method: 'post' | 'put' | 'delete', path: string, body?: unknown): Promise<boolean> {
+  /**
+   * Sends one edit of the draft, then reads the draft again; false when the server refused it.
+   * An edit the server runs as a job (a video's transcode) is followed to its end, its share
+   * done told to `progress`.
+   */
+  async edit(
+    method: 'post' | 'put' | 'delete',
+    path: string,
+    body?: unknown,
+    progress: (done: number | null) => void = () => undefined,
+  ): Promise<boolean> {
     this.busy.set(true);
     this.problem.set(undefined);
     try {
       const url = this.path(`draft${path}`);
-      if (method === 'delete') await this.api.delete(url);
-      else await this.api[method](url, body ?? {});
+      const answer = method === 'delete' ? await this.api.delete(url) : await this.api[method](url, body ?? {});
+      if (isJobStarted(answer)) await this.jobs.follow(answer, progress);
       this.draft.set(await this.api.get<DraftAnswer>(this.path('draft')));
       return true;
     } catch (problem) {

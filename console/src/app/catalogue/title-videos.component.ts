@@ -59,9 +59,14 @@ export class TitleVideosComponent {
       const id = await this.uploads.upload(file, (sent, size) => {
         this.progress.set({ angle: angle.id, text: `Uploading ${file.name}`, sent, size });
       });
-      this.progress.set({ angle: angle.id, text: 'Transcoding on the server…', sent: 0, size: 0 });
+      const transcoding = (done: number | null) => {
+        // Without a share done the bar is left out: the text alone says the work goes on.
+        const sent = Math.round((done ?? 0) * 100);
+        this.progress.set({ angle: angle.id, text: 'Transcoding on the server…', sent, size: done === null ? 0 : 100 });
+      };
+      transcoding(null);
       const path = `/titles/${String(this.title().id)}/videos`;
-      if (!(await this.drafts.edit('post', path, { angle: angle.id, upload: id }))) {
+      if (!(await this.drafts.edit('post', path, { angle: angle.id, upload: id }, transcoding))) {
         const refused = this.drafts.problem();
         if (refused !== undefined) this.problem.set({ ...refused, angle: angle.id });
       }

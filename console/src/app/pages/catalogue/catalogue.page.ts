@@ -8,6 +8,7 @@ import { textIn, type TextField } from '../../catalogue/languages';
 import { LocalizedFieldsComponent, type TextChanges } from '../../catalogue/localized-fields.component';
 import { PictureListComponent } from '../../catalogue/picture-list.component';
 import { PictureUploadComponent } from '../../catalogue/picture-upload.component';
+import { JobService, type JobStarted } from '../../catalogue/job.service';
 import { UploadService } from '../../catalogue/upload.service';
 import { zoneNote } from '../../catalogue/zone-note';
 import { ConsoleApi } from '../../api/console-api';
@@ -38,6 +39,7 @@ export class CataloguePage implements OnInit {
   readonly app = input.required<string>();
   protected readonly drafts = inject(DraftService);
   private readonly uploads = inject(UploadService);
+  private readonly jobs = inject(JobService);
   private readonly api = inject(ConsoleApi);
   protected readonly importState = signal('');
   protected readonly importProblem = signal<Problem | undefined>(undefined);
@@ -137,7 +139,8 @@ export class CataloguePage implements OnInit {
         this.importState.set(`Uploading ${file.name}: ${((sent / size) * 100).toFixed(0)} %`);
       });
       this.importState.set('Reading the archive…');
-      const answer = await this.api.post<{ media: number }>('import', { upload });
+      const started = await this.api.post<JobStarted>('import', { upload });
+      const answer = await this.jobs.follow<{ media: number }>(started, () => undefined);
       this.importState.set(
         `Archive imported as the draft with ${String(answer.media)} media files: check it, then publish`,
       );
