@@ -118,6 +118,6 @@ async function finished(
     if (polled.state === 'done') return answerOf(answer, 200, polled.result);
     if (polled.state === 'failed' && polled.error !== undefined)
       return answerOf(answer, polled.error.statusCode, polled.error);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

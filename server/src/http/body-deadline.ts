@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
  * here: a body still arriving after it is answered 408 and the connection closed, as Node does.
  */
 export function limitBodyTime(app: FastifyInstance, deadlineMs: number): void {
-  app.addHook('onRequest', (request, _reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
     const hasBody =
       raw.headers['content-length'] !== undefined || raw.headers['transfer-encoding'] !== undefined;
@@ -15,9 +15,13 @@ export function limitBodyTime(app: FastifyInstance, deadlineMs: number): void {
       return;
     }
     const timer = setTimeout(() => {
-      if (raw.complete || raw.socket.destroyed) return;
-      raw.socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n');
-      raw.socket.destroySoon();
+      const socket = raw.socket as Partial<typeof raw.socket>;
+      // An injected request (tests) has no connection to cut.
+      if (raw.complete || socket.destroyed === true || socket.destroySoon === undefined) return;
+      // A refusal may have gone out before the body was read: the body still has its deadline.
+      if (reply.raw.headersSent) socket.end?.();
+      else socket.end?.('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n');
+      socket.destroySoon();
     }, deadlineMs);
     timer.unref();
     const stop = () => {
