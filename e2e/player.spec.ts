@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { newPhone, startAtHome, watchConsoleErrors } from './support/app-page';
-import { screenInView, storedValue } from './support/screens';
+import { DESKTOP, screenInView, storedValue } from './support/screens';
 import { openServeSlowMotion, pauseAt, videoReady, videoScreen, videoState } from './support/video-screen';
 
 /** One frame of the demo clips, which are encoded at 30 frames a second. */
@@ -202,5 +202,43 @@ test.describe('player', () => {
     await watchTo(0.92);
     await expect(row('Slow motion')).toContainText('Seen');
     await expect(row('Full speed')).not.toContainText('Seen');
+  });
+});
+
+test.describe('video screen on a desktop and a phone', () => {
+  test('after a click on a player button the keys drive the player; a button focused from the keyboard keeps Space, and the arrows seek', async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const page = await (await browser.newContext({ locale: 'en-GB', viewport: DESKTOP })).newPage();
+    await startAtHome(page);
+    const screen = await openServeSlowMotion(page);
+    await videoReady(page);
+    await pauseAt(page, 1);
+    const paused = async () => (await videoState(page)).paused;
+    const time = async () => (await videoState(page)).time;
+
+    // A pointer click on Compare: Space then plays and pauses, and Compare stays on.
+    const compare = screen.getByRole('button', { name: 'Compare' });
+    await compare.click();
+    await expect(compare).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press(' ');
+    await expect.poll(paused).toBe(false);
+    await page.keyboard.press(' ');
+    await expect.poll(paused).toBe(true);
+    await expect(compare).toHaveAttribute('aria-pressed', 'true');
+    await pauseAt(page, 1);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(time).toBeCloseTo(6, 1);
+
+    // Focused from the keyboard, a button keeps Space; the arrows still seek.
+    const nextFrame = screen.getByRole('button', { name: 'Next frame' });
+    await nextFrame.focus();
+    await page.keyboard.press(' ');
+    await expect.poll(time).toBeCloseTo(6 + FRAME, 2);
+    expect(await paused()).toBe(true);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(time).toBeCloseTo(1 + FRAME, 2);
+    await expect(nextFrame).toBeFocused();
   });
 });

@@ -1,4 +1,4 @@
-import { PlayerKeyAction, playerKeyAction } from './player-keys';
+import { isPointerClickOnButton, PlayerKeyAction, playerKeyAction } from './player-keys';
 
 /** A key pressed while `focused` (an element's outer HTML, or the page itself) has the focus. */
 function press(key: string, focused = '', modifiers: KeyboardEventInit = {}): PlayerKeyAction | undefined {
@@ -31,6 +31,11 @@ describe('player keys', () => {
     ['a focused button keeps space', '<button>Play</button>', ' ', undefined],
     ['a slider keeps the arrows', '<div role="slider" tabindex="0"></div>', 'ArrowRight', undefined],
     ['a focused button leaves the frame keys to the player', '<button>Play</button>', '.', 'frame-forward'],
+    ['a focused button leaves the arrows to the player', '<button>Compare</button>', 'ArrowLeft', 'seek-back'],
+    ['a focused switch keeps space', '<div role="switch" tabindex="0"></div>', ' ', undefined],
+    ['a list box keeps the arrows', '<div role="listbox" tabindex="0"></div>', 'ArrowLeft', undefined],
+    ['a menu item keeps the arrows', '<div role="menuitemradio" tabindex="0"></div>', 'ArrowRight', undefined],
+    ['a number field keeps the arrows', '<input type="number" />', 'ArrowRight', undefined],
     ['a text field keeps every key', '<input type="text" />', '.', undefined],
     ['a list of speeds keeps every key', '<select><option>1</option></select>', '[', undefined],
   ])('%s', (_case, focused, key, expected) => {
@@ -46,5 +51,23 @@ describe('player keys', () => {
 
   it('a key the player does not use is left alone', () => {
     expect(press('k')).toBeUndefined();
+  });
+
+  it.each<[string, string, number, boolean]>([
+    ['a mouse click on a button', '<button>Compare</button>', 1, true],
+    ['a mouse click inside a button', '<button><svg></svg></button>', 1, true],
+    ['Enter or Space on a button (no click count)', '<button>Compare</button>', 0, false],
+    ['a mouse click on a slider', '<div role="slider" tabindex="0"></div>', 1, false],
+    ['a mouse click on a button that opens a menu', '<button aria-haspopup="menu">Captions</button>', 1, false],
+  ])('%s gives the focus back to the player', (_case, clicked, detail, expected) => {
+    const host = document.createElement('div');
+    host.innerHTML = clicked;
+    document.body.append(host);
+    const target = host.querySelector('svg') ?? host.firstElementChild!;
+    let result: boolean | undefined;
+    host.addEventListener('click', (event) => (result = isPointerClickOnButton(event)), { once: true });
+    target.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true, detail }));
+    host.remove();
+    expect(result).toBe(expected);
   });
 });

@@ -12,9 +12,14 @@ const KEY_ACTIONS: Readonly<Record<string, PlayerKeyAction>> = {
   '\\': 'loop-clear',
 };
 
-/** Elements whose own keys win: typing, choosing, or a button that space presses. */
-const OWN_KEYS =
-  'input, textarea, select, [contenteditable], button, [role="button"], [role="menuitem"], [role="menuitemradio"], [role="slider"]';
+/** Elements that Space and Enter press, from the keyboard: they keep those keys. */
+const PRESSED_BY_SPACE =
+  'button, [role="button"], [role="menuitem"], [role="menuitemradio"], [role="checkbox"], [role="switch"]';
+/** Elements that move with the arrows: a slider, a list box or menu, or text being edited. */
+const MOVED_BY_ARROWS =
+  'input, textarea, select, [contenteditable], [role="slider"], [role="listbox"], [role="option"], [role="menu"], [role="menuitem"], [role="menuitemradio"]';
+/** Elements that take every key: typing and choosing. */
+const TYPED_IN = 'input, textarea, select, [contenteditable]';
 
 /**
  * The player action of a desktop key, or undefined when the key is not the
@@ -25,17 +30,36 @@ export function playerKeyAction(event: KeyboardEvent): PlayerKeyAction | undefin
     return undefined;
   }
   const action = KEY_ACTIONS[event.key];
-  if (action === undefined) {
-    return undefined;
-  }
   const target = event.composedPath()[0];
-  const ownKeys = target instanceof Element && target.closest(OWN_KEYS) !== null;
-  // Space and the arrows belong to a focused control; the other keys mean nothing there.
-  if (ownKeys && (action === 'toggle-play' || action === 'seek-back' || action === 'seek-forward')) {
+  if (action === undefined || !(target instanceof Element)) {
+    return action;
+  }
+  const within = (selector: string) => target.closest(selector) !== null;
+  if (within(TYPED_IN)) {
     return undefined;
   }
-  if (target instanceof Element && target.closest('input, textarea, select, [contenteditable]') !== null) {
+  if (action === 'toggle-play' && within(PRESSED_BY_SPACE)) {
+    return undefined;
+  }
+  if ((action === 'seek-back' || action === 'seek-forward') && within(MOVED_BY_ARROWS)) {
     return undefined;
   }
   return action;
+}
+
+/** Buttons whose click opens something that takes the focus on: a menu. */
+const OPENS_A_MENU = '[role="menu"], media-captions-menu-button, [aria-haspopup]';
+
+/**
+ * A click made with a pointer (not Enter or Space, whose clicks have no
+ * count) on a button that leaves the focus nowhere useful afterwards. The
+ * path is walked since the kit's buttons hold their pictures in shadow roots.
+ */
+export function isPointerClickOnButton(event: MouseEvent): boolean {
+  if (event.detail === 0) {
+    return false;
+  }
+  const path = event.composedPath().filter((target) => target instanceof Element);
+  const button = path.find((element) => element.matches(PRESSED_BY_SPACE));
+  return button !== undefined && !path.some((element) => element.matches(OPENS_A_MENU));
 }

@@ -21,7 +21,7 @@ import './media-chrome-elements';
 import { clockText, replaceSource } from './media-source';
 import { PLAYBACK_SPEEDS } from './playback-speeds';
 import { PlayerCaptions } from './player-captions';
-import { playerKeyAction } from './player-keys';
+import { isPointerClickOnButton, playerKeyAction } from './player-keys';
 import { PlayerPreferences } from './player-preferences';
 import { PlayerTransport } from './player-transport';
 import {
@@ -54,7 +54,7 @@ let players = 0;
   styleUrl: './video-player.component.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [TranslatePipe],
-  host: { '(document:keydown)': 'onKey($event)' },
+  host: { '(document:keydown)': 'onKey($event)', '(click)': 'onClick($event)' },
 })
 export class VideoPlayerComponent implements VideoPlayerApi {
   private readonly renderer = inject(Renderer2);
@@ -234,6 +234,13 @@ export class VideoPlayerComponent implements VideoPlayerApi {
     if (action !== undefined) {
       event.preventDefault();
       this.transport.run(action);
+    }
+  }
+
+  /** A pointer click on a button of the bar gives the focus back to the player, so that its keys work on. */
+  protected onClick(event: MouseEvent): void {
+    if (this.controls() && isPointerClickOnButton(event)) {
+      this.box().nativeElement.focus({ preventScroll: true });
     }
   }
 
