@@ -241,4 +241,37 @@ test.describe('video screen on a desktop and a phone', () => {
     await expect.poll(time).toBeCloseTo(1 + FRAME, 2);
     await expect(nextFrame).toBeFocused();
   });
+
+  test('the tiles and the playlist button fit a 1280×800 window, the video spans a phone, and Compare names each row of angles by its pane', async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const page = await (await browser.newContext({ locale: 'en-GB', viewport: { width: 412, height: 915 } })).newPage();
+    await startAtHome(page);
+    const screen = await openServeSlowMotion(page);
+    await videoReady(page);
+    expect((await page.locator('#singleVideo').boundingBox())!.width).toBeGreaterThanOrEqual(411);
+
+    await screen.getByRole('button', { name: 'Compare' }).click();
+    const first = screen.getByRole('group', { name: 'First angle' });
+    const second = screen.getByRole('group', { name: 'Second angle' });
+    await expect(first.getByRole('button', { pressed: true })).toHaveAccessibleName('Front');
+    await expect(second.getByRole('button', { pressed: true })).toHaveText('Side');
+    await expect(first.getByText('First angle')).toBeVisible();
+    await expect(second.getByText('Second angle')).toBeVisible();
+
+    await page.setViewportSize(DESKTOP);
+    const playlist = screen.getByRole('button', { name: 'Add to playlist' });
+    for (const comparing of [true, false]) {
+      if (!comparing) {
+        await screen.getByRole('button', { name: 'Compare' }).click();
+        await expect(second).toHaveCount(0);
+      }
+      for (const target of [...(await screen.locator('button.angle').all()), playlist]) {
+        const box = (await target.boundingBox())!;
+        expect(box.y + box.height, `bottom of ${await target.textContent()}`).toBeLessThanOrEqual(DESKTOP.height);
+        expect(box.x + box.width).toBeLessThanOrEqual(DESKTOP.width);
+      }
+    }
+  });
 });
