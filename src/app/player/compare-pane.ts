@@ -104,10 +104,11 @@ export class ComparePane {
     if (follower === undefined || follower.duration < time) {
       return;
     }
-    if (Math.abs(follower.currentTime - time) > 0.001) {
-      follower.seekTo(time);
+    if (Math.abs(follower.currentTime - Math.max(0, time)) > 0.001) {
+      follower.seekTo(Math.max(0, time));
     }
-    if (leader.paused) {
+    // A video that starts later than the first pane's waits at its start until the first pane gets there.
+    if (leader.paused || time < 0) {
       follower.pause();
     } else if (follower.paused) {
       follower.play().catch((error: unknown) => this.logger.log(`compare pane did not play: ${String(error)}`));
@@ -116,10 +117,17 @@ export class ComparePane {
 
   /** Each frame of the first pane while it plays: drift is caught up by speed, a seek only when far off. */
   follow(follower: VideoPlayerComponent | undefined, leaderTime: number): void {
-    if (follower === undefined || follower.paused) {
+    const time = leaderTime + this.offset();
+    if (follower === undefined || time < 0) {
       return;
     }
-    const correction = paneCorrection(leaderTime + this.offset(), follower.currentTime, this.preferences.speed());
+    if (follower.paused) {
+      if (this.offset() < 0) {
+        this.mirror(follower, { time: leaderTime, paused: false });
+      }
+      return;
+    }
+    const correction = paneCorrection(time, follower.currentTime, this.preferences.speed());
     if (correction.seekTo !== undefined) {
       follower.seekTo(correction.seekTo);
     }
