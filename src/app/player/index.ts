@@ -4,14 +4,16 @@
  * what to play and reports what happens; it knows no catalogue.
  *
  * - `VideoPlayerComponent` (`app-video-player`): `[source]` (url, `startAt`,
- *   `paused`), `[captions]` and `[captionLanguage]`; events `ready` (its
- *   `VideoPlayerApi`), `positionChange`, `videoEnded`, `moved`, `frameShown`,
- *   `captionChosen`, `compareToggled`. Public: `currentTime`, `duration`,
- *   `paused`, `frame` (number of the frame on show), `frameLength`, `play()`,
- *   `pause()`, `seekTo(s)`, `moment()`, `videoRect()` (the picture's box inside
- *   the media area, letterboxing left out). Children marked `playerLayer` lie
- *   over the picture (a drawing over a paused frame) and never over the bar;
- *   the layer passes pointer events through unless its content takes them.
+ *   `paused`), `[captions]` and `[captionLanguage]`, `[controls]` (false for a
+ *   pane that follows another); events `ready`, `positionChange`, `videoEnded`,
+ *   `moved`, `frameShown`, `captionChosen`, `compareToggled`.
+ * - `VideoPlayerApi`, handed over by `ready` (the component itself): `setSource`,
+ *   `reload`, `play()`, `pause()`, `seekTo(s)`, `canplay`, `moment()`,
+ *   `currentTime`, `frame` (the number of the frame on show) and `videoRect()`
+ *   (the picture's box inside the media area, letterboxing left out).
+ * - Layer slot: children of `app-video-player` marked `playerLayer` lie over the
+ *   picture (a drawing over a paused frame), never over the control bar; the
+ *   slot lets pointer events through where its content does not take them.
  * - `LocalCopySource`: binds the source to the device's copy of a server URL
  *   (`open` something new, `switchTo` another at the same moment).
  * - `LocalCaptions`: the device's copies of caption files.

@@ -54,4 +54,13 @@ export interface VideoPlayerApi {
   /** The loaded source can start playing. */
   readonly canplay: Observable<void>;
   moment(): PlayerMoment;
+  /** Seconds into the video on show. */
+  readonly currentTime: number;
+  /** The number of the frame on show, from 0. */
+  readonly frame: number;
+  pause(): void;
+  /** Moves to `time`, kept within the video. */
+  seekTo(time: number): void;
+  /** Where the picture shows inside the media area, letterboxing left out: a layer over it draws there. */
+  videoRect(): VideoRect;
 }
