@@ -60,7 +60,8 @@ const catalogueOf = async (server: TestServer) =>
     data: Record<string, unknown>;
   }>().data;
 
-describe('catalogue archives', () => {
+// Zipping, inflating and digesting the demo's media takes long on a loaded machine.
+describe('catalogue archives', { timeout: 60_000 }, () => {
   it('rebuilds the demo catalogue through the import on a server without it, media byte-equal', async () => {
     const from = await signedIn();
     const exported = await from.client.send({

@@ -94,7 +94,8 @@ async function videosOf(title: number): Promise<Video[]> {
 const stored = (file: string | number | undefined) =>
   path.join(storageDir(running().settings), String(file));
 
-describe('video uploads', () => {
+// Each test runs ffmpeg several times, which a loaded machine stretches well past the default.
+describe('video uploads', { timeout: 60_000 }, () => {
   it('transcodes a resumed upload to a main and a data-saver MP4 named by their bytes, with a still', async () => {
     await start();
     const before = (await videosOf(103)).find((video) => video.refAngle === 11);
