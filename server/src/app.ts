@@ -29,7 +29,7 @@ import type { ResourceHooks } from './resources/resource.js';
 import { registerResourceRoutes } from './resources/routes.js';
 import { acceptEmptyJsonBodies } from './http/json-body.js';
 import type { ServerStore } from './schema-steps.js';
-import { storageDir, type Settings } from './settings.js';
+import { consoleMediaBase, storageDir, type Settings } from './settings.js';
 import { registerBase64Download, registerStaticStorage } from './storage/routes.js';
 
 export interface AppOptions {
@@ -87,7 +87,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // Over plain HTTP (the local default) upgrading would break the reset page's form.
     hsts: secure,
-    contentSecurityPolicy: { directives: { upgradeInsecureRequests: secure ? [] : null } },
+    contentSecurityPolicy: {
+      directives: {
+        upgradeInsecureRequests: secure ? [] : null,
+        // The console shows pictures and videos from the media host.
+        ...(settings.mediaOrigin === ''
+          ? {}
+          : {
+              imgSrc: ["'self'", 'data:', settings.mediaOrigin],
+              mediaSrc: ["'self'", settings.mediaOrigin],
+            }),
+      },
+    },
   });
   registerHeadersWithCors(app, helmet, {
     origins: settings.allowedOrigins,
@@ -152,7 +163,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         registerCatalogueRoute(api, store);
         registerBase64Download(api, {
           storageRoot: storage,
-          publicStorageUrl: `${settings.publicUrl}static/storage/`,
+          publicStorageUrls: [
+            `${settings.publicUrl}static/storage/`,
+            ...(settings.mediaOrigin === '' ? [] : [consoleMediaBase(settings)]),
+          ],
           maxFileBytes: settings.maxBase64FileBytes,
         });
         registerContactRoute(api, settings, mailer, guards.counters);

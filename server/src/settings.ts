@@ -10,6 +10,8 @@ export interface Settings {
   host: string;
   port: number;
   publicUrl: string;
+  /** Origin the media are served from, when not the server's own (`https://media.example.org`). */
+  mediaOrigin: string;
   dataDir: string;
   /** `postgres://…` to use PostgreSQL; empty for the SQLite file in the data folder. */
   databaseUrl: string;
@@ -151,6 +153,25 @@ function allowedOrigins(env: Env): string[] {
   return [...listed, ...devServer.filter((origin) => !listed.includes(origin))];
 }
 
+/** Empty, or an http(s) origin without a path: where `/static/storage/` is served from. */
+function origin(env: Env, name: string): string {
+  const raw = text(env, name, '');
+  if (raw === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (
+    url === undefined ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.origin !== raw.replace(/\/$/, '')
+  )
+    throw new Error(`${name} must be an origin such as https://media.example.org, got "${raw}"`);
+  return url.origin;
+}
+
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -162,6 +183,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host,
     port,
     publicUrl: withTrailingSlash(text(env, 'PUBLIC_URL', `http://${host}:${port}/`)),
+    mediaOrigin: origin(env, 'MEDIA_ORIGIN'),
     dataDir: path.resolve(serverRoot, text(env, 'DATA_DIR', 'data')),
     databaseUrl: env.DATABASE_URL ?? '',
     databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1),
@@ -235,6 +257,13 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadExpirySeconds: wholeNumber(env, 'UPLOAD_EXPIRY_SECONDS', 86400, 60),
     uploadRequestTimeoutMs: wholeNumber(env, 'UPLOAD_REQUEST_TIMEOUT_MS', 120000, 1000),
   };
+}
+
+export const STORAGE_PATH = '/static/storage/';
+
+/** Where the console finds stored files: on the media origin, else on its own. */
+export function consoleMediaBase(settings: Pick<Settings, 'mediaOrigin'>): string {
+  return `${settings.mediaOrigin}${STORAGE_PATH}`;
 }
 
 /** Where the files served under /static/storage/ live. */

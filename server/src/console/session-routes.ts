@@ -3,7 +3,7 @@ import { hashSecret, verifySecret } from '../auth/secrets.js';
 import type { RateCounters } from '../http/rate-counters.js';
 import type { HashQueue } from '../auth/hash-queue.js';
 import { MINUTE, rateLimited } from '../http/rate-limit.js';
-import type { Settings } from '../settings.js';
+import { consoleMediaBase, type Settings } from '../settings.js';
 import { adminById, findAdmin, normalEmail, type AdminAccount } from './admins.js';
 import { recordChange } from './audit.js';
 import type { AdminSessions } from './sessions.js';
@@ -95,6 +95,7 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
     return {
       admin: admin === undefined ? null : { email: admin.email },
       csrfToken: reply.generateCsrf(),
+      mediaBase: consoleMediaBase(settings),
     };
   });
 

@@ -11,7 +11,8 @@ interface DownloadBody {
 export interface Base64DownloadOptions {
   storageRoot: string;
   /** Full addresses under this prefix are taken as storage paths. */
-  publicStorageUrl: string;
+  /** Full addresses of the storage folder (the server's, the media host's) a path may start with. */
+  publicStorageUrls: string[];
   /** Larger files are refused: their text would not fit the app's strings. */
   maxFileBytes: number;
 }
@@ -28,9 +29,8 @@ export function registerBase64Download(app: FastifyInstance, options: Base64Down
       },
     },
     handler: async (request, reply) => {
-      const relative = request.body.path.startsWith(options.publicStorageUrl)
-        ? request.body.path.slice(options.publicStorageUrl.length)
-        : request.body.path;
+      const base = options.publicStorageUrls.find((url) => request.body.path.startsWith(url));
+      const relative = request.body.path.slice(base?.length ?? 0);
       const real = await resolveStoragePath(options.storageRoot, relative);
       if (real === undefined) throw notFound();
       const handle = await openStorageFile(real);

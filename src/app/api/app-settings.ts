@@ -10,6 +10,11 @@ import defaults from './app-settings.defaults.json';
 export interface AppSettings extends PushProjectSettings {
   /** Server root, an absolute address ending with "/". */
   virtual_host: string;
+  /**
+   * Root of the host the media files come from, ending with "/"; empty: `virtual_host`. Media of
+   * a host of their own cannot act on the server's origin, whatever a file holds.
+   */
+  media_host: string;
   /** A catalogue path holding "." + this domain is already a full address. */
   contentDomain: string;
   /** Application name: prefix of every stored key. */
@@ -25,6 +30,11 @@ export interface AppSettings extends PushProjectSettings {
   requestTimeoutMs: number;
   /** A file download fails when no byte has arrived for this long. */
   downloadStallMs: number;
+}
+
+/** The root that media addresses begin with: the media host, or the server root. */
+export function mediaHostOf(settings: Pick<AppSettings, 'virtual_host' | 'media_host'>): string {
+  return settings.media_host === '' ? settings.virtual_host : settings.media_host;
 }
 
 /** Replaced at build time with the JSON object of the overridden settings. */

@@ -36,6 +36,21 @@ describe('UtilsProvider', () => {
     ])('of $name', ({ path, address }) => {
       expect(utils.getImagePath(path as string)).toBe(address);
     });
+
+    it('on a media host of its own, which a full address on it gives back unchanged', () => {
+      const media = 'https://media.example.org/static/storage/';
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: APP_SETTINGS, useValue: { ...TEST_SETTINGS, media_host: 'https://media.example.org/' } },
+        ],
+      });
+      const onMediaHost = TestBed.inject(UtilsProvider);
+      expect([onMediaHost.getImagePath('modules/a.jpg'), onMediaHost.getImagePath(`${media}modules/a.jpg`)]).toEqual([
+        `${media}modules/a.jpg`,
+        `${media}modules/a.jpg`,
+      ]);
+    });
   });
 
   describe('getImagesPath', () => {

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { APP_SETTINGS } from '../api/app-settings';
+import { APP_SETTINGS, mediaHostOf } from '../api/app-settings';
 import { Item } from './records/item';
 import { Module } from './records/module';
 import { splitPathText } from './records/path-list';
@@ -11,9 +11,9 @@ const STORAGE_FOLDER = 'static/storage/';
 export class UtilsProvider {
   private readonly settings = inject(APP_SETTINGS);
 
-  /** The address of the server's storage folder, which every catalogue path lives under. */
+  /** The address of the storage folder, on the media host, which every catalogue path lives under. */
   get storageAddress(): string {
-    return `${this.settings.virtual_host}${STORAGE_FOLDER}`;
+    return `${mediaHostOf(this.settings)}${STORAGE_FOLDER}`;
   }
 
   /** A relative path and the full address of the same file give the same address. */

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { defer, firstValueFrom, from, map, mergeMap, Observable, Subject, toArray } from 'rxjs';
 import { ApiService } from '../api/api.service';
-import { APP_SETTINGS } from '../api/app-settings';
+import { APP_SETTINGS, mediaHostOf } from '../api/app-settings';
 import { responseUnlessStalled } from '../api/request/time-limit';
 import { APP_FILES } from '../platform/app-files';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
@@ -68,7 +68,7 @@ export class OfflineManager {
   }
 
   private get mediaBaseUrl(): string {
-    return `${this.settings.virtual_host}${STORAGE_PATH}`;
+    return `${mediaHostOf(this.settings)}${STORAGE_PATH}`;
   }
 
   /** True when the folder can be listed or, failing that, was created. */

@@ -20,7 +20,7 @@ import {
   writePictureList,
 } from './picture-list';
 import { PictureUploadComponent } from './picture-upload.component';
-import { storageUrl } from './storage-url';
+import { StorageUrls } from './storage-url';
 
 type Action = 'up' | 'down' | 'remove';
 
@@ -43,7 +43,8 @@ export class PictureListComponent {
   protected readonly paths = linkedSignal(() => readPictureList(this.control().value));
   protected readonly announcement = signal('');
   protected readonly uploadLabel = computed(() => `the ${this.label().toLowerCase()}`);
-  protected readonly storageUrl = storageUrl;
+  private readonly storage = inject(StorageUrls);
+  protected readonly storageUrl = (path: string): string => this.storage.of(path);
   protected readonly pictureName = pictureName;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);

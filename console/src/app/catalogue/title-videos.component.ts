@@ -3,7 +3,7 @@ import type { Problem } from '../api/problem';
 import type { AngleRecord, TitleRecord, VideoRecord } from './catalogue.types';
 import { DraftService } from './draft.service';
 import { LANGUAGES, textIn } from './languages';
-import { storageUrl } from './storage-url';
+import { StorageUrls } from './storage-url';
 import { UploadService } from './upload.service';
 
 interface Progress {
@@ -37,13 +37,14 @@ export class TitleVideosComponent {
     return this.title().videos.find((video) => video.refAngle === angle.id);
   }
 
-  protected readonly storageUrl = storageUrl;
+  private readonly storage = inject(StorageUrls);
+  protected readonly storageUrl = (path: string): string => this.storage.of(path);
 
   /** The video's caption files as tracks of the preview. */
   protected tracksOf(video: VideoRecord): { code: string; name: string; src: string }[] {
     return LANGUAGES.flatMap(({ code, name }) => {
       const file = video[`vtt_${code}`];
-      return typeof file === 'string' ? [{ code, name, src: storageUrl(file) }] : [];
+      return typeof file === 'string' ? [{ code, name, src: this.storage.of(file) }] : [];
     });
   }
 

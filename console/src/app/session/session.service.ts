@@ -8,6 +8,8 @@ export interface SignedInAdmin {
 interface SessionAnswer {
   admin: SignedInAdmin | null;
   csrfToken: string;
+  /** Where stored files are served: the server's media host, or this origin. */
+  mediaBase?: string;
 }
 
 /** Who is signed in, and the CSRF token that every change carries. */
@@ -16,10 +18,12 @@ export class SessionService {
   private readonly api = inject(ConsoleApi);
   readonly admin = signal<SignedInAdmin | null | undefined>(undefined);
   csrfToken = '';
+  readonly mediaBase = signal('/static/storage/');
 
   async load(): Promise<SignedInAdmin | null> {
     const answer = await this.api.get<SessionAnswer>('session');
     this.csrfToken = answer.csrfToken;
+    if (answer.mediaBase !== undefined) this.mediaBase.set(answer.mediaBase);
     this.admin.set(answer.admin);
     return answer.admin;
   }
