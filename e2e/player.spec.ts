@@ -240,6 +240,7 @@ test.describe('video screen on a desktop and a phone', () => {
     await page.keyboard.press('ArrowLeft');
     await expect.poll(time).toBeCloseTo(1 + FRAME, 2);
     await expect(nextFrame).toBeFocused();
+    await page.context().close();
   });
 
   test('the tiles and the playlist button fit a 1280×800 window, the video spans a phone, and Compare names each row of angles by its pane', async ({
@@ -273,5 +274,6 @@ test.describe('video screen on a desktop and a phone', () => {
         expect(box.x + box.width).toBeLessThanOrEqual(DESKTOP.width);
       }
     }
+    await page.context().close();
   });
 });

@@ -22,9 +22,8 @@ import {
 import { ObjectUrls } from '../../offline/video-object-url';
 import { LocalPlaylistEntry } from '../../user/playlist/local-playlist-entry';
 import { UserManager } from '../../user/user-manager.service';
-import { RESELECT_DELAY_MS } from '../../player';
+import { RESELECT_DELAY_MS, VIDEO_OBJECT_URLS } from '../../player';
 import { ChoixVideoModulePage, NO_ANGLE_MESSAGE } from './choix-video-module.page';
-import { VIDEO_OBJECT_URLS } from '../../player';
 import { moduleSlides, videoCatalogue } from './video-screen.fixture';
 
 const NOT_ON_DEVICE = 'This video is not on this device yet. Connect to a network to load it.';
