@@ -19,6 +19,19 @@ const restrictedImports = {
   ],
 };
 
+/** The project's restricted imports and one more pattern, for the files of one layer. */
+function layerImports(files, group, message) {
+  return {
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { ...restrictedImports, patterns: [...restrictedImports.patterns, { group, message }] },
+      ],
+    },
+  };
+}
+
 /** The rules of one Angular project's TypeScript: its selector prefix and the imports it may not make. */
 function angularTypeScript(files, prefix, restricted) {
   return {
@@ -50,22 +63,19 @@ export default tseslint.config(
     files: ['src/app/platform/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
-  {
-    // The player sits below the screens: it is handed what to play and knows none of them.
-    files: ['src/app/player/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          ...restrictedImports,
-          patterns: [
-            ...restrictedImports.patterns,
-            { group: ['**/pages/**', '**/shell/**'], message: 'The player is used by screens, never the other way.' },
-          ],
-        },
-      ],
-    },
-  },
+  // The player sits below the screens: it is handed what to play and knows none of them.
+  layerImports(
+    ['src/app/player/**/*.ts'],
+    ['**/pages/**', '**/shell/**'],
+    'The player is used by screens, never the other way.',
+  ),
+  // The layers under the player do not know it.
+  layerImports(
+    ['src/app/{api,catalogue,offline,user}/**/*.ts'],
+    ['**/player', '**/player/**'],
+    'The player sits above this layer: it uses it, not the other way.',
+  ),
+
   {
     files: ['src/**/*.spec.ts', 'src/**/testing/**/*.ts'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off', '@typescript-eslint/require-await': 'off' },
