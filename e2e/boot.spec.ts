@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, watchConsoleErrors } from './support/app-page';
+import { openApp, startAtHome, watchConsoleErrors } from './support/app-page';
 
 test.describe('boot', () => {
   test('starts without console errors and obtains a token', async ({ page }) => {
@@ -57,7 +57,8 @@ test.describe('interface language', () => {
         }
       });
 
-      await openApp(page);
+      // The side menu comes with the first screen past the splash.
+      await startAtHome(page);
 
       await expect(page.locator('ion-menu ion-title')).toHaveText(menu);
       expect(tables).toEqual([table]);
