@@ -50,6 +50,24 @@ const pictures = (count: number, bytes: number): Record<string, Buffer> =>
     ]),
   );
 
+/** The archive with the named entry's uncompressed size written as 100 bytes in both its headers. */
+function understated(archive: Buffer, name: string): Buffer {
+  const patched = Buffer.from(archive);
+  // Signature, fixed length, offsets of the uncompressed size and of the name's length.
+  const headers: [number, number, number, number][] = [
+    [0x04034b50, 30, 22, 26],
+    [0x02014b50, 46, 24, 28],
+  ];
+  for (const [signature, fixed, sizeAt, nameLengthAt] of headers)
+    for (let at = 0; at + fixed <= patched.length; at++) {
+      if (patched.readUInt32LE(at) !== signature) continue;
+      const nameLength = patched.readUInt16LE(at + nameLengthAt);
+      if (patched.toString('utf8', at + fixed, at + fixed + nameLength) === name)
+        patched.writeUInt32LE(100, at + sizeAt);
+    }
+  return patched;
+}
+
 const storedFiles = (server: TestServer): string[] =>
   (fs.readdirSync(storageDir(server.settings), { recursive: true }) as string[]).sort();
 
@@ -167,6 +185,18 @@ describe('catalogue archives', { timeout: 60_000 }, () => {
           'media/images/a.png': '<html><script>alert(1)</script></html>',
         }),
       /a\.png is not a JPEG/,
+    ],
+    [
+      'an entry that inflates past the size it declares',
+      async () =>
+        understated(
+          await zip({
+            'catalogue.json': '{"id": 1, "modules": [], "logoQuelvoro": "images/0.png"}',
+            ...pictures(1, 50_000),
+          }),
+          'media/images/0.png',
+        ),
+      /media\/images\/0\.png cannot be read/,
     ],
     [
       'a catalogue past ARCHIVE_MAX_CATALOGUE_BYTES',

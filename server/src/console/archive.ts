@@ -1,6 +1,7 @@
 import { createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import yazl from 'yazl';
@@ -98,6 +99,27 @@ async function listEntries(zip: yauzl.ZipFile, limits: ArchiveLimits): Promise<L
   return { document, media };
 }
 
+/**
+ * Inflates an entry through `bound` into `sink`. A damaged entry, or one that inflates past the
+ * size its archive declares, is refused on the file field.
+ */
+async function inflate(
+  zip: yauzl.ZipFile,
+  entry: yauzl.Entry,
+  bound: Transform,
+  sink: NodeJS.WritableStream | ((source: AsyncIterable<Buffer>) => Promise<void>),
+): Promise<void> {
+  try {
+    await pipeline(await zip.openReadStreamPromise(entry), bound, sink);
+  } catch (error) {
+    if (error instanceof FieldError) throw error;
+    throw new FieldError(
+      'file',
+      `The archive entry ${entry.fileName} cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
 async function readDocument(
   zip: yauzl.ZipFile,
   entry: yauzl.Entry,
@@ -105,8 +127,8 @@ async function readDocument(
 ): Promise<DocumentRecord> {
   const chunks: Buffer[] = [];
   const budget = { left: limits.catalogueBytes, message: `The archive's ${DOCUMENT} is too large` };
-  await pipeline(await zip.openReadStreamPromise(entry), bounded(budget), async (source) => {
-    for await (const chunk of source) chunks.push(chunk as Buffer);
+  await inflate(zip, entry, bounded(budget), async (source: AsyncIterable<Buffer>) => {
+    for await (const chunk of source) chunks.push(chunk);
   });
   try {
     return JSON.parse(Buffer.concat(chunks).toString('utf8')) as DocumentRecord;
@@ -158,11 +180,7 @@ export async function readCatalogueArchive(
         left: limits.entryBytes,
         message: `The archive entry ${entry.fileName} is larger than MAX_UPLOAD_BYTES`,
       };
-      await pipeline(
-        await zip.openReadStreamPromise(entry),
-        bounded(own, total),
-        createWriteStream(temp),
-      );
+      await inflate(zip, entry, bounded(own, total), createWriteStream(temp));
       const kind = await mediaKindOfFile(relative, temp, `The archive entry ${entry.fileName}`);
       inflated.push({ relative, temp, folder: kind.folder, extension: kind.extensions[0] ?? '' });
     }
