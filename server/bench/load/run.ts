@@ -30,6 +30,7 @@ import {
 } from './measure.js';
 import { compareMediaAnswers } from './media-parity.js';
 import { startNginx } from './nginx.js';
+import { sameBytes } from './same-bytes.js';
 import { startPostgres, type Cluster } from './postgres.js';
 import { benchFile, startNodeProcess, type Started } from './processes.js';
 import { serverRoot } from '../../src/settings.js';
@@ -119,7 +120,9 @@ function routeTargets(url: string, fixture: Fixture): Record<string, Target> {
 interface StoreFigures {
   checkapi: number;
   catalogue: number;
+  catalogueSameBytes: number;
   playlist: number;
+  playlistSameBytes: number;
   playlistPerSecond: number;
   range: number;
 }
@@ -136,6 +139,12 @@ async function measureRoutes(bare: Started, app: Started, fixture: Fixture, stor
   line('checkAPI (info logging)', checkapi, 'bare');
   const catalogue = await compare(bareRoute, targets.catalogue as Target);
   line('catalogue getJsonFile, gzip', catalogue, 'bare');
+  // Beside the same answer's bytes sent bare: what the route costs past moving its bytes.
+  const catalogueSameBytes = await compare(
+    await sameBytes(bare.url, `catalogue-${store}`, targets.catalogue as Target),
+    targets.catalogue as Target,
+  );
+  line('catalogue getJsonFile, gzip', catalogueSameBytes, 'same bytes');
   line(
     'catalogue getJsonFile, uncompressed',
     await compare(bareRoute, targets.plainCatalogue as Target, 1),
@@ -143,6 +152,11 @@ async function measureRoutes(bare: Started, app: Started, fixture: Fixture, stor
   );
   const playlist = await compare(bareRoute, targets.playlist as Target);
   line(`playlist list, ${PLAYLIST_ENTRIES} entries`, playlist, 'bare');
+  const playlistSameBytes = await compare(
+    await sameBytes(bare.url, `playlist-${store}`, targets.playlist as Target),
+    targets.playlist as Target,
+  );
+  line(`playlist list, ${PLAYLIST_ENTRIES} entries`, playlistSameBytes, 'same bytes');
   const signIn = await compare(bareRoute, targets.signIn as Target, 1);
   line('sign-in search (scrypt)', signIn, 'bare');
   const range = await compare(bareSend, targets.range as Target);
@@ -150,7 +164,9 @@ async function measureRoutes(bare: Started, app: Started, fixture: Fixture, stor
   return {
     checkapi: checkapi.ratio,
     catalogue: catalogue.ratio,
+    catalogueSameBytes: catalogueSameBytes.ratio,
     playlist: playlist.ratio,
+    playlistSameBytes: playlistSameBytes.ratio,
     playlistPerSecond: playlist.subject.perSecond,
     range: range.ratio,
   } satisfies StoreFigures;
@@ -334,7 +350,9 @@ async function main(): Promise<void> {
     );
     console.log(`ratio checkapi_over_bare: ${sqlite.checkapi.toFixed(3)}`);
     console.log(`ratio catalogue_over_bare: ${sqlite.catalogue.toFixed(3)}`);
+    console.log(`ratio catalogue_over_bare_same_bytes: ${sqlite.catalogueSameBytes.toFixed(3)}`);
     console.log(`ratio playlist_list_over_bare: ${sqlite.playlist.toFixed(3)}`);
+    console.log(`ratio playlist_list_over_bare_same_bytes: ${sqlite.playlistSameBytes.toFixed(3)}`);
     console.log(`ratio media_range_over_bare_send: ${sqlite.range.toFixed(3)}`);
     console.log(`ratio base64_50mb_rss_mb_per_download: ${base64PerDownload.toFixed(2)}`);
     console.log(
