@@ -68,4 +68,6 @@ export const SCHEMA_STEPS: readonly SchemaStep<Schema>[] = [
   (db, types) => createConsoleTables(db, types),
   (db, types) => versionPlaylists(db, types),
   (db, types) => createJobTable(db, types),
+  // The rows that instances cache, announced on change so that no request reads them meanwhile.
+  (db, _types, store) => store.announceChanges(db, ['catalogue_version', 'playlist_count']),
 ];

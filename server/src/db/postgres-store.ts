@@ -1,5 +1,11 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
+import {
+  ANNOUNCE_FUNCTION,
+  announceTrigger,
+  countingWrites,
+  PgChangeListener,
+} from './pg-changes.js';
 import type { AnyExecutor, Store, WriteFailure } from './store.js';
 
 /** First key of the start-up lock; the second is the schema, so that separate schemas start apart. */
@@ -36,7 +42,14 @@ export function openPostgresStore<DB>(url: string, maxConnections: number): Stor
   pool.on('error', (error) => {
     console.error(`an idle PostgreSQL connection was lost: ${error.message}`);
   });
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const changes = new PgChangeListener(url);
+  const db = new Kysely<DB>({
+    dialect: new PostgresDialect({
+      pool: countingWrites(pool, () => {
+        changes.moved();
+      }),
+    }),
+  });
 
   return {
     kind: 'postgres',
@@ -54,6 +67,7 @@ export function openPostgresStore<DB>(url: string, maxConnections: number): Stor
         );
         return work(trx);
       }),
+    changeMark: () => changes.current(),
     schemaVersion: async (trx) => {
       await sql`CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)`.execute(trx);
       const { rows } = await sql<{
@@ -82,6 +96,10 @@ FOR EACH STATEMENT EXECUTE FUNCTION ${bump}()`,
           .execute(trx);
       }
     },
+    announceChanges: async (trx, tables) => {
+      await sql.raw(ANNOUNCE_FUNCTION).execute(trx);
+      for (const table of tables) await sql.raw(announceTrigger(table)).execute(trx);
+    },
     continueIdsAfter: async (trx: AnyExecutor, tables) => {
       for (const table of tables) {
         await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), COALESCE((SELECT MAX(id) FROM ${sql.table(table)}), 0) + 1, false)`.execute(
@@ -101,6 +119,9 @@ FOR EACH STATEMENT EXECUTE FUNCTION ${bump}()`,
           return undefined;
       }
     },
-    close: () => db.destroy(),
+    close: async () => {
+      await changes.close();
+      await db.destroy();
+    },
   };
 }

@@ -163,6 +163,8 @@ export function openSqliteStore<DB>(file: string): Store<DB> {
     setSchemaVersion: async (trx, version) => {
       await sql.raw(`PRAGMA user_version = ${Math.trunc(version)}`).execute(trx);
     },
+    // SQLite's data_version tells of every commit already.
+    announceChanges: () => Promise.resolve(),
     countChanges: async (trx, tables, counter) => {
       for (const table of tables) {
         for (const event of ['INSERT', 'UPDATE', 'DELETE']) {

@@ -36,9 +36,10 @@ export interface Store<DB> {
   readonly columnTypes: ColumnTypes;
   /**
    * A number that moves on whenever anything may have been committed since it was last read,
-   * by this process or another; absent where the engine cannot tell without a query.
+   * by this process or another; absent, or undefined for the moment, where the engine cannot
+   * tell without a query.
    */
-  readonly changeMark?: () => number;
+  readonly changeMark?: () => number | undefined;
   /** How many migration steps the database has run. */
   schemaVersion(trx: AnyExecutor): Promise<number>;
   setSchemaVersion(trx: AnyExecutor, version: number): Promise<void>;
@@ -47,6 +48,11 @@ export interface Store<DB> {
    * tables, whoever makes it.
    */
   countChanges(trx: AnyExecutor, tables: readonly string[], counterTable: string): Promise<void>;
+  /**
+   * Where the engine needs it to keep `changeMark` (PostgreSQL), triggers that announce every
+   * change to these tables to every instance.
+   */
+  announceChanges(trx: AnyExecutor, tables: readonly string[]): Promise<void>;
   /** After rows were written with explicit ids, generated ids must continue above them. */
   continueIdsAfter(trx: AnyExecutor, tables: readonly string[]): Promise<void>;
   writeFailure(error: unknown): WriteFailure | undefined;
