@@ -125,6 +125,9 @@ describe('module download', () => {
     holdPools();
     downloads.loadPoolModule(moduleOf(8, [['a.mp4'], ['b.mp4']]));
     cached('a.mp4', 'b.mp4');
+    finishPool(0);
+    await settle();
+    ends.length = 0;
     const started = vi.spyOn(cache, 'downloadAndCacheBase64');
     vi.mocked(cache.downloadPool).mockRestore();
 
@@ -163,15 +166,89 @@ describe('module download', () => {
     expect(late).toEqual([true]);
   });
 
-  it('still tells the home screen when the flag cannot be stored', async () => {
+  it('a flag that cannot be stored ends the download as a failure, not as downloaded', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(store, 'write').mockRejectedValue(new Error('store unavailable'));
 
     downloads.loadPoolModule(moduleOf(5, []));
     await settle();
 
-    expect(downloads.videoDownloaded.getValue()).toBe(true);
+    expect(downloads.videoDownloaded.getValue()).toBe(false);
+    expect(ends).toEqual([{ moduleId: 5, missing: [], noRoom: false, rendition: 'standard', flagNotStored: true }]);
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('store unavailable'));
+  });
+
+  describe('a module asked for again', () => {
+    it.each<[string, 'standard' | 'dataSaver']>([
+      ['in the same rendition', 'standard'],
+      ['in another rendition', 'dataSaver'],
+    ])('while its download runs, %s, queues nothing and forgets nothing', async (_case, rendition) => {
+      holdPools();
+      const first = moduleOf(4, [['t/a.mp4', 't/b.mp4']]);
+      expect(downloads.loadPoolModule(first)).toBe(true);
+
+      expect(downloads.loadPoolModule(first, rendition)).toBe(false);
+      await settle();
+      expect(pools).toHaveLength(1);
+      expect(ends).toEqual([]);
+      expect(downloads.uniqueFilename).toEqual(['t/a.mp4', 't/b.mp4']);
+      expect(downloads.isRunning(4)).toBe(true);
+
+      cached('a.mp4', 'b.mp4');
+      finishPool(0);
+      await settle();
+      expect(ends).toEqual([{ moduleId: 4, missing: [], noRoom: false, rendition: 'standard' }]);
+      expect(downloads.isRunning(4)).toBe(false);
+    });
+
+    it('a module whose files another download still fetches ends once those have ended, not at once', async () => {
+      holdPools();
+      downloads.loadPoolModule(moduleOf(1, [['shared.mp4', 'one.mp4']]));
+      downloads.loadPoolModule(moduleOf(2, [['shared.mp4']]));
+      expect(pools.map((pool) => pool.paths)).toEqual([['shared.mp4', 'one.mp4'], []]);
+
+      finishPool(1);
+      await settle();
+      expect(ends).toEqual([]);
+
+      cached('shared.mp4', 'one.mp4');
+      finishPool(0);
+      await settle();
+      expect(ends.map((end) => [end.moduleId, end.missing])).toEqual([
+        [1, []],
+        [2, []],
+      ]);
+      expect(store.entries.get('testapp_vdwnl_2')).toBe('true');
+      expect(downloads.uniqueFilename).toEqual(['shared.mp4', 'one.mp4']);
+    });
+  });
+
+  it('a cancel drops the files not started, lets those in flight finish and keeps them, and stores no flag', async () => {
+    await settle();
+    const paths = ['c/1.mp4', 'c/2.mp4', 'c/3.mp4', 'c/4.mp4', 'c/5.mp4', 'c/6.mp4', 'c/7.mp4'];
+    downloads.loadPoolModule(moduleOf(3, [paths]));
+    await settle();
+    expect(downloads.cancel(3)).toBe(true);
+    // The five in flight when the cancel came.
+    for (const path of paths.slice(0, 5)) {
+      answerBrowser(http, path, { bytes: new Uint8Array([1]), contentType: 'video/mp4' });
+      await settle();
+    }
+    await settle();
+    http.verify();
+
+    expect(ends).toEqual([
+      { moduleId: 3, missing: ['c/6.mp4', 'c/7.mp4'], noRoom: false, rendition: 'standard', cancelled: true },
+    ]);
+    expect([...files.files.keys()].filter((path) => path.endsWith('.mp4')).sort()).toEqual(
+      ['1', '2', '3', '4', '5'].map((name) => `media_content/${name}.mp4`),
+    );
+    expect(store.entries.has('testapp_vdwnl_3')).toBe(false);
+    expect(downloads.cancel(3)).toBe(false);
+    // Asked for again, it fetches only what the cancel dropped.
+    vi.spyOn(cache, 'downloadPool').mockReturnValue(new Subject<true>());
+    downloads.loadPoolModule(moduleOf(3, [paths]));
+    expect(downloads.poolToDownload).toEqual(['c/6.mp4', 'c/7.mp4']);
   });
 
   describe('completeness', () => {

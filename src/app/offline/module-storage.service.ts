@@ -32,20 +32,19 @@ export class ModuleStorage {
     return this.sumSizes(names);
   }
 
+  /** Bytes a removal of the module would free now: its files that no downloaded or downloading module keeps. */
+  async removableBytesOf(module: ModuleFiles, catalogue: readonly ModuleFiles[]): Promise<number> {
+    return this.sumSizes(cacheNamesToRemove(module, await this.keptBy(module, catalogue)));
+  }
+
   /**
-   * Deletes the module's files (of either rendition) that no other downloaded
-   * module uses in its own, removes its download flag and rendition (so it is
-   * offered for download again, in the rendition chosen then) and lets a new
-   * download in this run fetch them again. Resolves with the number of files deleted.
+   * Deletes the module's files (of either rendition) that no other module, downloaded or still
+   * downloading, uses in its own, removes its download flag and rendition (so it is offered for
+   * download again, in the rendition chosen then) and lets a new download in this run fetch them
+   * again. Resolves with the number of files deleted.
    */
   async remove(module: ModuleFiles, catalogue: readonly ModuleFiles[]): Promise<number> {
-    const others = catalogue.filter((other) => other.id !== module.id);
-    const renditions = await Promise.all(others.map((other) => this.flags.renditionOf(other.id)));
-    const stillDownloaded = others.flatMap((other, index): DownloadedModule[] => {
-      const rendition = renditions[index];
-      return rendition === undefined ? [] : [{ module: other, rendition }];
-    });
-    const names = cacheNamesToRemove(module, stillDownloaded);
+    const names = cacheNamesToRemove(module, await this.keptBy(module, catalogue));
     // The flag goes first: a module half removed must be offered again, never entered.
     await this.flags.forget(module.id);
     let deleted = 0;
@@ -59,6 +58,17 @@ export class ModuleStorage {
     }
     this.downloads.forget(moduleFilePathsOfAnyRendition(module));
     return deleted;
+  }
+
+  /** The other modules whose files must stay: those downloaded, and those being downloaded. */
+  private async keptBy(module: ModuleFiles, catalogue: readonly ModuleFiles[]): Promise<DownloadedModule[]> {
+    const others = catalogue.filter((other) => other.id !== module.id);
+    const renditions = await Promise.all(others.map((other) => this.flags.renditionOf(other.id)));
+    const downloaded = others.flatMap((other, index): DownloadedModule[] => {
+      const rendition = renditions[index];
+      return rendition === undefined ? [] : [{ module: other, rendition }];
+    });
+    return [...downloaded, ...this.downloads.running().filter((run) => run.module.id !== module.id)];
   }
 
   private async sumSizes(names: readonly string[]): Promise<number> {

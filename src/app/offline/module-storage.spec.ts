@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { MemoryAppFiles } from '../platform/testing/memory-app-files';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
 import { DownloadFlags } from './download-flags.service';
 import { ModuleDownloadService } from './module-download.service';
 import { ModuleStorage } from './module-storage.service';
+import { OfflineManager } from './offline-manager.service';
 import { setUpOfflineTestBed } from './testing/offline-test-bed';
 import { ModuleFiles } from './video-files';
 
@@ -64,6 +66,38 @@ describe('module storage', () => {
     expect(store.entries.has('testapp_vdwnl_1')).toBe(false);
     expect(downloads.uniqueFilename).toEqual(['m2/shared.mp4']);
     expect(store.entries.has('testapp_vdwnl_2')).toBe(downloaded.includes(2));
+  });
+
+  it('removing module 1 while module 2, which shares its files, downloads keeps every file module 2 needs', async () => {
+    store.entries.set('testapp_vdwnl_1', 'true');
+    vi.spyOn(TestBed.inject(OfflineManager), 'downloadPool').mockReturnValue(new Subject<true>());
+    TestBed.inject(ModuleDownloadService).loadPoolModule(MODULES[1]);
+
+    await storage.remove(MODULES[0], MODULES);
+
+    expect(cached()).toEqual(['logo.png', 'shared.fr.vtt', 'shared.mp4', 'two.de.vtt']);
+  });
+
+  it.each([
+    { name: 'module 3, whose one file downloaded module 1 keeps', module: 2, downloaded: [1], freed: [] },
+    {
+      name: 'module 2, of which only its German captions are its own',
+      module: 1,
+      downloaded: [1],
+      freed: ['two.de.vtt'],
+    },
+    {
+      name: 'module 1 with nothing else downloaded',
+      module: 0,
+      downloaded: [1],
+      freed: ['shared.mp4', 'shared.fr.vtt', 'own.mp4'],
+    },
+  ])('a removal of $name would free the bytes of its files no other module keeps', async (c) => {
+    c.downloaded.forEach((id) => store.entries.set(`testapp_vdwnl_${id}`, 'true'));
+    const bytesOf = (name: string) => `data:x;base64,${name}`.length;
+    expect(await storage.removableBytesOf(MODULES[c.module], MODULES)).toBe(
+      c.freed.map(bytesOf).reduce((a, b) => a + b, 0),
+    );
   });
 
   it('counts the bytes of a module’s files on the device and of the whole cache', async () => {

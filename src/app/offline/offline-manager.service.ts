@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { defer, firstValueFrom, from, map, mergeMap, Observable, Subject, toArray } from 'rxjs';
+import { defer, EMPTY, firstValueFrom, from, map, mergeMap, Observable, Subject, toArray } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { APP_SETTINGS, mediaHostOf } from '../api/app-settings';
 import { responseUnlessStalled } from '../api/request/time-limit';
@@ -176,11 +176,16 @@ export class OfflineManager {
 
   /**
    * Runs the paths in order through five slots, each freed when its download
-   * ends; delivers true when the last has ended. Starts when subscribed.
+   * ends; delivers true when the last has ended. Starts when subscribed. A path
+   * that `skip` refuses when its slot comes is never started (a cancelled download).
    */
-  downloadPool(paths: readonly string[], batch?: DownloadBatch): Observable<true> {
+  downloadPool(
+    paths: readonly string[],
+    batch?: DownloadBatch,
+    skip: (path: string) => boolean = () => false,
+  ): Observable<true> {
     return from(paths).pipe(
-      mergeMap((path) => this.doHTTPRequest(path, batch), POOL_SLOTS),
+      mergeMap((path) => (skip(path) ? EMPTY : this.doHTTPRequest(path, batch)), POOL_SLOTS),
       toArray(),
       map(() => true as const),
     );

@@ -66,8 +66,11 @@ export class UserManager {
   }
 
   // Module download
-  /** Starts the module's download in `rendition` (the main files unless the learner chose data saver). */
-  loadPoolModule(module: DownloadableModule, rendition: Rendition = 'standard'): void {
-    this.moduleDownload.loadPoolModule(module, rendition);
+  /**
+   * Starts the module's download in `rendition` (the main files unless the learner chose data saver);
+   * false, with nothing queued, while that module's download still runs.
+   */
+  loadPoolModule(module: DownloadableModule, rendition: Rendition = 'standard'): boolean {
+    return this.moduleDownload.loadPoolModule(module, rendition);
   }
 }

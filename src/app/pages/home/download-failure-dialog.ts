@@ -6,9 +6,13 @@ import { ignoreErrors, Logger } from '../../platform/logger';
 
 export const NOT_DOWNLOADED_KEY = 'videosNotDownloaded';
 export const NO_ROOM_KEY = 'noRoomLeft';
+export const FLAG_NOT_STORED_KEY = 'Les vidéos sont là, mais le module n’a pas pu être enregistré sur cet appareil.';
 export const TRY_AGAIN_KEY = 'Try again';
 
-/** Tells how many of a module's videos are missing, and why when the device is full; offers to try again. */
+/**
+ * Tells how many of a module's videos are missing, and why when the device is full, or that the module
+ * could not be marked as downloaded; offers to try again.
+ */
 @Injectable({ providedIn: 'root' })
 export class DownloadFailureDialog {
   private readonly alerts = lazyController(() =>
@@ -20,7 +24,9 @@ export class DownloadFailureDialog {
   /** Completes once the dialog is shown; "Try again" calls `retry`. */
   async open(end: ModuleDownloadEnd, retry: () => void): Promise<void> {
     const text = (key: string, params?: object) => this.translate.instant(key, params) as string;
-    const count = text(NOT_DOWNLOADED_KEY, { count: end.missing.length });
+    const count = end.flagNotStored
+      ? text(FLAG_NOT_STORED_KEY)
+      : text(NOT_DOWNLOADED_KEY, { count: end.missing.length });
     await ignoreErrors(this.logger, 'download failure dialog', async () => {
       const dialog = await (
         await this.alerts()

@@ -16,6 +16,8 @@ import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-sto
 import { createFakePlatform } from '../../platform/testing/provide-fake-platform';
 import { LocalPlaylistEntry } from '../../user/playlist/local-playlist-entry';
 import { UserManager } from '../../user/user-manager.service';
+import { ModuleDownloadProgress } from '../../offline/module-download-progress';
+import { FLAG_NOT_STORED_KEY } from './download-failure-dialog';
 import { HAND_OFF_MS, HomePage } from './home.page';
 import { captureConsole } from '../../platform/testing/console-capture';
 
@@ -30,6 +32,9 @@ const EN = {
   videosNotDownloaded: 'Videos that could not be downloaded: {{count}}.',
   noRoomLeft: 'The device has no room left.',
   'Try again': 'Try again',
+  'Téléchargement : {{done}} fichiers sur {{total}}': 'Downloading: {{done}} of {{total}} files',
+  'Annuler le téléchargement': 'Cancel the download',
+  [FLAG_NOT_STORED_KEY]: 'The module could not be recorded as downloaded.',
 };
 
 interface SheetOptions {
@@ -56,6 +61,9 @@ describe('home screen', () => {
   let downloadedItem: Notifier<boolean>;
   let moduleDownloadEnded: Subject<ModuleDownloadEnd>;
   let loadPoolModule: ReturnType<typeof vi.fn>;
+  let cancel: ReturnType<typeof vi.fn>;
+  /** Modules whose download runs, wherever it was started. */
+  let running: Set<number>;
   let navigateForward: ReturnType<typeof vi.fn>;
   let sheets: SheetOptions[];
   let dismissSheets: (() => void)[];
@@ -76,6 +84,7 @@ describe('home screen', () => {
     downloadedItem = new Notifier(false);
     moduleDownloadEnded = new Subject();
     loadPoolModule = vi.fn();
+    cancel = vi.fn();
     navigateForward = vi.fn(async () => true);
     sheets = [];
     dismissSheets = [];
@@ -94,7 +103,10 @@ describe('home screen', () => {
           getLocalPath: async (url: string) => (cached.has(url) ? `data:image/png;base64,${url.length}` : false),
         },
       },
-      { provide: ModuleDownloadService, useValue: { moduleDownloadEnded, loadPoolModule } },
+      {
+        provide: ModuleDownloadService,
+        useValue: { moduleDownloadEnded, loadPoolModule, cancel, isRunning: (id: number) => running.has(id) },
+      },
       { provide: UserManager, useValue: { getPlaylist: async () => playlist, loadPoolModule } },
       { provide: NavController, useValue: { navigateForward } },
       {
@@ -143,6 +155,7 @@ describe('home screen', () => {
   beforeEach(() => {
     playlist = [];
     cached = new Set();
+    running = new Set();
     captureConsole();
   });
   afterEach(() => {
@@ -326,8 +339,64 @@ describe('home screen', () => {
       await render();
     }
 
-    const ended = (moduleId: number, missing: string[] = [], noRoom = false) =>
-      moduleDownloadEnded.next({ moduleId, missing, noRoom });
+    const ended = (moduleId: number, missing: string[] = [], noRoom = false, more: Partial<ModuleDownloadEnd> = {}) =>
+      moduleDownloadEnded.next({ moduleId, missing, noRoom, ...more });
+
+    it('a tap on a module whose download runs, started before the screen was made, shows its progress and asks nothing', async () => {
+      running = new Set([5]);
+      await start();
+      TestBed.inject(ModuleDownloadProgress).running.set(new Map([[5, { done: 2, total: 6 }]]));
+      element().querySelectorAll<HTMLButtonElement>('.tile__access')[tileNames().indexOf('Module 5')].click();
+      await vi.waitFor(() => expect(page.downladinprogress()).toBe(true));
+      await render();
+
+      expect(sheets).toEqual([]);
+      expect(loadPoolModule).not.toHaveBeenCalled();
+      expect(element().querySelector('.download__figure')?.textContent?.trim()).toBe('Downloading: 2 of 6 files');
+      // Another batch of the cache ending does not close the view of a module still running.
+      downloadedItem.set(true);
+      expect(page.downladinprogress()).toBe(true);
+
+      vi.useFakeTimers();
+      running.clear();
+      ended(5);
+      vi.advanceTimersByTime(HAND_OFF_MS);
+      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/choix-titre-module/5666');
+    });
+
+    it('an OK for a module whose download started meanwhile elsewhere shows that download and queues nothing', async () => {
+      await start();
+      running = new Set([5]);
+      await page.downloadAccessConfirm(tile('Module 5'));
+
+      expect(loadPoolModule).not.toHaveBeenCalled();
+      expect(page.downladinprogress()).toBe(true);
+    });
+
+    it('the cancel button cancels the shown download, shows the list and enters nothing at its end', async () => {
+      await downloading();
+      element().querySelector<HTMLElement>('app-download-view ion-button')!.click();
+      await render();
+
+      expect(cancel).toHaveBeenCalledExactlyOnceWith(5);
+      expect(page.downladinprogress()).toBe(false);
+      expect(tileNames()).toHaveLength(4);
+      vi.useFakeTimers();
+      ended(5, ['t/b.mp4'], false, { cancelled: true });
+      await vi.advanceTimersByTimeAsync(5 * HAND_OFF_MS);
+      expect(navigateForward).not.toHaveBeenCalled();
+      expect(alerts).toEqual([]);
+    });
+
+    it('a flag that could not be stored is told as a failure: no "downloaded" notice, no entry', async () => {
+      await downloading();
+      vi.useFakeTimers();
+      ended(5, [], false, { flagNotStored: true });
+      await vi.advanceTimersByTimeAsync(5 * HAND_OFF_MS);
+
+      expect(navigateForward).not.toHaveBeenCalled();
+      expect(alerts.map((alert) => alert.message)).toEqual(['The module could not be recorded as downloaded.']);
+    });
 
     it.each([
       ['while the download view is open', false],

@@ -8,7 +8,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -33,11 +32,13 @@ import { yieldToBrowser } from '../../platform/yield-to-browser';
 import { UserManager } from '../../user/user-manager.service';
 import { DownloadFailureDialog } from './download-failure-dialog';
 import { DownloadGate } from './download-gate';
+import { DownloadViewComponent } from './download-view.component';
 import { downloadPrompt, moduleTiles, TileEntry } from './module-tiles';
 
 /** Time the list shows again after a download before the module opens by itself. */
 export const HAND_OFF_MS = 1000;
 export const MODULE_DOWNLOADED_KEY = 'Module téléchargé : {{name}}';
+export const DOWNLOAD_CANCELLED_KEY = 'Téléchargement annulé';
 /** Suffix of the title choice route that tells it to start at the module's top level. */
 export const MODULE_ROUTE_SUFFIX = '666';
 
@@ -58,7 +59,7 @@ export const MODULE_ROUTE_SUFFIX = '666';
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonProgressBar,
+    DownloadViewComponent,
     IonFooter,
     IonButton,
     IonIcon,
@@ -119,7 +120,11 @@ export class HomePage {
       this.footerShown.set(true);
     });
     this.offline.downloadedItem.pipe(filter(Boolean), takeUntilDestroyed()).subscribe(() => {
-      this.downladinprogress.set(false);
+      // Any batch of the cache completes it, the splash's or another module's: the view stays while its module runs.
+      const shown = this.moduleChoisi?.module.id;
+      if (shown === undefined || !this.moduleDownload.isRunning(shown)) {
+        this.downladinprogress.set(false);
+      }
       this.showModules();
     });
     this.moduleDownload.moduleDownloadEnded.pipe(takeUntilDestroyed()).subscribe((end) => this.downloadEnded(end));
@@ -154,11 +159,15 @@ export class HomePage {
   }
 
   /**
-   * Downloads the module in `rendition`, else in the one the setting names now. Ignored while a download
-   * started here runs: a second pool would find nothing left to fetch and end at once.
+   * Downloads the module in `rendition`, else in the one the setting names now. Ignored while the view
+   * shows a download; a module still downloading, from here or elsewhere, shows its progress instead.
    */
   async downloadAccessConfirm(entry: TileEntry, rendition?: Rendition): Promise<void> {
     if (this.downladinprogress() || this.starting) {
+      return;
+    }
+    if (this.moduleDownload.isRunning(entry.module.id)) {
+      this.showDownload(entry);
       return;
     }
     // Held over the checks below, which may ask questions: a second OK meanwhile would start a second pool.
@@ -168,13 +177,24 @@ export class HomePage {
       if (!(await this.downloadGate.mayStart(downloadSizeOf(entry.module, chosen) ?? 0))) {
         return;
       }
-      this.moduleChoisi = entry;
-      this.awaited = entry;
+      // A false answer: the module's download started meanwhile; it is shown all the same.
       this.userManager.loadPoolModule(entry.module, chosen);
-      this.downladinprogress.set(true);
+      this.showDownload(entry);
     } finally {
       this.starting = false;
     }
+  }
+
+  /** Files not started yet are dropped, those in flight are kept; the module is not entered. */
+  cancelDownload(): void {
+    const entry = this.moduleChoisi;
+    if (entry === undefined || !this.downladinprogress()) {
+      return;
+    }
+    this.moduleDownload.cancel(entry.module.id);
+    this.awaited = undefined;
+    this.downladinprogress.set(false);
+    void this.toasts.show(this.translate.instant(DOWNLOAD_CANCELLED_KEY) as string);
   }
 
   async goToModule(entry: TileEntry | undefined): Promise<void> {
@@ -208,7 +228,17 @@ export class HomePage {
     }
   }
 
+  private showDownload(entry: TileEntry): void {
+    this.moduleChoisi = entry;
+    this.awaited = entry;
+    this.downladinprogress.set(true);
+  }
+
   private async openModuleOrAsk(entry: TileEntry): Promise<void> {
+    if (this.moduleDownload.isRunning(entry.module.id)) {
+      this.showDownload(entry);
+      return;
+    }
     const flag = await ignoreErrors(this.logger, `reading the download flag of module ${entry.module.id}`, () =>
       this.store.read(moduleDownloadedKey(this.api.appName, entry.module.id)),
     );
@@ -249,7 +279,10 @@ export class HomePage {
       return;
     }
     this.awaited = undefined;
-    if (end.missing.length > 0) {
+    if (end.cancelled) {
+      return;
+    }
+    if (end.missing.length > 0 || end.flagNotStored) {
       void this.failureDialog.open(end, () => this.downloadAccessConfirm(entry, end.rendition));
       return;
     }
