@@ -76,7 +76,7 @@ test.describe('downloads', () => {
     await page.getByRole('button', { name: 'OK', exact: true }).click();
 
     const warning = page.locator('ion-alert');
-    await expect(warning).toContainText('does not fit in the room left (0.0 MB)');
+    await expect(warning).toContainText('does not fit in the room left (0.01 MB)');
     expect(
       await page.evaluate(() => (window as unknown as { storageCalls: { persist: number } }).storageCalls.persist),
     ).toBe(1);
@@ -85,7 +85,7 @@ test.describe('downloads', () => {
     await expect(homeTile(page, 'The serve')).toBeVisible();
 
     await openFromMenu(page, 'Downloads', /\/downloads$/);
-    await expect(screenInView(page, 'app-downloads')).toContainText('Room left for the app: 0.0 MB');
+    await expect(screenInView(page, 'app-downloads')).toContainText('Room left for the app: 0.01 MB');
     expect(await seriousViolations(page)).toEqual([]);
   });
 
@@ -102,7 +102,7 @@ test.describe('downloads', () => {
     await homeTile(page, 'The serve').getByRole('button', { name: 'Access' }).click({ timeout: 60_000 });
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     const question = page.locator('ion-alert');
-    await expect(question).toContainText('You are on a mobile network. Download this module (0.1 MB) anyway?');
+    await expect(question).toContainText('You are on a mobile network. Download this module (0.07 MB) anyway?');
     await question.getByRole('button', { name: 'Cancel' }).click();
     await expect(question).toHaveCount(0);
 

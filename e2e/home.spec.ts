@@ -77,7 +77,7 @@ test.describe('home', () => {
     },
     {
       locale: 'de-DE',
-      prompt: 'Sie werden die Videos von diesem Modul herunterladen (0.07 MB). Klicken Sie auf OK, um zu bestätigen.',
+      prompt: 'Sie werden die Videos von diesem Modul herunterladen (0,07 MB). Klicken Sie auf OK, um zu bestätigen.',
       cancel: 'Abbrechen',
     },
   ]) {

@@ -40,6 +40,11 @@ export class Module extends JsonRecord {
   }
 }
 
+/** The modules the home screen lists, in catalogue order: those unlocked as a whole (`unlockAll`) never are. */
+export function listedModules(modules: readonly Module[]): Module[] {
+  return modules.filter((module) => module.unlockAll !== true);
+}
+
 jsonMembers(Module, [
   'id',
   'images',

@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,9 +14,10 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AlertsService } from '../../api/feedback/alerts.service';
 import { DataService } from '../../catalogue/data.service';
 import { contentLanguageCode } from '../../catalogue/records/content-language';
-import { Module } from '../../catalogue/records/module';
+import { listedModules, Module } from '../../catalogue/records/module';
 import { DownloadFlags } from '../../offline/download-flags.service';
 import { ModuleDownloadProgress } from '../../offline/module-download-progress';
+import { ModuleDownloadService } from '../../offline/module-download.service';
 import { ModuleStorage } from '../../offline/module-storage.service';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { STORAGE_QUOTA } from '../../platform/storage-quota';
@@ -29,6 +31,7 @@ interface ModuleRow {
   readonly name: string;
   /** The rendition the module was downloaded in; undefined when it is not downloaded. */
   readonly downloaded: Rendition | undefined;
+  /** Downloaded: what its files take. Otherwise what its removal would free (files of a cancelled download). */
   readonly bytes: number;
 }
 
@@ -83,6 +86,9 @@ export class DownloadsPage {
 
   constructor() {
     void this.refresh();
+    inject(ModuleDownloadService)
+      .moduleDownloadEnded.pipe(takeUntilDestroyed())
+      .subscribe(() => void this.refresh());
   }
 
   ionViewWillEnter(): void {
@@ -116,12 +122,14 @@ export class DownloadsPage {
   private async refresh(): Promise<void> {
     const modules = this.dataService.application?.modules ?? [];
     const rows = await Promise.all(
-      modules.map(async (module) => ({
-        module,
-        name: module.getNom(),
-        downloaded: await ignoreErrors(this.logger, 'a download flag', () => this.flags.renditionOf(module.id)),
-        bytes: await this.storage.bytesOf(module),
-      })),
+      listedModules(modules).map(async (module) => {
+        const downloaded = await ignoreErrors(this.logger, 'a download flag', () => this.flags.renditionOf(module.id));
+        // A file it shares with another module is not its own to show or remove until it is downloaded.
+        const bytes = await ignoreErrors(this.logger, `the size of module ${module.id}`, () =>
+          downloaded ? this.storage.bytesOf(module) : this.storage.removableBytesOf(module, modules),
+        );
+        return { module, name: module.getNom(), downloaded, bytes: bytes ?? 0 };
+      }),
     );
     this.rows.set(rows);
     this.cacheBytes.set(await this.storage.cacheBytes());

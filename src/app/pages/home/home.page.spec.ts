@@ -8,6 +8,7 @@ import { setUpApiTestBed } from '../../api/testing/api-test-bed';
 import { DataService } from '../../catalogue/data.service';
 import { NavDataService } from '../../catalogue/nav-data.service';
 import { Application } from '../../catalogue/records/application';
+import { setDeviceLanguageTag } from '../../catalogue/records/content-language';
 import { DownloadQuality } from '../../offline/download-quality.service';
 import { ModuleDownloadEnd, ModuleDownloadService } from '../../offline/module-download.service';
 import { OfflineManager } from '../../offline/offline-manager.service';
@@ -232,6 +233,21 @@ describe('home screen', () => {
       expect(sheets).toEqual([
         { header, buttons: [{ text: 'Cancel', role: 'cancel' }, expect.objectContaining({ text: 'OK' })] },
       ]);
+    });
+
+    it.each([
+      ['fr-FR', 'You will download the videos from this module (0,07 MB). Click OK to confirm.'],
+      ['de-DE', 'You will download the videos from this module (0,07 MB). Click OK to confirm.'],
+      ['en-GB', 'You will download the videos from this module (0.07 MB). Click OK to confirm.'],
+    ])('writes the size in the number format of %s, as the Downloads screen does', async (tag, header) => {
+      setDeviceLanguageTag(tag);
+      try {
+        await start({ modules: [module(1, { sizeDownload: 0.07 })] });
+        await tap('Module 1');
+      } finally {
+        setDeviceLanguageTag('en');
+      }
+      expect(sheets.map((sheet) => sheet.header)).toEqual([header]);
     });
 
     it('starts nothing until OK; OK replaces the list and the footer by the download view', async () => {

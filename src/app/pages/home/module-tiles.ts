@@ -1,5 +1,7 @@
 import { Application } from '../../catalogue/records/application';
-import { Module } from '../../catalogue/records/module';
+import { contentLanguageCode } from '../../catalogue/records/content-language';
+import { megabyteFigure } from '../../offline/byte-size';
+import { listedModules, Module } from '../../catalogue/records/module';
 
 /** One tile of the home grid. */
 export interface TileEntry {
@@ -12,21 +14,27 @@ export interface TileEntry {
 
 /** Tiles in catalogue order; modules unlocked as a whole (`unlockAll`) are never listed. */
 export function moduleTiles(application: Application, imagePath: (path: string) => string): TileEntry[] {
-  return application.modules
-    .filter((module) => module.unlockAll !== true)
-    .map((module) => ({ image: imagePath(module.vignetteTitre), titre: module.getNom(), module }));
+  return listedModules(application.modules).map((module) => ({
+    image: imagePath(module.vignetteTitre),
+    titre: module.getNom(),
+    module,
+  }));
 }
 
 const SIZE_PLACEHOLDER = 'x MB';
 
 /**
- * The download question with its first "x MB" replaced by the module's size.
- * A text without the placeholder, or a module without a size, keeps the text as it is.
+ * The download question with its first "x MB" replaced by the module's size, in the language's number
+ * format. A text without the placeholder, or a module without a size, keeps the text as it is.
  */
-export function downloadPrompt(text: string, sizeDownload: number | string | null | undefined): string {
+export function downloadPrompt(
+  text: string,
+  sizeDownload: number | string | null | undefined,
+  language = contentLanguageCode(),
+): string {
   if (sizeDownload === null || sizeDownload === undefined) {
     return text;
   }
   // A replacer function, so a "$" in a translation is never read as a pattern.
-  return text.replace(SIZE_PLACEHOLDER, () => `${sizeDownload} MB`);
+  return text.replace(SIZE_PLACEHOLDER, () => megabyteFigure(sizeDownload, language));
 }

@@ -5,6 +5,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { OfflinePipe } from '../../offline/offline.pipe';
 
 /**
@@ -15,7 +16,7 @@ import { OfflinePipe } from '../../offline/offline.pipe';
 @Component({
   selector: 'app-screen-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AsyncPipe, OfflinePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle],
+  imports: [AsyncPipe, OfflinePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, TranslatePipe],
   styles: `
     :host {
       display: contents;
@@ -31,7 +32,7 @@ import { OfflinePipe } from '../../offline/offline.pipe';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="/home"></ion-back-button>
+          <ion-back-button defaultHref="/home" [attr.aria-label]="'Retour' | translate"></ion-back-button>
         </ion-buttons>
         <ion-title>{{ heading() }}</ion-title>
         @if (picture() | offline | async; as source) {
