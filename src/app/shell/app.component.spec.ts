@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService, TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable, ReplaySubject } from 'rxjs';
+import { SessionSecret } from '../api/request/session-secret';
 import { setUpApiTestBed } from '../api/testing/api-test-bed';
 import { DataService } from '../catalogue/data.service';
 import { Application } from '../catalogue/records/application';
@@ -122,6 +123,31 @@ describe('AppComponent start-up', () => {
     await vi.waitFor(() => expect(shell.appPages().map((page) => page.url)).toContain('/signin'));
     expect(TestBed.inject(UserManager).currentUser).toMatchObject({ id: 5 });
     expect(shell.userConnected).toBe(false);
+  });
+
+  it.each([
+    { case: 'a sign-in', signedIn: true },
+    { case: 'a sign-out', signedIn: false },
+  ])('a restore answered after $case is ignored: what it left stands', async ({ signedIn }) => {
+    const { shell, store } = start({ ...VALID_TOKEN, ...STORED_USER, testapp_sessionSecret: 'old'.repeat(15) });
+    const check = await userCheck();
+    const users = TestBed.inject(UserManager);
+    if (signedIn) {
+      users.setUser({ id: 9, email: 'b@x.com', valid: true, sessionSecret: 'new'.repeat(15) });
+      users.userAuthentified.set(true);
+    } else {
+      await users.logoutUser();
+    }
+    check.flush({ count: 1, results: [{ id: 5, email: 'a@x.com', valid: true }] });
+    await vi.waitFor(() => expect(logLines.some((line) => line.includes('restore answered after'))).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(users.currentUser?.id).toBe(signedIn ? 9 : undefined);
+    expect(TestBed.inject(SessionSecret).value).toBe(signedIn ? 'new'.repeat(15) : undefined);
+    expect(store.entries.get('testapp_sessionSecret')).toBe(signedIn ? 'new'.repeat(15) : undefined);
+    expect(store.entries.has('testapp_currentUser')).toBe(signedIn);
+    expect(shell.userConnected).toBe(signedIn);
+    expect(onlineReports()).toHaveLength(0);
   });
 
   it('a store that cannot be read gives a signed-out start, not a stalled one', async () => {

@@ -149,6 +149,7 @@ export class AppComponent {
   /** Restores the stored user and checks it against the server. */
   async accessAuthorizedWithUrl(): Promise<void> {
     this.userConnected = false;
+    const session = this.userManager.session;
     const stored = await this.userManager.getUser();
     if (!stored) {
       this.authentication.authenticationState.set(false);
@@ -157,6 +158,11 @@ export class AppComponent {
     }
     this.logger.log(`userRetrieve ID ${stored.id}`);
     const answer = await firstValueFrom(this.api.findAppUserWithQuery(`?id=${stored.id}`));
+    if (this.userManager.session !== session) {
+      // A sign-in or sign-out came first: its user, secret and menu stand.
+      this.logger.log('user restore answered after a sign-in or sign-out: ignored');
+      return;
+    }
     const record = answer && answer.count > 0 ? answer.results?.[0] : undefined;
     if (typeof record !== 'object' || record === null) {
       // Unknown or unreachable (or a count without its record): signed-out menu, but the stored user stays current.

@@ -17,13 +17,16 @@ export class SessionSecretStore {
   private readonly logger = inject(Logger);
   private readonly secret = inject(SessionSecret);
 
-  /** Reads the stored secret into memory; an unreadable one counts as absent. */
-  async restore(): Promise<void> {
+  /** Reads the stored secret into memory, unless `outdated` says a sign-in or sign-out came meanwhile; an unreadable one counts as absent. */
+  async restore(outdated: () => boolean = () => false): Promise<void> {
+    let value: string | undefined;
     try {
-      this.secret.value = (await this.store.read(this.key())) ?? undefined;
+      value = (await this.store.read(this.key())) ?? undefined;
     } catch (error) {
-      this.secret.value = undefined;
       this.logger.error(`stored ${SESSION_SECRET_KEY} unreadable; treated as absent: `, error);
+    }
+    if (!outdated()) {
+      this.secret.value = value;
     }
   }
 
@@ -35,6 +38,7 @@ export class SessionSecretStore {
       .catch((error: unknown) => this.logger.error(`${SESSION_SECRET_KEY} not stored: `, error));
   }
 
+  /** Memory first: the requests that follow carry no secret, even when the store fails. */
   async forget(): Promise<void> {
     this.secret.value = undefined;
     await this.store.remove(this.key());

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { AppUser, RecordId } from '../api/resources/records';
 import { DownloadableModule, ModuleDownloadService } from '../offline/module-download.service';
 import { Rendition } from '../offline/video-files';
+import { ignoreErrors, Logger } from '../platform/logger';
 import { Notifier } from '../platform/notifier';
 import { LocalPlaylistEntry } from './playlist/local-playlist-entry';
 import { PlaylistSync } from './playlist/playlist-sync.service';
@@ -17,6 +18,7 @@ export class UserManager {
   private readonly users = inject(UserStore);
   private readonly playlist = inject(PlaylistSync);
   private readonly moduleDownload = inject(ModuleDownloadService);
+  private readonly logger = inject(Logger);
 
   /** True once the last requested module download has paced through its files. */
   readonly videoDownloaded = this.moduleDownload.videoDownloaded;
@@ -40,8 +42,20 @@ export class UserManager {
     this.users.setUser(record);
   }
 
-  logoutUser(): Promise<true> {
-    return this.users.logoutUser();
+  /** Changes with every sign-in and sign-out: a start-up restore begun before one is dropped. */
+  get session(): number {
+    return this.users.session;
+  }
+
+  /**
+   * True once the stored user is gone, and the device's own playlist is back in place of the account's;
+   * rejects, still signed in, when the stored user could not be removed.
+   */
+  async logoutUser(): Promise<true> {
+    await this.users.logoutUser();
+    // Left in place, the account's entries still leave at the next operation on the playlist.
+    await ignoreErrors(this.logger, "putting the device's own playlist back", () => this.playlist.leaveAccount());
+    return true;
   }
 
   // Playlist

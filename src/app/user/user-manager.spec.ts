@@ -107,6 +107,32 @@ describe('the session secret', () => {
   });
 
   it.each([
+    { case: 'the stored user cannot be removed', failing: USER_KEY, signedOut: false },
+    { case: 'the stored secret cannot be removed', failing: SECRET_KEY, signedOut: true },
+  ])('when $case, sign-out succeeds only if nothing is left to restore', async ({ failing, signedOut }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = await startUserTestBed();
+    first.users.setUser(SIGNED_IN);
+    await settle();
+    const remove = first.store.remove.bind(first.store);
+    vi.spyOn(first.store, 'remove').mockImplementation((key) =>
+      key === failing ? Promise.reject(new Error('store blocked')) : remove(key),
+    );
+
+    const outcome = await first.users.logoutUser().then(
+      () => 'signed out',
+      () => 'refused',
+    );
+    expect(outcome).toBe(signedOut ? 'signed out' : 'refused');
+    expect(first.users.currentUser === null).toBe(signedOut);
+    expect(TestBed.inject(SessionSecret).value).toBe(signedOut ? undefined : SECRET);
+
+    const { users } = await startUserTestBed(first.store);
+    expect((await users.getUser())?.id).toBe(signedOut ? undefined : SERVER_RECORD.id);
+    expect(TestBed.inject(SessionSecret).value).toBe(signedOut ? undefined : SECRET);
+  });
+
+  it.each([
     {
       case: 'a new sign-in replaces it',
       next: { ...SERVER_RECORD, sessionSecret: 'n'.repeat(43) },

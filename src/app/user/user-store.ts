@@ -6,7 +6,7 @@ import { PlainRecord } from '../catalogue/records/plain-record';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { Logger } from '../platform/logger';
 import { readStoredJson } from '../platform/stored-json';
-import { SessionSecretStore } from './session-secret-store';
+import { SESSION_SECRET_KEY, SessionSecretStore } from './session-secret-store';
 
 export const CURRENT_USER_KEY = 'currentUser';
 
@@ -36,9 +36,21 @@ export class UserStore {
   private readonly secret = inject(SessionSecretStore);
 
   currentUser: AppUser | null = null;
+  /** Raised by each sign-in and sign-out: a restore begun before one must not undo it. */
+  private sessionChanges = 0;
 
-  /** The stored user, which becomes `currentUser`; null (and `currentUser` untouched) when none is stored. */
+  /** Changes with every sign-in and sign-out, so that work begun before one can tell it came late. */
+  get session(): number {
+    return this.sessionChanges;
+  }
+
+  /**
+   * The stored user, which becomes `currentUser`; null (and `currentUser` untouched) when none is stored.
+   * A sign-in or sign-out during the read wins: the user it left is given, and nothing is replaced.
+   */
   async getUser(): Promise<AppUser | null> {
+    const session = this.sessionChanges;
+    const outdated = () => this.sessionChanges !== session;
     let stored: unknown;
     try {
       stored = await readStoredJson(this.store, this.key(), this.logger);
@@ -53,8 +65,11 @@ export class UserStore {
       }
       return null;
     }
+    if (outdated()) {
+      return this.currentUser;
+    }
     this.currentUser = toAppUser(stored);
-    await this.secret.restore();
+    await this.secret.restore(outdated);
     return this.currentUser;
   }
 
@@ -69,6 +84,7 @@ export class UserStore {
     this.currentUser = toAppUser(user);
     const secret = secretOf(record);
     if (secret !== undefined) {
+      this.sessionChanges++;
       this.secret.keep(secret);
     } else if (previousId !== undefined && String(previousId) !== String(this.currentUser.id)) {
       void this.secret.forget().catch((error: unknown) => this.logger.error('session secret not removed: ', error));
@@ -78,11 +94,20 @@ export class UserStore {
       .catch((error: unknown) => this.logger.error('current user not stored: ', error));
   }
 
-  /** The secret goes first: a device that signs out must not keep proving the user. */
+  /**
+   * True once the stored user is gone; rejects, with the user still signed in, when it stays (the next
+   * start would restore it). The secret leaves memory at once; a stored copy left behind is never read
+   * again, as it is restored only with a stored user, and the next sign-in replaces it.
+   */
   async logoutUser(): Promise<true> {
-    this.currentUser = null;
-    await this.secret.forget();
+    this.sessionChanges++;
     await this.store.remove(this.key());
+    this.currentUser = null;
+    try {
+      await this.secret.forget();
+    } catch (error) {
+      this.logger.error(`${SESSION_SECRET_KEY} not removed from the store: `, error);
+    }
     return true;
   }
 

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../api/api.service';
+import { AlertsService } from '../../api/feedback/alerts.service';
 import { ToastsService } from '../../api/feedback/toasts.service';
 import { setUpApiTestBed } from '../../api/testing/api-test-bed';
 import { DataService } from '../../catalogue/data.service';
@@ -10,7 +11,7 @@ import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-sto
 import { createFakePlatform } from '../../platform/testing/provide-fake-platform';
 import { nextRequest, settle } from '../../user/testing/user-test-bed';
 import { UserManager } from '../../user/user-manager.service';
-import { LogoutPage } from './logout.page';
+import { LogoutPage, SIGN_OUT_FAILED_KEY } from './logout.page';
 
 const CATALOGUE_URL = 'https://content.example.org/api/getJsonFile/';
 const PLAYLIST = '[{"refItem":20,"t":"Serve","v":"v"}]';
@@ -36,6 +37,10 @@ describe('sign-out screen', () => {
     });
     ({ http } = setUpApiTestBed(createFakePlatform({ store }), [
       provideTranslateService(),
+      {
+        provide: AlertsService,
+        useValue: { showError: async (message: string) => void events.push(`error ${message}`) },
+      },
       {
         provide: ToastsService,
         useValue: { show: async (message: string) => void events.push(`toast ${message}`) },
@@ -100,17 +105,17 @@ describe('sign-out screen', () => {
     expect(store.entries.get('testapp_accessToken')).toBe('"token"');
   });
 
-  it('still ends signed out at home when the stored user cannot be removed', async () => {
+  it('when the stored user cannot be removed, says so at home and leaves the user signed in', async () => {
     api.networkConnected = false;
     vi.spyOn(store, 'remove').mockRejectedValue(new Error('disk full'));
     const page = TestBed.createComponent(LogoutPage).componentInstance;
     await page.signedOut;
 
-    expect(users.currentUser).toBeNull();
+    expect(users.currentUser?.id).toBe(7);
+    expect(store.entries.has('testapp_currentUser')).toBe(true);
     expect(events).toEqual([
-      'userAuthentified false',
-      'navigateRoot /home {"replaceUrl":true} user null',
-      'toast Vous êtes déconnecté',
+      'navigateRoot /home {"replaceUrl":true} user [object Object]',
+      `error ${SIGN_OUT_FAILED_KEY}`,
     ]);
   });
 

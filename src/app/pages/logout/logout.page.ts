@@ -2,16 +2,20 @@ import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { AlertsService } from '../../api/feedback/alerts.service';
 import { ToastsService } from '../../api/feedback/toasts.service';
 import { DataService } from '../../catalogue/data.service';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { UserManager } from '../../user/user-manager.service';
 
 export const SIGNED_OUT_KEY = 'Vous êtes déconnecté';
+export const SIGN_OUT_FAILED_KEY = 'La déconnexion a échoué : vous êtes encore connecté sur cet appareil.';
 
 /**
  * Signs out on the device, then reloads the catalogue and goes home. The
- * playlist, the downloaded media and the token stay on the device.
+ * device's own playlist, the downloaded media and the token stay on the
+ * device. When the stored user cannot be removed, the next start would
+ * restore it: the user stays signed in and is told so.
  */
 @Component({
   selector: 'app-logout',
@@ -31,6 +35,7 @@ export class LogoutPage {
   private readonly nav = inject(NavController);
   private readonly logger = inject(Logger);
   private readonly toasts = inject(ToastsService);
+  private readonly alerts = inject(AlertsService);
   private readonly translate = inject(TranslateService);
 
   /** Resolves once the screen has asked to go home. */
@@ -40,19 +45,27 @@ export class LogoutPage {
     this.signedOut = this.signOut();
   }
 
-  /** Each step waits for the one before; a failed step still ends signed out at home. */
+  /** Each step waits for the one before; a failed reload still ends signed out at home. */
   private async signOut(): Promise<void> {
-    await ignoreErrors(this.logger, 'removing the stored user', () => this.userManager.logoutUser());
+    if ((await ignoreErrors(this.logger, 'removing the stored user', () => this.userManager.logoutUser())) !== true) {
+      await this.goHome();
+      await this.alerts.showError(this.translate.instant(SIGN_OUT_FAILED_KEY) as string);
+      return;
+    }
     await ignoreErrors(this.logger, 'reloading the catalogue', () => this.dataService.read_data());
     this.userManager.currentUser = null;
     this.userManager.userAuthentified.set(false);
-    // This screen only runs its sequence: Back from home must not run it again.
+    await this.goHome();
+    await this.toasts.show(this.translate.instant(SIGNED_OUT_KEY) as string);
+  }
+
+  /** This screen only runs its sequence: Back from home must not run it again. */
+  private async goHome(): Promise<void> {
     const arrived = await ignoreErrors(this.logger, 'navigation to /home', () =>
       this.nav.navigateRoot('/home', { replaceUrl: true }),
     );
     if (arrived === false) {
       this.logger.log('navigation to /home did not happen');
     }
-    await this.toasts.show(this.translate.instant(SIGNED_OUT_KEY) as string);
   }
 }

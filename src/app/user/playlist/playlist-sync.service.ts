@@ -10,9 +10,12 @@ import { PendingSends } from './pending-sends';
 import { PlaylistStore } from './playlist-store';
 
 /**
- * The device's playlist, merged with the signed-in user's playlist on the
- * server whenever a user is signed in and the network is up. The merge is a
- * union: nothing is removed on either side.
+ * The playlist of whoever uses the device, merged with the signed-in user's
+ * playlist on the server whenever a user is signed in and the network is up.
+ * The merge is a union: nothing is removed on either side. The device's own
+ * list joins the account at sign-in and comes back at sign-out, without the
+ * account's entries. An operation begun before a sign-in or sign-out stores
+ * nothing: it would put one owner's list in place of the other's.
  */
 @Injectable({ providedIn: 'root' })
 export class PlaylistSync {
@@ -24,11 +27,12 @@ export class PlaylistSync {
 
   /** The stored list; a first read stores an empty one. */
   async getLocalPlaylist(): Promise<LocalPlaylistEntry[]> {
+    const session = await this.followOwner();
     const stored = await this.store.read();
     if (stored !== undefined) {
       return stored;
     }
-    await this.store.write([]);
+    await this.save(session, []);
     return [];
   }
 
@@ -37,33 +41,40 @@ export class PlaylistSync {
     if (userId === undefined) {
       return this.getLocalPlaylist();
     }
+    const session = this.users.session;
     const local = await this.getLocalPlaylist();
     const records = await this.serverRecords(userId);
-    if (records === undefined) {
+    if (records === undefined || this.users.session !== session) {
       return local;
     }
     const { list, unsent } = mergePlaylists(local, records);
     this.pending.withoutPending(userId, unsent).forEach((entry) => this.send(userId, entry));
-    await this.store.write(list);
+    await this.save(session, list);
     return list;
   }
 
   async addToPlaylist(refItem: RecordId, t: string, v: string): Promise<LocalPlaylistEntry[]> {
+    const session = await this.followOwner();
     const list = (await this.store.read()) ?? [];
     list.push({ refItem, t, v });
-    await this.store.write(list);
+    await this.save(session, list);
     return this.syncPlaylist();
   }
 
-  /** Removes every entry of the item; the server's copy goes too when it can be reached. */
+  /** Removes every entry of the item, from the device's own list too; the server's copy goes when it can be reached. */
   async removeFromPlaylist(refItem: RecordId): Promise<LocalPlaylistEntry[]> {
+    const session = await this.followOwner();
     const stored = await this.store.read();
     if (stored === undefined) {
-      await this.store.write([]);
+      await this.save(session, []);
       return this.syncPlaylist();
     }
     const key = playlistKey(refItem);
-    await this.store.write(stored.filter((entry) => playlistKey(entry.refItem) !== key));
+    await this.save(
+      session,
+      stored.filter((entry) => playlistKey(entry.refItem) !== key),
+    );
+    await this.store.removeFromDeviceOwn(refItem);
     const userId = this.onlineUserId();
     if (userId !== undefined) {
       try {
@@ -74,6 +85,26 @@ export class PlaylistSync {
       }
     }
     return this.syncPlaylist();
+  }
+
+  /** Puts the device's own list back at sign-out, and the account's entries leave the device. */
+  async leaveAccount(): Promise<void> {
+    await this.store.followOwner(false);
+  }
+
+  /** The stored lists in line with the current owner; the session they belong to. */
+  private async followOwner(): Promise<number> {
+    const session = this.users.session;
+    await this.store.followOwner(this.users.currentUser !== null);
+    return session;
+  }
+
+  private async save(session: number, list: readonly LocalPlaylistEntry[]): Promise<void> {
+    if (this.users.session !== session) {
+      this.logger.log('playlist not stored: the user signed in or out meanwhile');
+      return;
+    }
+    await this.store.write(list);
   }
 
   /** The signed-in user's id while the network is up; otherwise the list stays local. */

@@ -253,24 +253,67 @@ describe('playlist', () => {
       expect(refItems(await result)).toEqual([2, 1]);
     });
 
-    it("signing in as another user sends the device's entries to that user", async () => {
+    it("signing in as another user sends the device's own entries to that user, never the first account's", async () => {
       const bed = await signedIn(storedWith(1));
       const first = bed.users.syncPlaylist();
       await answerSearch(bed.http, 7, [record(1), record(2)]);
       expect(refItems(await first)).toEqual([1, 2]);
+      sentEntries(bed.http);
 
       await bed.users.logoutUser();
-      expect(stored(bed)).toEqual([1, 2]);
+      expect(stored(bed)).toEqual([1]);
       bed.users.setUser({ id: 8 });
       const second = bed.users.syncPlaylist();
       await answerSearch(bed.http, 8, [record(3, 8)]);
 
-      expect(refItems(await second)).toEqual([1, 2, 3]);
-      expect(sentEntries(bed.http)).toEqual([
-        [8, 1],
-        [8, 2],
-      ]);
+      expect(refItems(await second)).toEqual([1, 3]);
+      expect(sentEntries(bed.http)).toEqual([[8, 1]]);
       bed.http.verify();
+    });
+
+    it.each([
+      { case: 'untouched', add: undefined, remove: undefined, back: [1, 4] },
+      { case: 'an item added while signed in', add: 5, remove: undefined, back: [1, 4] },
+      { case: 'an item of its own removed while signed in', add: undefined, remove: 1, back: [4] },
+    ])("the device's own list, $case, returns at sign-out without the account's entries", async (c) => {
+      const bed = await signedIn(storedWith(1, 4));
+      const sync = bed.users.syncPlaylist();
+      await answerSearch(bed.http, 7, [record(2)]);
+      await sync;
+      expect(stored(bed)).toEqual([1, 4, 2]);
+      expect(bed.store.entries.get(`${KEY}_device`)).toBe(JSON.stringify([entry(1), entry(4)]));
+      bed.api.networkConnected = false;
+      if (c.add !== undefined) {
+        await bed.users.addToPlaylist(c.add, `title ${c.add}`, `https://x/${c.add}.jpg`);
+      }
+      if (c.remove !== undefined) {
+        await bed.users.removeFromPlaylist(c.remove);
+      }
+
+      await bed.users.logoutUser();
+      expect(stored(bed)).toEqual(c.back);
+      expect(bed.store.entries.has(`${KEY}_device`)).toBe(false);
+      expect(refItems(await bed.users.getPlaylist())).toEqual(c.back);
+    });
+
+    it('a merge answered after the sign-out stores nothing: the account stays off the device', async () => {
+      const bed = await signedIn(storedWith(1));
+      const sync = bed.users.syncPlaylist();
+      const search = await nextRequest(bed.http, PLAYLIST_URL);
+      await bed.users.logoutUser();
+      search.flush({ count: 1, results: [record(2)] });
+      await sync;
+
+      expect(stored(bed)).toEqual([1]);
+    });
+
+    it('a sign-out cut short before the device list came back is completed by the next read', async () => {
+      const store = storedWith(1, 2);
+      store.entries.set(`${KEY}_device`, JSON.stringify([entry(1)]));
+      const bed = await startUserTestBed(store);
+
+      expect(refItems(await bed.users.getLocalPlaylist())).toEqual([1]);
+      expect(store.entries.has(`${KEY}_device`)).toBe(false);
     });
   });
 });
