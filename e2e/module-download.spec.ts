@@ -42,7 +42,7 @@ async function askForBackhand(page: Page): Promise<void> {
 const downloadView = (page: Page) => screenInView(page, 'app-home').locator('app-download-view');
 
 test.describe('module download', () => {
-  test('a module still downloading shows its progress when asked for again from a new home screen, and each file is fetched once', async ({
+  test('a module still downloading shows its progress when asked for again from a new home screen, each file is fetched once, and Downloads shows its end', async ({
     browser,
   }) => {
     test.setTimeout(150_000);
@@ -61,8 +61,11 @@ test.describe('module download', () => {
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await expect(downloadView(page)).toContainText(/Downloading: 0 of \d+ files/);
 
+    // Its end shows on the Downloads screen without leaving it.
+    await openFromMenu(page, 'Downloads', /\/downloads$/);
     held.release();
-    await expect(page).toHaveURL(/\/choix-titre-module\/3666$/, { timeout: 60_000 });
+    await expect(row).toContainText('Downloaded', { timeout: 60_000 });
+    await expect(row.getByRole('button', { name: 'Remove – The backhand' })).toBeEnabled();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(held.requested.length).toBe(new Set(held.requested).size);
     expect(await storedValue(page, 'videocours_vdwnl_3')).toBe('true');
