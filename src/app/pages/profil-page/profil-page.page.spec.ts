@@ -148,6 +148,21 @@ describe('profile screen', () => {
     expect(alerts).toEqual([]);
   });
 
+  it('after a deletion the account is forgotten on the device even when its stored copy cannot be removed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open();
+    vi.useFakeTimers();
+    vi.spyOn(store, 'remove').mockRejectedValue(new Error('store blocked'));
+    await choose('Oui');
+    http.expectOne(USER_URL).flush(null, { status: 204, statusText: 'No Content' });
+    await settle();
+
+    expect(users.currentUser).toBeNull();
+    vi.runAllTimers();
+    await settle();
+    expect(events).toEqual(['userAuthentified false', 'stopLoading', 'navigateRoot / {"replaceUrl":true}']);
+  });
+
   it.each([
     { name: '"Non"', answer: 'Non' as const, offline: false, failure: undefined },
     { name: '"Oui" without network', answer: 'Oui' as const, offline: true, failure: undefined },

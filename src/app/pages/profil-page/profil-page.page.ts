@@ -100,8 +100,9 @@ export class ProfilPage {
       this.logger.error(`deletion of account ${user.id} failed: `, error);
       return;
     }
-    // The user is forgotten at once; the stored copy's removal runs during the wait.
+    // The user is forgotten at once, also when the stored copy cannot go: the account no longer exists.
     void ignoreErrors(this.logger, 'removing the stored user', () => this.userManager.logoutUser());
+    this.userManager.currentUser = null;
     void this.toasts.show(this.translate.instant(ACCOUNT_DELETED_KEY) as string);
     setTimeout(() => this.leaveSignedOut(), SIGN_OUT_DELAY_MS);
   }
