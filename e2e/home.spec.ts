@@ -45,12 +45,14 @@ test.describe('home', () => {
     const historyOnSplash = await page.evaluate(() => history.length);
 
     await throughSplash(page, testInfo);
+    // A browser shows a cached picture as its data URL, the device-mode build from its file's address.
+    const cachedPicture = testInfo.project.name === 'device' ? /^blob:/ : /^data:image\//;
 
     await expect(homeScreen(page).locator('ion-title')).toHaveText('Home');
     // The module unlocked as a whole is never listed.
     await expect(homeScreen(page).getByRole('heading', { name: 'Bonus drills' })).toHaveCount(0);
     for (const name of DEMO_TILES) {
-      await expect(homeTile(page, name).getByRole('img', { name })).toHaveAttribute('src', /^data:image\//);
+      await expect(homeTile(page, name).getByRole('img', { name })).toHaveAttribute('src', cachedPicture);
       await expect(homeTile(page, name).getByRole('button', { name: 'Access' })).toBeVisible();
     }
     await expect(homeScreen(page).getByRole('button', { name: 'Playlist' })).toBeVisible();

@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { makeVideoFixtures, removeFixtures, VideoFixture } from './fixtures';
-import type { BenchMedia } from './page';
+import type { BenchMedia, DownloadWay } from './page';
 import { serveBenchSite } from './serve';
 
 declare const BENCH_DIR: string;
@@ -109,7 +109,7 @@ async function measure(page: Page, video: VideoFixture): Promise<SizeResult> {
 }
 
 /** Highest JS heap of the page while a module downloads, above the heap before it, in MB. */
-async function peakHeapMb(page: Page, names: string[], asText: boolean): Promise<number> {
+async function peakHeapMb(page: Page, names: string[], way: DownloadWay): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const before = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
@@ -121,7 +121,7 @@ async function peakHeapMb(page: Page, names: string[], asText: boolean): Promise
       await new Promise((resolve) => setTimeout(resolve, HEAP_SAMPLE_MS));
     }
   })();
-  await inPage(page, 'downloadModule', names, asText);
+  await inPage(page, 'downloadModule', names, way);
   sampling = false;
   await sampler;
   for (const name of names) {
@@ -176,16 +176,18 @@ async function main(): Promise<void> {
       results.push(await measure(page, video));
     }
     const moduleMb = MODULE_FILES * MODULE_FILE_MB;
-    const heapNow = await peakHeapMb(page, moduleNames, false);
+    const heapNow = await peakHeapMb(page, moduleNames, 'blob');
+    const heapDevice = await peakHeapMb(page, moduleNames, 'device');
     // The former way last: its oversized IndexedDB writes may never settle.
-    const heapBefore = await peakHeapMb(page, moduleNames, true);
+    const heapBefore = await peakHeapMb(page, moduleNames, 'text');
 
     console.log(`media cache bench in ${chromiumPath()}, median of ${RUNS} alternating runs`);
     results.forEach((result) => console.log(describe(result)));
     console.log(
       `module download of ${MODULE_FILES} × ${MODULE_FILE_MB} MB, five at once: peak JS heap ${heapNow.toFixed(0)} MB ` +
         `as Blobs, ${heapBefore.toFixed(0)} MB as base64 JSON turned into data URL text (the former browser path, ` +
-        `${(heapBefore / moduleMb).toFixed(2)} MB per file MB)`,
+        `${(heapBefore / moduleMb).toFixed(2)} MB per file MB); ${heapDevice.toFixed(0)} MB through the device-mode ` +
+        `build's stand-in for the native transfer (the page's heap, not a device's native memory)`,
     );
     const byMb = new Map(results.map((r) => [r.megabytes, r]));
     const ratios: [string, number][] = [
@@ -195,6 +197,7 @@ async function main(): Promise<void> {
       ]),
       ['cache_write_150mb_over_buffer_base64', byMb.get(150)!.storeMs / byMb.get(150)!.bufferEncodeMs],
       ['module_download_peak_heap_mb_per_file_mb', heapNow / moduleMb],
+      ['device_module_download_peak_heap_mb_per_file_mb', heapDevice / moduleMb],
     ];
     for (const [name, value] of ratios) {
       console.log(`ratio ${name}: ${value.toFixed(2)}`);

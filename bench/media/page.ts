@@ -1,10 +1,14 @@
 // The bench page: the app's own cache code in Chromium, on the browser's real store.
 import { CapacitorAppFiles } from '../../src/app/platform/capacitor-app-files';
+import { DeviceModeMediaTransfer } from '../../src/app/platform/device-mode-media-transfer';
 import { dataUrlPrefix } from '../../src/app/offline/data-url';
 import { cacheFileOf } from '../../src/app/offline/media-cache';
 import { VideoObjectUrl } from '../../src/app/offline/video-object-url';
 
 const files = new CapacitorAppFiles();
+/** The device-mode build's stand-in for the native transfer. */
+const deviceTransfer = new DeviceModeMediaTransfer();
+const DEVICE_READ_TIMEOUT_MS = 30_000;
 const videoSource = new VideoObjectUrl();
 const downloaded = new Map<string, Blob>();
 /** How long the old path may wait for IndexedDB, which never settles a write over its value cap. */
@@ -40,6 +44,17 @@ async function fetchBlob(name: string): Promise<Blob> {
   return new Blob([await response.blob()], { type: 'video/mp4' });
 }
 
+/** The device-mode build's download: straight to the partial file through the stand-in, then put in place. */
+async function downloadOnDevice(name: string): Promise<void> {
+  const target = cacheFileOf(name);
+  await deviceTransfer.download({
+    url: `/media/${name}`,
+    path: `${target}.part`,
+    readTimeoutMs: DEVICE_READ_TIMEOUT_MS,
+  });
+  await files.rename({ from: `${target}.part`, to: target });
+}
+
 /** The transfer the browser cache made before: base64 inside JSON, parsed, turned into a data URL text, written. */
 async function downloadAsText(name: string): Promise<void> {
   const record = (await (await fetch(`/base64/${name}`)).json()) as { binary: string; contentType: string };
@@ -47,6 +62,9 @@ async function downloadAsText(name: string): Promise<void> {
   const write = files.writeText({ path: cacheFileOf(`text-${name}`), text });
   await Promise.race([write.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, TEXT_WRITE_WAIT_MS))]);
 }
+
+/** How a module download goes: the browser's Blobs, the former data URL text, the device-mode build's transfer. */
+export type DownloadWay = 'blob' | 'text' | 'device';
 
 const benchMedia = {
   async download(name: string): Promise<number> {
@@ -78,12 +96,14 @@ const benchMedia = {
     return timeToCanplay(async () => `/media/${name}?run=${run}`);
   },
 
-  /** A module's files downloaded five at once, as the pool does, in the current or the former way. */
-  async downloadModule(names: string[], asText: boolean): Promise<void> {
+  /** A module's files downloaded five at once, as the pool does: in a browser, in the former way, or in device mode. */
+  async downloadModule(names: string[], way: DownloadWay): Promise<void> {
     await Promise.all(
       names.map(async (name) => {
-        if (asText) {
+        if (way === 'text') {
           await downloadAsText(name);
+        } else if (way === 'device') {
+          await downloadOnDevice(name);
         } else {
           await files.writeBlob({ path: cacheFileOf(name), blob: await fetchBlob(name) });
         }

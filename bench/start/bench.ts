@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { lighthouseRun, LighthouseFigures } from './lighthouse-run';
 import { initialGzipBytes, serveBuild, StaticSite } from './static-site';
+import { networkStarts } from './network-starts';
+import { median, timeUntilTiles } from './timing';
 
 declare const BENCH_DIR: string;
 
@@ -32,6 +34,7 @@ interface StartFigures {
 }
 
 interface BlankFigures {
+  firstLoadMs: number;
   reloadMs: number;
   fcpMs: number;
 }
@@ -39,12 +42,6 @@ interface BlankFigures {
 /** Progress goes to stderr, so stdout ends with the ratio lines. */
 function progress(line: string): void {
   process.stderr.write(`${line}\n`);
-}
-
-/** The median of the values measured; a paint never reported (NaN) is left out. */
-function median(values: number[]): number {
-  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function runCommand(command: string, args: string[], cwd: string): Promise<void> {
@@ -103,19 +100,6 @@ async function freshPage(browser: Browser, cpuRate: number): Promise<{ context: 
   return { context, page };
 }
 
-/** Milliseconds from the navigation's start until the shown screen holds `count` tiles matching `selector`. */
-async function timeUntilTiles(page: Page, screen: string, tile: string, count: number): Promise<number> {
-  const handle = await page.waitForFunction(
-    ([screenSelector, tileSelector, wanted]) => {
-      const shown = document.querySelector(`${screenSelector}:not(.ion-page-hidden):not(.ion-page-invisible)`);
-      return (shown?.querySelectorAll(tileSelector).length ?? 0) >= wanted ? performance.now() : false;
-    },
-    [screen, tile, count] as const,
-    { polling: 'raf', timeout: 120_000 },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
 /** The navigation's first contentful paint, waited for: the entry may come after the content is in the page. */
 function firstContentfulPaint(page: Page): Promise<number> {
   return page.evaluate(
@@ -152,11 +136,11 @@ async function blankStarts(browser: Browser, origin: string, cpuRate: number): P
   const { context, page } = await freshPage(browser, cpuRate);
   try {
     await page.goto(`${origin}/`);
-    await timeUntilTiles(page, 'app-home', 'h2.tile', 3);
+    const firstLoadMs = await timeUntilTiles(page, 'app-home', 'h2.tile', 3);
     const fcpMs = await firstContentfulPaint(page);
     await page.reload();
     const reloadMs = await timeUntilTiles(page, 'app-home', 'h2.tile', 3);
-    return { reloadMs, fcpMs };
+    return { firstLoadMs, reloadMs, fcpMs };
   } finally {
     await context.close();
   }
@@ -182,6 +166,7 @@ async function alternate(browser: Browser, sites: Side<StaticSite>, cpuRate: num
     firstHomeMs: median(app.map((f) => f.firstHomeMs)),
     secondHomeMs: median(app.map((f) => f.secondHomeMs)),
     fcpMs: median(app.map((f) => f.fcpMs)),
+    blankFirstLoadMs: median(blank.map((f) => f.firstLoadMs)),
     blankReloadMs: median(blank.map((f) => f.reloadMs)),
     blankFcpMs: median(blank.map((f) => f.fcpMs)),
   };
@@ -245,6 +230,8 @@ async function main(): Promise<void> {
     const throttled = await alternate(browser, sites, 4);
     progress('Lighthouse, mobile preset');
     const lighthouse = await lighthouseBeside(sites);
+    progress('second starts on weak networks, beside the same start offline');
+    const network = await networkStarts(browser, sites.app.origin, SERVER, RUNS, progress);
 
     console.log(`start-up bench in ${chromiumPath()}, ${VIEWPORT.width}×${VIEWPORT.height}, median of ${RUNS} runs`);
     console.log(describeStarts('CPU ×1', plain));
@@ -258,13 +245,22 @@ async function main(): Promise<void> {
           `LCP ${figures.lcpMs.toFixed(0)} ms, TBT ${figures.tbtMs.toFixed(0)} ms`,
       );
     }
+    console.log(
+      `second start → home: offline ${network.offlineMs.toFixed(0)} ms, API +2 s ${network.api2000Ms.toFixed(0)} ms, ` +
+        `API hung ${network.apiHangMs.toFixed(0)} ms, expired token and API hung ${network.expiredTokenApiHangMs.toFixed(0)} ms`,
+    );
     const ratios: [string, number][] = [
       ...startRatios(plain, ''),
+      ['first_start_home_over_blank_first_load', plain.firstHomeMs / plain.blankFirstLoadMs],
       ['initial_gzip_over_blank', gzip.app / gzip.blank],
       ...startRatios(throttled, '_cpu4x'),
       ['lighthouse_lcp_over_blank', lighthouse.app.lcpMs / lighthouse.blank.lcpMs],
       ['lighthouse_tbt_over_blank', lighthouse.app.tbtMs / Math.max(lighthouse.blank.tbtMs, TBT_FLOOR_MS)],
       ['lighthouse_score_over_blank', lighthouse.app.score / lighthouse.blank.score],
+      ['second_start_api_hang_over_offline', network.apiHangMs / network.offlineMs],
+      ['second_start_api_2000ms_over_offline', network.api2000Ms / network.offlineMs],
+      ['second_start_expired_token_api_hang_over_offline', network.expiredTokenApiHangMs / network.offlineMs],
+      ['first_start_hang_message_ms', network.firstStartHangMessageMs],
     ];
     for (const [name, value] of ratios) {
       console.log(`ratio ${name}: ${value.toFixed(2)}`);

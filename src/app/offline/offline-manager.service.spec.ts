@@ -1,6 +1,4 @@
-import { HttpEventType } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TEST_SETTINGS } from '../api/testing/api-test-bed';
 import { firstValueFrom } from 'rxjs';
 import { MemoryAppFiles } from '../platform/testing/memory-app-files';
 import { isStorageFullError } from '../platform/storage-full';
@@ -20,7 +18,6 @@ import { referenceBase64 } from './testing/reference-base64';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]);
 const JPEG_A = new Uint8Array([0xff, 0xd8, 0x01]);
-const JPEG_B = new Uint8Array([0xff, 0xd8, 0x02]);
 const dataUrl = (type: string, bytes: Uint8Array) => `data:${type};base64,${referenceBase64(bytes)}`;
 
 /** One server answer awaited by a case: the native URL, or the browser endpoint's path. */
@@ -77,20 +74,6 @@ describe('media cache', () => {
     }
 
     it.each<CacheCase>([
-      {
-        case: 'two paths with one last segment share a file; the later download wins',
-        native: true,
-        act: (cache) => [cache.downloadMedia('a/b/photo.jpg'), cache.downloadMedia('x/photo.jpg')],
-        requests: [
-          { target: `${MEDIA_BASE}a/b/photo.jpg`, bytes: JPEG_A, contentType: 'image/jpeg' },
-          { target: `${MEDIA_BASE}x/photo.jpg`, bytes: JPEG_B, contentType: 'image/jpeg' },
-        ],
-        results: [true, true],
-        files: { 'media_content/photo.jpg': dataUrl('image/jpeg', JPEG_B) },
-        toDownload: 0,
-        downloaded: 2,
-        completedAfter: [],
-      },
       {
         case: 'a URL ending with "/" is no file and starts nothing',
         native: false,
@@ -171,50 +154,6 @@ describe('media cache', () => {
         toDownload: 3,
         downloaded: 0,
         completedAfter: [3],
-      },
-      {
-        case: 'a failed native GET counts like a success',
-        native: true,
-        expected: 2,
-        act: (cache) => [cache.downloadMedia('m/gone.png'), cache.downloadMedia('m/ok.png')],
-        requests: [
-          { target: `${MEDIA_BASE}m/gone.png`, status: 500 },
-          { target: `${MEDIA_BASE}m/ok.png`, bytes: PNG, contentType: 'image/png' },
-        ],
-        files: { 'media_content/ok.png': dataUrl('image/png', PNG) },
-        toDownload: 2,
-        downloaded: 0,
-        completedAfter: [2],
-      },
-      {
-        case: 'native: a contentDomain address is fetched as itself, a path under the media base, both URI-encoded',
-        native: true,
-        contentDomain: 'example.net',
-        act: (cache) => [
-          cache.downloadMedia('https://media.example.net/clips/a b.mp4?v=1'),
-          cache.downloadMedia('clips/été 2.mp4'),
-        ],
-        requests: [
-          { target: 'https://media.example.net/clips/a%20b.mp4?v=1', bytes: JPEG_A, contentType: 'video/mp4' },
-          { target: `${MEDIA_BASE}clips/%C3%A9t%C3%A9%202.mp4`, bytes: JPEG_B, contentType: 'video/mp4' },
-        ],
-        files: {
-          'media_content/a b.mp4?v=1': dataUrl('video/mp4', JPEG_A),
-          'media_content/été 2.mp4': dataUrl('video/mp4', JPEG_B),
-        },
-        toDownload: 0,
-        downloaded: 2,
-        completedAfter: [],
-      },
-      {
-        case: 'native: a PNG is cached as "data:image/png;base64,…"',
-        native: true,
-        act: (cache) => [cache.downloadMedia('logo.png')],
-        requests: [{ target: `${MEDIA_BASE}logo.png`, bytes: PNG, contentType: 'image/png' }],
-        files: { 'media_content/logo.png': dataUrl('image/png', PNG) },
-        toDownload: 0,
-        downloaded: 1,
-        completedAfter: [],
       },
       {
         case: 'browser: a PNG is cached as "data:image/png;base64,…"',
@@ -318,11 +257,8 @@ describe('media cache', () => {
     });
   });
 
-  it.each([
-    { mode: 'native', native: true },
-    { mode: 'browser', native: false },
-  ])('$mode: a download counts as finished only once its cache file is written', async ({ native }) => {
-    const cache = start({ native });
+  it('a download counts as finished only once its cache file is written', async () => {
+    const cache = start();
     await settle();
     let endWrite!: () => void;
     const files = bed.fakes.files;
@@ -332,9 +268,7 @@ describe('media cache', () => {
         await new Promise<void>((resolve) => (endWrite = resolve));
         await write(file);
       };
-    // Each mode writes its own form: a data URL text on a device, the bytes themselves in a browser.
-    const [writeText, writeBlob] = [files.writeText.bind(files), files.writeBlob.bind(files)];
-    vi.spyOn(files, 'writeText').mockImplementation(slowly(writeText));
+    const writeBlob = files.writeBlob.bind(files);
     vi.spyOn(files, 'writeBlob').mockImplementation(slowly(writeBlob));
     const finished: string[] = [];
     cache.fileFinished.subscribe((name) => finished.push(name));
@@ -356,77 +290,13 @@ describe('media cache', () => {
     expect(await cache.getLocalPath(`${MEDIA_BASE}m/a.png`)).toBe(dataUrl('image/png', PNG));
   });
 
-  describe('native transfer', () => {
-    it('sends a plain GET without the bearer token', async () => {
-      const cache = start({ native: true });
-      await settle();
-      void cache.downloadMedia('m/a.png');
-      await settle();
-
-      const request = answerNative(bed.http, `${MEDIA_BASE}m/a.png`, { bytes: PNG, contentType: 'image/png' });
-      expect(request.request.headers.has('Authorization')).toBe(false);
-      expect(request.request.responseType).toBe('arraybuffer');
-    });
-
-    it('gives up a GET without a byte for the stall limit, and counts it as finished', async () => {
-      vi.useFakeTimers();
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      try {
-        const cache = start({ native: true });
-        await settle();
-        cache.nbFileToDownload = 1;
-        void cache.downloadMedia('m/slow.mp4');
-        await settle();
-        const request = bed.http.expectOne(`${MEDIA_BASE}m/slow.mp4`);
-        expect(request.request.reportProgress).toBe(true);
-        request.event({ type: HttpEventType.DownloadProgress, loaded: 100 });
-        await vi.advanceTimersByTimeAsync(TEST_SETTINGS.downloadStallMs - 1);
-        expect(request.cancelled).toBe(false);
-        await vi.advanceTimersByTimeAsync(1);
-
-        expect(request.cancelled).toBe(true);
-        expect(completedAfter).toEqual([0]);
-        expect(bed.fakes.files.files.has('media_content/slow.mp4')).toBe(false);
-      } finally {
-        vi.useRealTimers();
-      }
-    });
-
-    it.each([
-      {
-        case: 'parameters of the Content-Type are left out',
-        contentType: 'image/png; charset=binary',
-        name: 'a.png',
-        type: 'image/png',
-      },
-      { case: 'no Content-Type: the extension decides', contentType: undefined, name: 'clip.MP4', type: 'video/mp4' },
-      {
-        case: 'no Content-Type, unknown extension',
-        contentType: undefined,
-        name: 'notes.xyz',
-        type: 'application/octet-stream',
-      },
-    ])('$case', async ({ contentType, name, type }) => {
-      const cache = start({ native: true });
-      await settle();
-      void cache.downloadMedia(`m/${name}`);
-      await settle();
-      answerNative(bed.http, `${MEDIA_BASE}m/${name}`, { bytes: PNG, contentType });
-      await settle();
-
-      expect(bed.fakes.files.files.get(`media_content/${name}`)).toBe(dataUrl(type, PNG));
-    });
-  });
-
   describe('files too large to keep', () => {
     // The data URL of PNG is "data:image/png;base64," + 8 characters = 30 long; PNG itself is 6 bytes.
     it.each([
-      { case: 'native, over the string limit', native: true, maxText: 29, free: undefined, refusal: 'over the 29' },
       // No text is built to store it: only a reader of its text would need one.
       { case: 'browser, over the string limit', native: false, maxText: 29, free: undefined, refusal: undefined },
       { case: 'browser, within the quota', native: false, maxText: undefined, free: 6, refusal: undefined },
       { case: 'browser, over the quota', native: false, maxText: undefined, free: 5, refusal: 'quota leaves 5' },
-      { case: 'native, where the quota does not apply', native: true, maxText: undefined, free: 5, refusal: undefined },
     ])('$case: refused for "$refusal", counted as finished either way', async ({ native, maxText, free, refusal }) => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const providers = maxText === undefined ? [] : [{ provide: MAX_DATA_URL_LENGTH, useValue: maxText }];
@@ -452,7 +322,6 @@ describe('media cache', () => {
 
   describe('failed write', () => {
     it.each([
-      { native: true, write: 'writeText' as const, error: new Error('ENOSPC: no space left on device'), full: true },
       {
         native: false,
         write: 'writeBlob' as const,

@@ -9,29 +9,21 @@ import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { ignoreErrors, Logger } from '../platform/logger';
 import { Notifier } from '../platform/notifier';
 import { StorageFullError } from '../platform/storage-full';
-import { bytesToBase64 } from './base64';
+import { dataUrlToBlob } from './data-url';
 import { DownloadBatch } from './download-batch';
-import { dataUrlLength, dataUrlPrefix, dataUrlToBlob } from './data-url';
 import { cacheFileOf, cacheNameOf, isContentDomainAddress, MEDIA_FOLDER, STORAGE_PATH } from './media-cache';
-import { MAX_DATA_URL_LENGTH } from './media-limits';
 import { mimeTypeOf } from './media-type';
+import { NativeMediaFiles } from './native-media-files';
 
 /** Downloads a pool keeps in flight at most. */
 export const POOL_SLOTS = 5;
 
-/** Raised for a file whose data URL could not be built or kept. */
-export class FileTooLargeError extends Error {
-  constructor(fileName: string, length: number, limit: number) {
-    super(`${fileName} would make a data URL of ${length} characters, over the ${limit} this device can keep`);
-    this.name = 'FileTooLargeError';
-  }
-}
-
 /**
  * The media cache: one file per server file in the data directory, found again
  * by the file's last path segment, plus the counters that tell screens when an
- * expected batch of downloads has ended. A device keeps each as data URL text;
- * a browser keeps the bytes as a Blob, which still reads as that text.
+ * expected batch of downloads has ended. A device downloads each straight to
+ * its file and shows it from the file's address; a browser keeps the bytes as
+ * a Blob, which still reads as data URL text.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineManager {
@@ -41,8 +33,7 @@ export class OfflineManager {
   private readonly files = inject(APP_FILES);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly logger = inject(Logger);
-  /** Files whose data URL would be longer are refused on a device: no string could hold it. */
-  private readonly maxDataUrlLength = inject(MAX_DATA_URL_LENGTH);
+  private readonly nativeFiles = inject(NativeMediaFiles);
 
   /** Finished downloads the current batch waits for; callers set it, every cache miss raises it. */
   nbFileToDownload = 0;
@@ -63,7 +54,9 @@ export class OfflineManager {
   constructor() {
     void ignoreErrors(this.logger, 'media folder preparation', async () => {
       await this.platform.ready();
-      await this.checkAndCreateFolder(MEDIA_FOLDER);
+      if ((await this.checkAndCreateFolder(MEDIA_FOLDER)) && this.platform.isNative) {
+        await this.nativeFiles.removeLeftovers();
+      }
     });
   }
 
@@ -87,14 +80,21 @@ export class OfflineManager {
     }
   }
 
-  /** The cached data URL of a media URL, or false after starting its download. */
+  /** The cached picture of a media URL (a data URL, or a device's file address), or false after starting its download. */
   getLocalPath(url: string | null | undefined): Promise<string | false> {
-    return this.lookUp(url, (cacheName) => this.readCacheFile(cacheName));
+    return this.lookUp<string>(url, (cacheName) =>
+      this.platform.isNative ? this.nativeFiles.source(cacheName) : this.readCacheFile(cacheName),
+    );
   }
 
-  /** The cached bytes of a media URL for a player, with no text built, or false after starting its download. */
-  getLocalVideo(url: string | null | undefined): Promise<Blob | false> {
-    return this.lookUp(url, (cacheName) => this.readCacheBlob(cacheName));
+  /**
+   * A player's source for a media URL with no text built: a browser's stored bytes, a device's file
+   * address (or the data URL an earlier version kept), or false after starting its download.
+   */
+  getLocalVideo(url: string | null | undefined): Promise<Blob | string | false> {
+    return this.lookUp<Blob | string>(url, (cacheName) =>
+      this.platform.isNative ? this.nativeFiles.source(cacheName) : this.readCacheBlob(cacheName),
+    );
   }
 
   private async lookUp<T>(url: string | null | undefined, read: (cacheName: string) => Promise<T | undefined>) {
@@ -150,18 +150,9 @@ export class OfflineManager {
     }
   }
 
-  /** Native transfer: a plain GET of the file (no token), written as a data URL. */
+  /** Native transfer: a plain GET of the file (no token), written to its cache file by the native side. */
   async downloadFileNative(path: string, fileName: string): Promise<void> {
-    const url = this.fileUrlOf(path);
-    const response = await firstValueFrom(
-      this.http
-        .get(url, { observe: 'events', reportProgress: true, responseType: 'arraybuffer' })
-        .pipe(responseUnlessStalled(url, this.settings.downloadStallMs)),
-    );
-    const bytes = new Uint8Array(response.body ?? new ArrayBuffer(0));
-    const mimeType = mimeTypeOf(response.headers.get('Content-Type'), fileName);
-    this.refuseBeyondLimit(fileName, dataUrlLength(mimeType, bytes.length));
-    await this.writeCacheFile(fileName, dataUrlPrefix(mimeType) + bytesToBase64(bytes));
+    await this.nativeFiles.download(this.fileUrlOf(path), fileName, this.settings.downloadStallMs);
   }
 
   /** Starts the download of a path when subscribed and signals once when it has ended, whatever its outcome. */
@@ -235,12 +226,6 @@ export class OfflineManager {
       : `${this.mediaBaseUrl}${encodeURI(path)}`;
   }
 
-  private refuseBeyondLimit(fileName: string, dataUrlLength: number): void {
-    if (dataUrlLength > this.maxDataUrlLength) {
-      throw new FileTooLargeError(fileName, dataUrlLength, this.maxDataUrlLength);
-    }
-  }
-
   private async readCacheFile(cacheName: string): Promise<string | undefined> {
     try {
       // An empty file is what an interrupted write leaves: no picture, so a miss.
@@ -264,10 +249,6 @@ export class OfflineManager {
       return entry ? dataUrlToBlob(entry) : undefined;
     }
     return entry.size > 0 ? entry : undefined;
-  }
-
-  private writeCacheFile(fileName: string, dataUrl: string): Promise<void> {
-    return this.files.writeText({ path: cacheFileOf(fileName), text: dataUrl });
   }
 
   /** Only equality completes a batch: counts beyond the expected number never do. */

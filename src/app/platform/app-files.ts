@@ -19,6 +19,8 @@ export interface AppFiles {
   /** Bytes the app may still store, or undefined when the platform does not tell. */
   freeSpace(): Promise<number | undefined>;
   remove(options: { path: string }): Promise<void>;
+  /** Moves a file within the data directory, replacing what `to` held. */
+  rename(options: { from: string; to: string }): Promise<void>;
 }
 
 export const APP_FILES = new InjectionToken<AppFiles>('AppFiles');

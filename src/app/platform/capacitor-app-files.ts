@@ -67,6 +67,10 @@ export class CapacitorAppFiles implements AppFiles {
     await Filesystem.deleteFile({ path, directory: this.directory });
   }
 
+  async rename({ from, to }: { from: string; to: string }): Promise<void> {
+    await Filesystem.rename({ from, to, directory: this.directory, toDirectory: this.directory });
+  }
+
   private async exists(path: string): Promise<boolean> {
     return (await this.sizeOf({ path })) !== undefined;
   }

@@ -6,9 +6,11 @@ import { BrowserNetworkMonitor } from './browser-network-monitor';
 import { CapacitorAppFiles } from './capacitor-app-files';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorDevicePlatform, isNativeRuntime } from './capacitor-device-platform';
+import { CapacitorMediaTransfer } from './capacitor-media-transfer';
 import { CapacitorNetworkMonitor } from './capacitor-network-monitor';
 import { DEVICE_INFO } from './device-info';
 import { DEVICE_MODE } from './device-mode';
+import { DeviceModeMediaTransfer } from './device-mode-media-transfer';
 import { DeviceModePlatform } from './device-mode-platform';
 import { DEVICE_PLATFORM } from './device-platform';
 import { FileKeyValueStore } from './file-key-value-store';
@@ -16,6 +18,7 @@ import { FirebasePushAnalytics } from './firebase-push-analytics';
 import { IndexedDbKeyValueStore } from './indexeddb-key-value-store';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { Logger } from './logger';
+import { MEDIA_TRANSFER, NO_MEDIA_TRANSFER } from './media-transfer';
 import { NETWORK_MONITOR } from './network-monitor';
 import { PUSH_ANALYTICS } from './push-analytics';
 import { BrowserStorageQuota, NO_STORAGE_QUOTA, STORAGE_QUOTA } from './storage-quota';
@@ -70,6 +73,15 @@ export function providePlatform(storeName: string, native: boolean = usesDeviceA
           return new BrowserDevicePlatform();
         }
         return isNativeRuntime() ? new CapacitorDevicePlatform() : new DeviceModePlatform();
+      },
+    },
+    {
+      provide: MEDIA_TRANSFER,
+      useFactory: () => {
+        if (!native) {
+          return NO_MEDIA_TRANSFER;
+        }
+        return isNativeRuntime() ? new CapacitorMediaTransfer() : new DeviceModeMediaTransfer();
       },
     },
     { provide: DEVICE_INFO, useFactory: () => (native ? new CapacitorDeviceInfo() : new BrowserDeviceInfo()) },

@@ -162,7 +162,7 @@ export class LocalCopySource {
     );
   }
 
-  private show(cached: Blob | false | undefined, continuation = FROM_THE_START): void {
+  private show(cached: Blob | string | false | undefined, continuation = FROM_THE_START): void {
     if (cached) {
       this.copyMissingOffline.set(false);
     }

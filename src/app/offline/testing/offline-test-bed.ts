@@ -22,11 +22,13 @@ export interface OfflineTestOptions {
   native?: boolean;
   contentDomain?: string;
   providers?: Provider[];
+  /** The device layer to use; its device is then taken as it is. */
+  fakes?: FakePlatform;
 }
 
 /** The cache on the fake device layer, in native or browser mode, with HTTP mocked. */
 export function setUpOfflineTestBed(options: OfflineTestOptions = {}): OfflineTestBed {
-  const fakes = createFakePlatform({ device: new FakeDevicePlatform(options.native ?? false) });
+  const fakes = options.fakes ?? createFakePlatform({ device: new FakeDevicePlatform(options.native ?? false) });
   const settings = { ...TEST_SETTINGS, contentDomain: options.contentDomain ?? TEST_SETTINGS.contentDomain };
   const { http } = setUpApiTestBed(fakes, [
     { provide: APP_SETTINGS, useValue: settings },

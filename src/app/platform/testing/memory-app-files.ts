@@ -62,6 +62,12 @@ export class MemoryAppFiles implements AppFiles {
     }
   }
 
+  async rename({ from, to }: { from: string; to: string }): Promise<void> {
+    const entry = await this.readEntry({ path: from });
+    this.files.delete(normalise(from));
+    this.setFile(to, entry);
+  }
+
   private setFile(path: string, content: string | Blob): void {
     const file = normalise(path);
     this.addFolders(file.split('/').slice(0, -1).join('/'));

@@ -2,12 +2,15 @@ import { Provider } from '@angular/core';
 import { APP_FILES } from '../app-files';
 import { DEVICE_INFO } from '../device-info';
 import { DEVICE_PLATFORM } from '../device-platform';
+import { CapacitorMediaTransfer } from '../capacitor-media-transfer';
 import { KEY_VALUE_STORE } from '../key-value-store';
+import { MEDIA_TRANSFER } from '../media-transfer';
 import { NETWORK_MONITOR } from '../network-monitor';
 import { PUSH_ANALYTICS } from '../push-analytics';
 import { STORAGE_QUOTA } from '../storage-quota';
 import { FakeDeviceInfo } from './fake-device-info';
 import { FakeDevicePlatform } from './fake-device-platform';
+import { FakeNativeFileAccess } from './fake-native-file-access';
 import { FakeNetworkMonitor } from './fake-network-monitor';
 import { FakePushAnalytics } from './fake-push-analytics';
 import { MemoryAppFiles } from './memory-app-files';
@@ -23,17 +26,21 @@ export interface FakePlatform {
   info: FakeDeviceInfo;
   push: FakePushAnalytics;
   quota: FakeStorageQuota;
+  /** The native side of the media transfer, over `files`. */
+  native: FakeNativeFileAccess;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const files = overrides.files ?? new MemoryAppFiles();
   return {
     store: new MemoryKeyValueStore(),
-    files: new MemoryAppFiles(),
+    files,
     network: new FakeNetworkMonitor(),
     device: new FakeDevicePlatform(),
     info: new FakeDeviceInfo(),
     push: new FakePushAnalytics(),
     quota: new FakeStorageQuota(),
+    native: new FakeNativeFileAccess(files),
     ...overrides,
   };
 }
@@ -47,5 +54,6 @@ export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()):
     { provide: DEVICE_INFO, useValue: fakes.info },
     { provide: PUSH_ANALYTICS, useValue: fakes.push },
     { provide: STORAGE_QUOTA, useValue: fakes.quota },
+    { provide: MEDIA_TRANSFER, useFactory: () => new CapacitorMediaTransfer(fakes.native) },
   ];
 }
