@@ -13,6 +13,7 @@ import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/
 import { ApiService } from './api/api.service';
 import { buildAppSettings } from './api/app-settings';
 import { routes } from './app.routes';
+import { MEDIA_FOLDER } from './offline/media-cache';
 import { providePlatform, usesDeviceAdapters } from './platform/provide-platform';
 import { yieldToBrowser } from './platform/yield-to-browser';
 import { PreloadMarkedRoutes } from './shell/preload-marked-routes';
@@ -43,7 +44,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     // No fallback language: a key missing from the chosen table shows the key itself.
     provideTranslateService({ loader: provideTranslateLoader(TranslationTableLoader) }),
-    ...providePlatform(STORE_NAME),
+    ...providePlatform(STORE_NAME, usesDeviceAdapters(), MEDIA_FOLDER),
     // Caches only the app's own files: API calls and media always go to the network.
     // The installed app already carries its files, so only browsers get a worker.
     // Zoneless, "stable" means no pending task; the timeout registers it anyway on a busy start.

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Filesystem } from '@capacitor/filesystem';
+import { mediaDirectory } from './media-directory';
 import { MediaDownload, MediaTransfer } from './media-transfer';
 import { isStorageFullError, StorageFullError } from './storage-full';
 
@@ -18,7 +19,7 @@ export interface NativeFileAccess {
 
 const CAPACITOR: NativeFileAccess = {
   downloadFile: (options) => FileTransfer.downloadFile(options),
-  uriOf: async (path) => (await Filesystem.getUri({ path, directory: Directory.Data })).uri,
+  uriOf: async (path) => (await Filesystem.getUri({ path, directory: mediaDirectory() })).uri,
   convertFileSrc: (uri) => Capacitor.convertFileSrc(uri),
   fetch: (address) => globalThis.fetch(address),
 };

@@ -11,6 +11,7 @@ import { CapacitorNetworkMonitor } from './capacitor-network-monitor';
 import { DEVICE_INFO } from './device-info';
 import { DEVICE_MODE } from './device-mode';
 import { DeviceModeMediaTransfer } from './device-mode-media-transfer';
+import { DeviceStorageQuota } from './device-storage-quota';
 import { DeviceModePlatform } from './device-mode-platform';
 import { DEVICE_PLATFORM } from './device-platform';
 import { FileKeyValueStore } from './file-key-value-store';
@@ -18,10 +19,11 @@ import { FirebasePushAnalytics } from './firebase-push-analytics';
 import { IndexedDbKeyValueStore } from './indexeddb-key-value-store';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { Logger } from './logger';
+import { mediaDirectory } from './media-directory';
 import { MEDIA_TRANSFER, NO_MEDIA_TRANSFER } from './media-transfer';
 import { NETWORK_MONITOR } from './network-monitor';
 import { PUSH_ANALYTICS } from './push-analytics';
-import { BrowserStorageQuota, NO_STORAGE_QUOTA, STORAGE_QUOTA } from './storage-quota';
+import { BrowserStorageQuota, STORAGE_QUOTA } from './storage-quota';
 
 /** Whether the app takes its device paths: in the installed app, and in the device-mode build. */
 export function usesDeviceAdapters(): boolean {
@@ -49,11 +51,22 @@ export function openKeyValueStoreAhead(storeName: string, native: boolean = uses
   storesOpenedAhead.set(storeName, store);
 }
 
-/** The real device layer: Capacitor in the installed app, the browser otherwise. */
-export function providePlatform(storeName: string, native: boolean = usesDeviceAdapters()): Provider[] {
+/**
+ * The real device layer: Capacitor in the installed app, the browser otherwise. `mediaFolder` holds files
+ * that can be fetched again: on a device they live where the system neither backs them up nor purges them.
+ */
+export function providePlatform(
+  storeName: string,
+  native: boolean = usesDeviceAdapters(),
+  mediaFolder?: string,
+): Provider[] {
+  const apart = native && mediaFolder ? { folder: mediaFolder, directory: mediaDirectory() } : undefined;
   return [
     // The browser's quota says nothing of a device's own storage.
-    { provide: APP_FILES, useFactory: () => new CapacitorAppFiles(native ? undefined : globalThis.navigator?.storage) },
+    {
+      provide: APP_FILES,
+      useFactory: () => new CapacitorAppFiles(native ? undefined : globalThis.navigator?.storage, apart),
+    },
     {
       provide: KEY_VALUE_STORE,
       useFactory: () =>
@@ -86,6 +99,7 @@ export function providePlatform(storeName: string, native: boolean = usesDeviceA
     },
     { provide: DEVICE_INFO, useFactory: () => (native ? new CapacitorDeviceInfo() : new BrowserDeviceInfo()) },
     { provide: PUSH_ANALYTICS, useFactory: () => new FirebasePushAnalytics() },
-    { provide: STORAGE_QUOTA, useFactory: () => (native ? NO_STORAGE_QUOTA : new BrowserStorageQuota()) },
+    // A device's room is its free disk, read by a native method of our own (faked in device mode).
+    { provide: STORAGE_QUOTA, useFactory: () => (native ? new DeviceStorageQuota() : new BrowserStorageQuota()) },
   ];
 }

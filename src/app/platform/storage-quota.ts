@@ -7,9 +7,8 @@ export interface StorageEstimate {
 }
 
 /**
- * The browser's storage budget for the site. A device keeps files in the
- * app's own data directory, which no quota of this kind limits: there both
- * answers are undefined.
+ * The storage budget for the app's files: the browser's for the site, or on a
+ * device its free disk (`DeviceStorageQuota`).
  */
 export interface StorageQuota {
   /** Undefined where the platform has no such budget or the browser cannot tell. */
@@ -42,9 +41,3 @@ export class BrowserStorageQuota implements StorageQuota {
     return this.storage.persist();
   }
 }
-
-/** A device: no browser budget. */
-export const NO_STORAGE_QUOTA: StorageQuota = {
-  estimate: () => Promise.resolve(undefined),
-  persist: () => Promise.resolve(undefined),
-};
