@@ -5,7 +5,8 @@ import type { Settings } from '../settings.js';
 import { storageDir } from '../settings.js';
 import { changedBy, recordChange } from './audit.js';
 import { applyMembers, EDITABLE, findModule, findNested } from './draft-records.js';
-import { currentDraft, editDraft } from './draft-store.js';
+import { currentDraft, editDraft, type DraftAction } from './draft-store.js';
+import type { RecordNames } from './record-names.js';
 import {
   addAngle,
   addModule,
@@ -56,8 +57,12 @@ export function registerCatalogueRoutes(
   const db = store.db;
   const app = (request: { params: Params }) => Number(request.params.app);
   const id = (request: { params: Params }) => Number(request.params.id);
-  const edit = <T>(request: Edit, action: string, work: Parameters<typeof editDraft<T>>[4]) =>
+  type Work<T> = Parameters<typeof editDraft<T>>[4];
+  const edit = <T>(request: Edit, action: DraftAction, work: Work<T>) =>
     editDraft(store, app(request), changedBy(request), action, work);
+  /** An edit about the record of the request's id, which the history names as it was before. */
+  const about = <T>(request: Edit, verb: string, kind: keyof RecordNames, work: Work<T>) =>
+    edit(request, (name) => `${verb} ${name[kind](id(request))}`, work);
 
   api.get('/applications', async () => ({ applications: await listApplications(db) }));
 
@@ -106,7 +111,7 @@ export function registerCatalogueRoutes(
   api.put<{ Params: Params; Body: DocumentRecord }>('/catalogue/:app/draft/modules/:id', {
     schema: { params: params('app', 'id'), body: membersSchema(EDITABLE.module) },
     handler: (request) =>
-      edit(request, `edited module ${String(id(request))}`, (document) => {
+      about(request, 'edited', 'module', (document) => {
         applyMembers(findModule(document, id(request)), EDITABLE.module, request.body);
         return { ok: true };
       }),
@@ -137,7 +142,7 @@ export function registerCatalogueRoutes(
   api.delete<{ Params: Params }>('/catalogue/:app/draft/modules/:id', {
     schema: { params: params('app', 'id') },
     handler: (request) =>
-      edit(request as Edit, `deleted module ${String(id(request))}`, (document) => {
+      about(request as Edit, 'deleted', 'module', (document) => {
         removeModule(document, id(request));
         return { ok: true };
       }),
@@ -158,7 +163,7 @@ export function registerCatalogueRoutes(
       handler: (request) =>
         edit(
           request as unknown as Edit,
-          `added a title to module ${String(id(request))}`,
+          (name) => `added a title to ${name.module(id(request))}`,
           (document, ids) => addTitle(document, id(request), request.body.parent, ids),
         ),
     },
@@ -167,7 +172,7 @@ export function registerCatalogueRoutes(
   api.put<{ Params: Params; Body: DocumentRecord }>('/catalogue/:app/draft/titles/:id', {
     schema: { params: params('app', 'id'), body: membersSchema(EDITABLE.item) },
     handler: (request) =>
-      edit(request, `edited title ${String(id(request))}`, (document) => {
+      about(request, 'edited', 'title', (document) => {
         applyMembers(
           findNested(document, 'items', id(request)).record,
           EDITABLE.item,
@@ -185,7 +190,7 @@ export function registerCatalogueRoutes(
         body: { ...position, required: ['position', 'parent'] },
       },
       handler: (request) =>
-        edit(request as unknown as Edit, `moved title ${String(id(request))}`, (document) => {
+        about(request as unknown as Edit, 'moved', 'title', (document) => {
           moveTitle(document, id(request), request.body.parent ?? null, request.body.position);
           return { ok: true };
         }),
@@ -204,7 +209,7 @@ export function registerCatalogueRoutes(
         },
       },
       handler: (request) =>
-        edit(request as unknown as Edit, `deleted title ${String(id(request))}`, (document) => ({
+        about(request as unknown as Edit, 'deleted', 'title', (document) => ({
           removed: removeTitle(document, id(request), request.query.subTitles === 'delete'),
         })),
     },
@@ -213,7 +218,7 @@ export function registerCatalogueRoutes(
   api.post<{ Params: Params }>('/catalogue/:app/draft/modules/:id/angles', {
     schema: { params: params('app', 'id') },
     handler: (request) =>
-      edit(request as Edit, `added an angle to module ${String(id(request))}`, (document, ids) =>
+      about(request as Edit, 'added an angle to', 'module', (document, ids) =>
         addAngle(document, id(request), ids),
       ),
   });
@@ -221,7 +226,7 @@ export function registerCatalogueRoutes(
   api.put<{ Params: Params; Body: DocumentRecord }>('/catalogue/:app/draft/angles/:id', {
     schema: { params: params('app', 'id'), body: membersSchema(EDITABLE.angle) },
     handler: (request) =>
-      edit(request, `edited angle ${String(id(request))}`, (document) => {
+      about(request, 'edited', 'angle', (document) => {
         applyMembers(
           findNested(document, 'angles', id(request)).record,
           EDITABLE.angle,
@@ -234,7 +239,7 @@ export function registerCatalogueRoutes(
   api.delete<{ Params: Params }>('/catalogue/:app/draft/angles/:id', {
     schema: { params: params('app', 'id') },
     handler: (request) =>
-      edit(request as Edit, `deleted angle ${String(id(request))}`, (document) => {
+      about(request as Edit, 'deleted', 'angle', (document) => {
         removeAngle(document, id(request));
         return { ok: true };
       }),

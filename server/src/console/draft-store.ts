@@ -7,6 +7,7 @@ import { documentHighestIds, idSource, list, type IdSource } from './draft-recor
 import { highestIds, loadDraft, saveDraft } from './drafts.js';
 import { FieldError } from './field-error.js';
 import { draftsHighestIds } from './record-ids.js';
+import { recordNames, type RecordNames } from './record-names.js';
 import type { ConsoleDb, ConsoleStore } from './schema.js';
 
 export interface DraftView {
@@ -26,21 +27,25 @@ export async function currentDraft(db: ConsoleDb, applicationId: number): Promis
   return { document: published, edited: false, updatedAt: null, updatedBy: null };
 }
 
+/** The history's line for an edit, which may name the draft's records as they were before it. */
+export type DraftAction = string | ((names: RecordNames) => string);
+
 /** Applies one edit to the draft and saves it with a line in the history, in one transaction. */
 export function editDraft<T>(
   store: ConsoleStore,
   applicationId: number,
   by: string,
-  action: string,
+  action: DraftAction,
   work: (document: DocumentRecord, ids: IdSource) => T,
 ): Promise<T> {
   return store.write(async (trx) => {
     const { document } = await currentDraft(trx, applicationId);
+    const line = typeof action === 'string' ? action : action(recordNames(document));
     const floors = [await highestIds(trx), ...(await draftsHighestIds(trx))];
     const result = work(document, idSource(...floors, documentHighestIds(document)));
     refuseTitleCycles(document);
     await saveDraft(trx, applicationId, document, by);
-    await recordChange(trx, by, action, `application ${String(applicationId)}`);
+    await recordChange(trx, by, line, `application ${String(applicationId)}`);
     return result;
   });
 }

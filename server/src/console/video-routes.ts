@@ -12,7 +12,7 @@ import { storeBytes } from './media-store.js';
 import { answeredByJob } from './job-routes.js';
 import type { Jobs } from './jobs.js';
 import type { Uploads } from './uploads.js';
-import { attachVideo } from './video-attach.js';
+import { attachVideo, type Captions } from './video-attach.js';
 import { processVideo, type MediaTools } from './video-processing.js';
 import type { ConsoleStore } from './schema.js';
 
@@ -23,7 +23,7 @@ const PICTURE_KINDS = MEDIA_KINDS.filter((kind) => kind.media === 'picture');
 
 const ID = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
 type Params = Record<string, string>;
-type VideoUpload = { Params: Params; Body: { angle: number; upload: string } };
+type VideoUpload = { Params: Params; Body: { angle: number; upload: string; captions?: Captions } };
 
 /** Where an uploaded video goes: the application, the title and the angle. */
 function placeOf(request: FastifyRequest<VideoUpload>) {
@@ -31,6 +31,7 @@ function placeOf(request: FastifyRequest<VideoUpload>) {
     app: Number(request.params.app),
     titleId: Number(request.params.id),
     angle: request.body.angle,
+    captions: request.body.captions,
   };
 }
 
@@ -66,6 +67,8 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
         properties: {
           angle: { type: 'integer' },
           upload: { type: 'string', pattern: '^[0-9a-f]{32}$' },
+          // Those of the video it replaces stay unless told.
+          captions: { enum: ['keep', 'remove'] },
         },
         required: ['angle', 'upload'],
         additionalProperties: false,
@@ -75,7 +78,7 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
       jobs,
       'video',
       async (request, progress) => {
-        const { app, titleId, angle } = placeOf(request);
+        const { app, titleId, angle, captions } = placeOf(request);
         let stored;
         try {
           stored = await processVideo(
@@ -87,7 +90,11 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
         } finally {
           await uploads.remove(request.body.upload);
         }
-        return attachVideo(store, { app, titleId, angle, by: changedBy(request) }, stored);
+        return attachVideo(
+          store,
+          { app, titleId, angle, captions, by: changedBy(request) },
+          stored,
+        );
       },
       async (request) => {
         const { app, titleId, angle } = placeOf(request);
@@ -120,7 +127,7 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
         store,
         Number(request.params.app),
         changedBy(request),
-        `removed video ${request.params.video ?? ''}`,
+        (name) => `removed video ${request.params.video ?? ''} of ${name.title(Number(request.params.id))}`,
         (document) => {
           const { record } = findNested(document, 'items', Number(request.params.id));
           const video = videoOf(record, Number(request.params.video));
@@ -151,7 +158,8 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
           store,
           Number(request.params.app),
           changedBy(request),
-          `set the ${request.body.lang} captions of video ${request.params.video ?? ''}`,
+          (name) =>
+            `set the ${request.body.lang} captions of video ${request.params.video ?? ''} of ${name.title(Number(request.params.id))}`,
           (document) => {
             const { record } = findNested(document, 'items', Number(request.params.id));
             videoOf(record, Number(request.params.video))[member] = file;
@@ -175,7 +183,8 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
         store,
         Number(request.params.app),
         changedBy(request),
-        `removed the ${request.params.lang ?? ''} captions of video ${request.params.video ?? ''}`,
+        (name) =>
+          `removed the ${request.params.lang ?? ''} captions of video ${request.params.video ?? ''} of ${name.title(Number(request.params.id))}`,
         (document) => {
           const { record } = findNested(document, 'items', Number(request.params.id));
           Reflect.deleteProperty(

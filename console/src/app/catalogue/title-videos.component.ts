@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import type { Problem } from '../api/problem';
+import { CaptionQuestion } from './caption-question';
 import type { AngleRecord, TitleRecord, VideoRecord } from './catalogue.types';
 import { DraftService } from './draft.service';
 import { LANGUAGES, textIn } from './languages';
@@ -28,6 +29,7 @@ export class TitleVideosComponent {
   protected readonly languages = LANGUAGES;
   protected readonly progress = signal<Progress | undefined>(undefined);
   protected readonly problem = signal<(Problem & { angle: number }) | undefined>(undefined);
+  protected readonly captionQuestion = new CaptionQuestion();
 
   protected angleName(angle: AngleRecord): string {
     return textIn(angle, 'nom', 'en') || `Angle ${String(angle.id)}`;
@@ -56,6 +58,14 @@ export class TitleVideosComponent {
     const file = input.files?.[0];
     if (file === undefined) return;
     this.problem.set(undefined);
+    // A new video keeps the old one's captions only if the publisher says so: they may not fit it.
+    const replaced = this.videoFor(angle);
+    const captions = replaced === undefined ? [] : this.captionsOf(replaced);
+    const choice = captions.length === 0 ? undefined : await this.captionQuestion.ask(angle.id, captions);
+    if (captions.length > 0 && choice === undefined) {
+      input.value = '';
+      return;
+    }
     try {
       const id = await this.uploads.upload(file, (sent, size) => {
         this.progress.set({ angle: angle.id, text: `Uploading ${file.name}`, sent, size });
@@ -67,7 +77,8 @@ export class TitleVideosComponent {
       };
       transcoding(null);
       const path = `/titles/${String(this.title().id)}/videos`;
-      if (!(await this.drafts.edit('post', path, { angle: angle.id, upload: id }, transcoding))) {
+      const body = { angle: angle.id, upload: id, ...(choice && { captions: choice }) };
+      if (!(await this.drafts.edit('post', path, body, transcoding))) {
         const refused = this.drafts.problem();
         if (refused !== undefined) this.problem.set({ ...refused, angle: angle.id });
       }
