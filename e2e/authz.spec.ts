@@ -1,9 +1,9 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { newPhone, startAtHome, watchConsoleErrors } from './support/app-page';
 import { downloadAndEnter, homeTile, screenInView } from './support/screens';
+import { SERVER } from './support/ports';
 import { forgetStored, storedText } from './support/stored';
 
-const SERVER = 'http://127.0.0.1:8000/';
 const PASSWORD = 'own-secret-42';
 const KEYS = {
   user: 'videocours_currentUser',

@@ -1,8 +1,9 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { FIRST_START_MS, openApp, watchConsoleErrors } from './support/app-page';
+import { SERVER } from './support/ports';
 import { attachScreenshot, DESKTOP, homeTile, PHONE, screenInView } from './support/screens';
 
-const INFO_PICTURES = ['info-1.jpg', 'info-2.png'].map((name) => `http://127.0.0.1:8000/static/storage/images/${name}`);
+const INFO_PICTURES = ['info-1.jpg', 'info-2.png'].map((name) => `${SERVER}static/storage/images/${name}`);
 
 /** Elements and attributes through which server HTML could run script: none may survive rendering. */
 function scriptTraces(text: Locator): Promise<string[]> {

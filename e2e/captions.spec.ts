@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { newPhone, startAtHome } from './support/app-page';
 import { cachedBlob } from './support/media-cache';
+import { SERVER } from './support/ports';
 import { openServeSlowMotion, shownCaptions, videoReady } from './support/video-screen';
 import { screenInView } from './support/screens';
 
@@ -39,6 +40,6 @@ test.describe('captions', () => {
     // The choice is remembered for the next video.
     await screen.getByRole('button', { name: 'Side', exact: true }).click();
     await expect.poll(() => shownCaptions(page)).toEqual({ language: 'de', cue: 'Der Aufschlag – Seite' });
-    expect(reached.filter((url) => url.startsWith('http://127.0.0.1:8000/'))).toEqual([]);
+    expect(reached.filter((url) => url.startsWith(SERVER))).toEqual([]);
   });
 });

@@ -21,12 +21,10 @@ import {
   type OwnServer,
 } from './support/console-page';
 
-const OWN_PORT = 8010;
-
 let server: OwnServer;
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  server = await startOwnServer(OWN_PORT);
+  server = await startOwnServer();
 });
 test.afterAll(async () => {
   await server.stop();

@@ -22,7 +22,6 @@ import { downloadAndEnter, downloadsRow, homeTile, openFromMenu, PHONE, screenIn
 import { storedText } from './support/stored';
 import { shownCaptions, videoReady, videoScreen, type VideoState } from './support/video-screen';
 
-const OWN_PORT = 8011;
 /** Far from the machine's zone: the app's refresh date only compares with the catalogue's in the same zone. */
 const CATALOGUE_TIME_ZONE = 'Pacific/Chatham';
 const MODULE = { en: 'Footwork', de: 'Beinarbeit' };
@@ -33,7 +32,7 @@ const CUE = 'Watch the right foot';
 let server: OwnServer;
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  server = await startOwnServer(OWN_PORT, { CATALOGUE_TIME_ZONE });
+  server = await startOwnServer({ CATALOGUE_TIME_ZONE });
 });
 test.afterAll(async () => {
   await server.stop();
@@ -153,7 +152,7 @@ test('a published module downloads and plays offline in either quality, and a ne
 
   // The publisher replaces that video; the app's next start refreshes its media and asks again.
   await publisher.getByRole('link', { name: MODULE.en }).click();
-  await uploadVideo(publisher, TITLES[0], ANGLES[1], longer);
+  await uploadVideo(publisher, TITLES[0], ANGLES[1], longer, 'Keep the captions');
   await publishCatalogue(publisher);
   const republished = (await publishedModule(publisher.request, server.url, MODULE.de)) as PublishedModule;
   const replaced = republished.items[0].videos.find((video) => video.vtt_en !== undefined);

@@ -3,12 +3,13 @@ import { extname, join } from 'node:path';
 import { BrowserContext, expect, Page, Route, test } from '@playwright/test';
 import { FIRST_START_MS, openApp } from './support/app-page';
 import { deviceFileText, deviceStoreFile, putDeviceFile } from './support/device-files';
+import { SERVER } from './support/ports';
 import { downloadAndEnter, downloadsRow, homeTile, openFromMenu, PHONE, screenInView } from './support/screens';
 import { expectPlayingFromCache } from './support/video-screen';
 
 // The device-mode build only: its platform draws this where the native launch screen would be.
 const LAUNCH_SCREEN = '#launch-screen-stand-in';
-const API_ORIGIN = 'http://127.0.0.1:8000/';
+const API_ORIGIN = SERVER;
 const MODULES = ['The serve', 'The forehand', 'The backhand'];
 /** How the device-mode build shows a cached picture: the stand-in transfer's object URL of its file. */
 const FILE_ADDRESS = /^blob:/;

@@ -1,10 +1,11 @@
 import { APIRequestContext, expect, test } from '@playwright/test';
 import { openApp, watchConsoleErrors } from './support/app-page';
 import { cachedBlob } from './support/media-cache';
+import { SERVER } from './support/ports';
 import { downloadAndEnter, homeTile, screenInView } from './support/screens';
 import { expectPlayingFromCache } from './support/video-screen';
 
-const STORAGE = 'http://127.0.0.1:8000/static/storage/';
+const STORAGE = `${SERVER}static/storage/`;
 /** The catalogue's logo: fetched by the first start's media refresh, shown in every header. */
 const PICTURE = { path: 'images/logo.png', type: 'image/png' };
 /** The videos of the demo's first module, "The serve", downloaded with it. */

@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { openApp } from './support/app-page';
+import { APP_ORIGIN, SERVER } from './support/ports';
 
 const MODULES = ['The serve', 'The forehand', 'The backhand'];
-const API_ORIGIN = 'http://127.0.0.1:8000/';
+const API_ORIGIN = SERVER;
 
 test.describe('offline start', () => {
   test('a browser that opened the app once starts it again without a network', async ({ browser }, testInfo) => {
@@ -31,7 +32,7 @@ test.describe('offline start', () => {
       await expect(page.getByRole('heading', { name })).toBeVisible({ timeout: 30_000 });
       await expect.poll(() => page.getByRole('img', { name }).first().getAttribute('src')).toMatch(/^data:image\//);
     }
-    expect(served.find(({ url }) => url === 'http://127.0.0.1:4300/')?.fromWorker).toBe(true);
+    expect(served.find(({ url }) => url === APP_ORIGIN)?.fromWorker).toBe(true);
     // Really offline: no answer of the content server reached the app. Some Chromium versions report
     // the worker's own stand-in for a request it could not send (504); that is no server answer.
     const fromApi = served.filter(({ url }) => url.startsWith(API_ORIGIN));
@@ -46,8 +47,8 @@ test.describe('offline start', () => {
       }
       return urls;
     });
-    expect(cached).toContain('http://127.0.0.1:4300/index.html');
-    expect(cached.filter((url) => !url.startsWith('http://127.0.0.1:4300/'))).toEqual([]);
+    expect(cached).toContain(`${APP_ORIGIN}index.html`);
+    expect(cached.filter((url) => !url.startsWith(APP_ORIGIN))).toEqual([]);
 
     const shot = testInfo.outputPath('offline-home.png');
     await page.screenshot({ path: shot });

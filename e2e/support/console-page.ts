@@ -1,11 +1,12 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { spawn } from 'node:child_process';
 import { APIRequestContext, Browser, expect, Locator, Page } from '@playwright/test';
+import { ALLOWED_ORIGINS, freePort, SERVER } from './ports';
 import { appToken } from './server-api';
 
 /** Made by scripts/e2e-server.mjs on the throw-away data folder. */
 export const PUBLISHER = { email: 'publisher@example.org', password: 'console e2e password' };
-export const CONSOLE_URL = 'http://127.0.0.1:8000/admin/';
+export const CONSOLE_URL = `${SERVER}admin/`;
 export const TABLET = { width: 820, height: 1180 };
 export const DESKTOP = { width: 1280, height: 800 };
 
@@ -32,10 +33,11 @@ export interface OwnServer {
  * A reference server of the test's own (fresh data folder, the same console account), for a
  * test that publishes: the shared server keeps the demo catalogue the other tests expect.
  */
-export async function startOwnServer(port: number, env: Record<string, string> = {}): Promise<OwnServer> {
+export async function startOwnServer(env: Record<string, string> = {}): Promise<OwnServer> {
+  const port = await freePort();
   // A group of its own, so that stopping it ends the server under npm too.
   const child = spawn(process.execPath, ['scripts/e2e-server.mjs'], {
-    env: { ...process.env, ...env, PORT: String(port), LOG_LEVEL: 'warn' },
+    env: { ...process.env, ALLOWED_ORIGINS, ...env, PORT: String(port), LOG_LEVEL: 'warn' },
     stdio: 'ignore',
     detached: true,
   });
@@ -109,17 +111,33 @@ export function titleRow(page: Page, title: string): Locator {
   return page.locator('.tree > li', { has: page.getByRole('button', { name: title, exact: true }) });
 }
 
-/** A title's row of one angle in its table of videos. */
-export function angleRow(page: Page, title: string, angle: string): Locator {
-  return titleRow(page, title).locator('tr', { has: page.getByRole('rowheader', { name: angle, exact: true }) });
+/** A title's row of one angle in its table of videos, unfolded. */
+export async function angleRow(page: Page, title: string, angle: string): Promise<Locator> {
+  const videos = titleRow(page, title).locator('details.videos');
+  if (!(await videos.evaluate((details: HTMLDetailsElement) => details.open))) {
+    await videos.locator('> summary').click();
+  }
+  return videos.locator('tr', { has: page.getByRole('rowheader', { name: angle, exact: true }) });
 }
 
-/** Uploads (or replaces) a title's video of an angle and waits until the stored file has changed. */
-export async function uploadVideo(page: Page, title: string, angle: string, clip: string): Promise<void> {
-  const row = angleRow(page, title, angle);
+/**
+ * Uploads (or replaces) a title's video of an angle and waits until the stored file has changed;
+ * `captions` answers the question a replaced video's captions ask.
+ */
+export async function uploadVideo(
+  page: Page,
+  title: string,
+  angle: string,
+  clip: string,
+  captions?: 'Keep the captions' | 'Remove the captions',
+): Promise<void> {
+  const row = await angleRow(page, title, angle);
   const file = row.locator('.file');
   const before = (await file.count()) > 0 ? await file.textContent() : null;
   await row.getByLabel(new RegExp(`^(Upload|Replace) the ${angle} video$`)).setInputFiles(clip);
+  if (captions !== undefined) {
+    await row.getByRole('button', { name: captions }).click();
+  }
   await expect(row.getByLabel(`Replace the ${angle} video`)).toBeVisible({ timeout: 30_000 });
   await expect(file).not.toHaveText(before ?? '', { timeout: 30_000 });
 }
@@ -133,7 +151,7 @@ export async function uploadCaptions(
   file: string,
   languageName: string,
 ): Promise<void> {
-  const row = angleRow(page, title, angle);
+  const row = await angleRow(page, title, angle);
   await row.getByLabel('Language of the captions').selectOption(language);
   await row.getByLabel(`Captions file (WebVTT or SRT) for ${angle}`).setInputFiles(file);
   await expect(row.locator('.captions')).toHaveText(`Captions: ${languageName}`);

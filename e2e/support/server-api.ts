@@ -1,7 +1,9 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { APIRequestContext, expect } from '@playwright/test';
+import { SERVER } from './ports';
 
-export const SERVER = 'http://127.0.0.1:8000/';
+export { SERVER };
+
 /** The app's own OAuth2 credentials and application, as built into it. */
 export const APP = {
   client_id: 'videocours-app',
