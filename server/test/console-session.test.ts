@@ -260,6 +260,9 @@ describe('console accounts on the command line', () => {
       /publisher@example\.org.*\n.*second@example\.org.*\n2 console accounts/,
     );
     await removeAdminCommand(context, 'second@example.org');
+    printed.length = 0;
+    await listAdminsCommand(context);
+    expect(printed.at(-1)).toBe('1 console account');
     await expect(removeAdminCommand(context, 'second@example.org')).rejects.toThrow(
       /no console account/,
     );

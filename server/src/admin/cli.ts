@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import {
   addAdminCommand,
+  emailProblem,
   listAdminsCommand,
+  passwordProblem,
   removeAdminCommand,
 } from '../console/admin-commands.js';
 import { SessionSecrets } from '../auth/session-secrets.js';
@@ -101,7 +103,16 @@ async function run(
       return;
     case 'add-admin':
       if (first === undefined) throw new Error(USAGE);
-      await addAdminCommand({ ...context, db: context.store.db }, first, await adminPassword());
+      {
+        // Each mistake is named before anything more is typed.
+        const refused = emailProblem(first);
+        if (refused !== undefined) throw new Error(refused);
+        await addAdminCommand(
+          { ...context, db: context.store.db },
+          first,
+          await adminPassword(passwordProblem),
+        );
+      }
       return;
     case 'remove-admin':
       if (first === undefined) throw new Error(USAGE);

@@ -12,14 +12,23 @@ export interface ConsoleAccountsContext {
   print(line: string): void;
 }
 
+export function emailProblem(email: string): string | undefined {
+  return /^[^\s@]+@[^\s@]+$/.test(normalEmail(email))
+    ? undefined
+    : `"${email}" is no e-mail address`;
+}
+
+export function passwordProblem(password: string): string | undefined {
+  return Array.from(password).length < MIN_ADMIN_PASSWORD_LENGTH
+    ? `the password needs at least ${String(MIN_ADMIN_PASSWORD_LENGTH)} characters`
+    : undefined;
+}
+
 /** Problems of a proposed console account, for the operator to fix before anything is written. */
 export function checkAdminAccount(email: string, password: string): string[] {
-  const problems: string[] = [];
-  if (!/^[^\s@]+@[^\s@]+$/.test(normalEmail(email)))
-    problems.push(`"${email}" is no e-mail address`);
-  if (Array.from(password).length < MIN_ADMIN_PASSWORD_LENGTH)
-    problems.push(`the password needs at least ${MIN_ADMIN_PASSWORD_LENGTH} characters`);
-  return problems;
+  return [emailProblem(email), passwordProblem(password)].filter(
+    (problem): problem is string => problem !== undefined,
+  );
 }
 
 export async function addAdminCommand(
@@ -53,5 +62,5 @@ export async function removeAdminCommand(
 export async function listAdminsCommand(context: ConsoleAccountsContext): Promise<void> {
   const admins = await listAdmins(context.db);
   for (const admin of admins) context.print(`${admin.email}\t${admin.createdAt}`);
-  context.print(`${admins.length} console accounts`);
+  context.print(`${String(admins.length)} console account${admins.length === 1 ? '' : 's'}`);
 }

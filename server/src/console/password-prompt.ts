@@ -1,18 +1,35 @@
 import readline from 'node:readline';
 
+export interface PasswordSource {
+  env: NodeJS.ProcessEnv;
+  /** Asks on the terminal, without echo; absent where there is no terminal. */
+  ask?: (question: string) => Promise<string>;
+}
+
+const TERMINAL: PasswordSource = {
+  env: process.env,
+  ...(process.stdin.isTTY ? { ask: askHidden } : {}),
+};
+
 /**
  * The password for a new console account: ADMIN_PASSWORD when set (read once, then dropped from
- * the environment), otherwise typed twice on the terminal without echo.
+ * the environment), otherwise typed twice on the terminal without echo. A typed password that
+ * `problem` refuses is refused at once, before it is asked for again.
  */
-export async function adminPassword(env: NodeJS.ProcessEnv = process.env): Promise<string> {
+export async function adminPassword(
+  problem: (password: string) => string | undefined,
+  { env, ask }: PasswordSource = TERMINAL,
+): Promise<string> {
   const given = env.ADMIN_PASSWORD;
   if (given !== undefined && given !== '') {
     delete env.ADMIN_PASSWORD;
     return given;
   }
-  if (!process.stdin.isTTY) throw new Error('set ADMIN_PASSWORD or run on a terminal to type it');
-  const first = await askHidden('Password: ');
-  const second = await askHidden('Same password again: ');
+  if (ask === undefined) throw new Error('set ADMIN_PASSWORD or run on a terminal to type it');
+  const first = await ask('Password: ');
+  const refused = problem(first);
+  if (refused !== undefined) throw new Error(refused);
+  const second = await ask('Same password again: ');
   if (first !== second) throw new Error('the two passwords differ');
   return first;
 }
