@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, Locator, test } from '@playwright/test';
 import { appToken, createAccount, SERVER } from './support/server-api';
 import { CONSOLE_URL, DESKTOP, newConsole, seriousViolations, signIn, TABLET } from './support/console-page';
 
@@ -23,6 +23,32 @@ test.describe('publisher console', () => {
     await expect(page.getByRole('heading', { name: 'Sign in to the console' })).toBeVisible();
     await page.goto(`${CONSOLE_URL}history`);
     await expect(page).toHaveURL(/\/admin\/sign-in$/);
+  });
+
+  test('loads every file it asks for, its icon included', async ({ browser }) => {
+    const page = await newConsole(browser, DESKTOP);
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 404) missing.push(`${String(response.status())} ${response.url()}`);
+    });
+    await signIn(page);
+    const icon = await page.locator('link[rel="icon"]').evaluate((link: HTMLLinkElement) => link.href);
+    expect((await page.request.get(icon)).headers()['content-type']).toMatch(/^image\//);
+    expect(missing).toEqual([]);
+  });
+
+  test('keeps a gap between what sits side by side on a line: names, sizes and buttons', async ({ browser }) => {
+    const page = await newConsole(browser, DESKTOP);
+    await signIn(page);
+    const gap = async (left: Locator, right: Locator) => {
+      const [a, b] = await Promise.all([left.boundingBox(), right.boundingBox()]);
+      return (b?.x ?? 0) - ((a?.x ?? 0) + (a?.width ?? 0));
+    };
+    const serve = page.locator('.modules li').first();
+    expect(await gap(serve.getByRole('link'), serve.locator('.size'))).toBeGreaterThanOrEqual(6);
+    expect(await gap(serve.locator('.size'), serve.getByRole('button').first())).toBeGreaterThanOrEqual(6);
+    const publish = page.getByRole('button', { name: 'Publish', exact: true });
+    expect(await gap(publish, page.getByRole('button', { name: 'Discard the draft' }))).toBeGreaterThanOrEqual(6);
   });
 
   test('finds an app account, deactivates it, and opens its reset mail from the outbox', async ({

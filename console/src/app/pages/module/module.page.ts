@@ -77,6 +77,11 @@ export class ModulePage implements OnInit {
     return textIn(record, stem, 'en') || fallback;
   }
 
+  /** How many of the module's angles the title has a video of. */
+  protected filmedAngles(title: TitleRecord, angles: readonly AngleRecord[]): number {
+    return angles.filter((angle) => title.videos.some((video) => video.refAngle === angle.id)).length;
+  }
+
   protected titleName(title: TitleRecord): string {
     return this.name(title, 'titre', `Title ${String(title.id)}`);
   }
