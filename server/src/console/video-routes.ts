@@ -127,7 +127,8 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
         store,
         Number(request.params.app),
         changedBy(request),
-        (name) => `removed video ${request.params.video ?? ''} of ${name.title(Number(request.params.id))}`,
+        (name) =>
+          `removed video ${request.params.video ?? ''} of ${name.title(Number(request.params.id))}`,
         (document) => {
           const { record } = findNested(document, 'items', Number(request.params.id));
           const video = videoOf(record, Number(request.params.video));
