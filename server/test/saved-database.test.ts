@@ -1,12 +1,12 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { databaseFile, openStore } from '../src/db/open.js';
 import { serverRoot } from '../src/settings.js';
 import { prepareDatabase } from '../src/startup.js';
+import { cleanupsAfterEach } from './support/cleanups.js';
 import { describePostgresSchema, describeSqliteSchema } from './support/schema-description.js';
 import {
   clusterUrl,
@@ -18,16 +18,8 @@ import {
 } from './test-database.js';
 import { SCHEMA_STEPS, type Schema, type ServerStore } from '../src/schema-steps.js';
 
-const cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-
-function tempFolder(): string {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-saved-'));
-  cleanups.push(() => fs.promises.rm(folder, { recursive: true, force: true }));
-  return folder;
-}
+const cleanups = cleanupsAfterEach();
+const tempFolder = () => cleanups.tempFolder('videocours-saved-');
 
 const fixture = (name: string) => path.join(serverRoot, 'test/fixtures', name);
 
@@ -55,9 +47,9 @@ const ENGINES: Record<ServerStore['kind'], Engine> = {
 };
 
 async function prepared(database: TestDatabase, dataDir: string): Promise<ServerStore> {
-  cleanups.push(() => database.drop());
+  cleanups.later(() => database.drop());
   const store = openStore<Schema>({ dataDir, databaseUrl: database.env.DATABASE_URL ?? '' });
-  cleanups.push(() => store.close());
+  cleanups.later(() => store.close());
   await prepareDatabase(store, { seedDemo: true, storageRoot: tempFolder() });
   return store;
 }

@@ -1,39 +1,31 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { databaseFile, openStore } from '../src/db/open.js';
 import { openSqliteStore } from '../src/db/sqlite-store.js';
 import { DEMO_DIR } from '../src/seed.js';
 import { serverRoot } from '../src/settings.js';
 import { prepareDatabase } from '../src/startup.js';
+import { cleanupsAfterEach } from './support/cleanups.js';
 import { describeSqliteSchema } from './support/schema-description.js';
 import { createTestDatabase, testStoreKind, type TestDatabase } from './test-database.js';
 import { SCHEMA_STEPS, type Schema, type ServerStore } from '../src/schema-steps.js';
 
 const run = promisify(execFile);
-const cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-
-function tempFolder(): string {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-store-'));
-  cleanups.push(() => fs.promises.rm(folder, { recursive: true, force: true }));
-  return folder;
-}
+const cleanups = cleanupsAfterEach();
+const tempFolder = () => cleanups.tempFolder('videocours-store-');
 
 function opened(store: ServerStore): ServerStore {
-  cleanups.push(() => store.close());
+  cleanups.later(() => store.close());
   return store;
 }
 
 async function emptyDatabase(): Promise<TestDatabase> {
   const database = await createTestDatabase();
-  cleanups.push(() => database.drop());
+  cleanups.later(() => database.drop());
   return database;
 }
 
