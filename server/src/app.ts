@@ -18,6 +18,7 @@ import { loggerOptions, OneLinePerRequest } from './http/request-log.js';
 import { registerHeadersWithCors } from './http/cors.js';
 import { securityHeaders } from './http/security-headers.js';
 import { answerStorageFull, isStorageFull } from './http/storage-full.js';
+import { answerStoreUnavailable, isStoreUnavailable } from './http/store-unavailable.js';
 import './http/route-config.js';
 import type { Mailer } from './mail/mailer.js';
 import { appUserResource, playlistResource, RESOURCES } from './resources/definitions.js';
@@ -70,6 +71,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (isStorageFull(error, store)) return answerStorageFull(error, request, reply);
+    if (isStoreUnavailable(error)) return answerStoreUnavailable(error, request, reply);
     // A deliberate 503 (the hashing queue is full) is an answer, not a fault.
     if (error instanceof HttpError && status === 503) {
       return reply.code(503).header('retry-after', '1').send(errorBody(503, error.message));

@@ -21,17 +21,15 @@ const issueToken = () =>
     payload: form(TOKEN_FORM),
   });
 
-/** Another instance whose database refuses every statement that would make it grow. */
-async function fullDatabaseSibling() {
-  const code = server.store.kind === 'sqlite' ? 'SQLITE_FULL' : '53100';
-  const full = Object.assign(new Error('database or disk is full'), { code });
+/** Another instance whose database throws `error` at every statement `members` begins, while `active`. */
+function failingSibling(error: Error, members: RegExp, active = () => true) {
   return server.sibling((store) => ({
     ...store,
     db: new Proxy(store.db, {
       get: (target, member) => {
-        if (typeof member === 'string' && /^(insertInto|updateTable|deleteFrom)$/.test(member)) {
+        if (typeof member === 'string' && members.test(member) && active()) {
           return () => {
-            throw full;
+            throw error;
           };
         }
         const value = Reflect.get(target, member) as unknown;
@@ -40,6 +38,13 @@ async function fullDatabaseSibling() {
       },
     }),
   }));
+}
+
+/** Another instance whose database refuses every statement that would make it grow. */
+function fullDatabaseSibling() {
+  const code = server.store.kind === 'sqlite' ? 'SQLITE_FULL' : '53100';
+  const full = Object.assign(new Error('database or disk is full'), { code });
+  return failingSibling(full, /^(insertInto|updateTable|deleteFrom)$/);
 }
 
 describe('a database that cannot grow', () => {
@@ -127,6 +132,36 @@ describe('the console on a full disk or database', () => {
       expect(refused.headers['retry-after']).toBe('60');
     } finally {
       spy?.mockRestore();
+      await sibling.close();
+    }
+  });
+});
+
+describe('a database that cannot be reached', () => {
+  it.each([
+    ['refuses connections', { code: 'ECONNREFUSED' }, 'connect ECONNREFUSED 127.0.0.1:5432'],
+    ['is shutting down', { code: '57P01' }, 'terminating connection due to administrator command'],
+    ['is starting', { code: '57P03' }, 'the database system is starting up'],
+    ['cut the connection mid-query', {}, 'Connection terminated unexpectedly'],
+  ])('answers with 503 and Retry-After when it %s', async (_how, fields, message) => {
+    // The database goes away once the instance has started.
+    const gone = { now: false };
+    const sibling = await failingSibling(
+      Object.assign(new Error(message), fields),
+      /^(selectFrom|insertInto|updateTable|deleteFrom)$/,
+      () => gone.now,
+    );
+    gone.now = true;
+    try {
+      const refused = await sibling.app.inject({
+        method: 'POST',
+        url: '/o/token/',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form(TOKEN_FORM),
+      });
+      expect(refused.statusCode).toBe(503);
+      expect(refused.headers['retry-after']).toBe('1');
+    } finally {
       await sibling.close();
     }
   });

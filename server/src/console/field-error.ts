@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { StoreEngine } from '../db/store.js';
 import { answerStorageFull, isStorageFull } from '../http/storage-full.js';
+import { answerStoreUnavailable, isStoreUnavailable } from '../http/store-unavailable.js';
 
 /** A refusal the console shows beside the field it names. */
 export class FieldError extends Error {
@@ -33,6 +34,7 @@ export function answerWithFields(
   scope.setErrorHandler((error: FastifyError, request, reply) => {
     // As the app's API: a full disk or database is a 503 to retry later, not a fault.
     if (isStorageFull(error, store)) return answerStorageFull(error, request, reply);
+    if (isStoreUnavailable(error)) return answerStoreUnavailable(error, request, reply);
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'console request failed');
