@@ -1,7 +1,8 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { freePort } from './free-port.js';
 
 const PG_BIN = process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin';
@@ -12,6 +13,8 @@ export interface PostgresCluster {
   url: string;
   /** Stops it and removes its folder. */
   stop(): void;
+  /** Shuts it down cleanly (every committed write kept) and starts it again; resolves once it is back. */
+  restart(downMs: number): Promise<void>;
 }
 
 function accountExists(name: string): boolean {
@@ -88,9 +91,24 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       '-c synchronous_commit=off',
       '-c full_page_writes=off',
     ].join(' ');
+    const start = () => {
+      pg('pg_ctl', ['-D', data, '-l', log, '-o', options, '-w', '-t', '60', 'start']);
+    };
     running = true;
-    pg('pg_ctl', ['-D', data, '-l', log, '-o', options, '-w', '-t', '60', 'start']);
-    return { url: `postgres://${DATABASE_USER}@127.0.0.1:${port}/postgres`, stop };
+    start();
+    // Without blocking this process: a load may be running in it meanwhile.
+    const pgAsync = (args: string[]) => {
+      const program = path.join(PG_BIN, 'pg_ctl');
+      const [file, argv] =
+        owner === undefined ? [program, args] : ['runuser', ['-u', owner, '--', program, ...args]];
+      return promisify(execFile)(file, argv, { cwd: folder });
+    };
+    const restart = async (downMs: number) => {
+      await pgAsync(['-D', data, '-m', 'fast', '-w', 'stop']);
+      await new Promise((resolve) => setTimeout(resolve, downMs));
+      await pgAsync(['-D', data, '-l', log, '-o', options, '-w', '-t', '60', 'start']);
+    };
+    return { url: `postgres://${DATABASE_USER}@127.0.0.1:${port}/postgres`, stop, restart };
   } catch (error) {
     if (fs.existsSync(log)) console.error(fs.readFileSync(log, 'utf8'));
     stop();

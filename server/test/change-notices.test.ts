@@ -92,4 +92,19 @@ describe('two instances on one database', () => {
       );
     },
   );
+
+  it.runIf(testStoreKind === 'postgres')(
+    'fail the request, not the process, when a connection is lost between two statements',
+    async () => {
+      const writing = server.store.write(async (trx) => {
+        const { rows } = await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx);
+        await sql`SELECT pg_terminate_backend(${rows[0]?.pid})`.execute(server.store.db);
+        // The notice of the cut reaches the connection while no statement of it runs.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        await sql`SELECT 1`.execute(trx);
+      });
+      await expect(writing).rejects.toThrow();
+      expect((await catalogueOfSibling()).nom_en).toBeDefined();
+    },
+  );
 });

@@ -30,6 +30,7 @@ import {
 } from './measure.js';
 import { compareMediaAnswers } from './media-parity.js';
 import { startNginx } from './nginx.js';
+import { checkConsoleBodies } from './nginx-bodies.js';
 import { sameBytes } from './same-bytes.js';
 import { startPostgres, type Cluster } from './postgres.js';
 import { benchFile, startNodeProcess, type Started } from './processes.js';
@@ -283,7 +284,10 @@ async function scaleOut(work: string, store: Store, cores: number): Promise<numb
         upstreams,
       );
       try {
-        if (count === 1) await compareMediaAnswers(proxy.url, first.url);
+        if (count === 1) {
+          await compareMediaAnswers(proxy.url, first.url);
+          await checkConsoleBodies(proxy.url);
+        }
         const targets = routeTargets(proxy.url, fixture);
         const playlist = await throughput(targets.playlist as Target);
         const media = await throughput(targets.range as Target);

@@ -42,6 +42,14 @@ export function openPostgresStore<DB>(url: string, maxConnections: number): Stor
   pool.on('error', (error) => {
     console.error(`an idle PostgreSQL connection was lost: ${error.message}`);
   });
+  // The pool listens to its idle connections only: one lost while lent out (between the
+  // statements of a transaction, PostgreSQL restarting) would end the process. Its next query
+  // fails instead, and the request answers 503.
+  pool.on('connect', (client) => {
+    client.on('error', (error) => {
+      console.error(`a PostgreSQL connection in use was lost: ${error.message}`);
+    });
+  });
   const changes = new PgChangeListener(url);
   const db = new Kysely<DB>({
     dialect: new PostgresDialect({
