@@ -143,6 +143,11 @@ describe('a database that cannot be reached', () => {
     ['is shutting down', { code: '57P01' }, 'terminating connection due to administrator command'],
     ['is starting', { code: '57P03' }, 'the database system is starting up'],
     ['cut the connection mid-query', {}, 'Connection terminated unexpectedly'],
+    [
+      'broke a connection used again',
+      {},
+      'Client has encountered a connection error and is not queryable',
+    ],
   ])('answers with 503 and Retry-After when it %s', async (_how, fields, message) => {
     // The database goes away once the instance has started.
     const gone = { now: false };

@@ -96,6 +96,10 @@ async function restartUnderLoad(work: string, cluster: Cluster): Promise<[number
         `${String(outside.length)} outside the restart window, ${String(loads.reduce((sum, load) => sum + load.errors, 0))} without answer; ` +
         `${String(acked)} adds acknowledged, ${String(kept)} kept; down ${String(window.up - window.down)} ms`,
     );
+    // What answered 500, if anything did: the instances log each such failure.
+    for (const name of ['pg-a', 'pg-b'])
+      for (const logged of fs.readFileSync(path.join(work, `${name}.log`), 'utf8').split('\n'))
+        if (logged.includes('request failed')) console.log(`${name}: ${logged.slice(0, 600)}`);
     if (!recovery.every(Number.isFinite))
       for (const name of ['pg-a', 'pg-b'])
         console.log(

@@ -19,8 +19,11 @@ export function isStoreUnavailable(error: unknown): boolean {
   const found = error as { code?: unknown; message?: unknown } | null;
   const code = found?.code;
   if (typeof code === 'string') return UNREACHABLE.has(code) || code.startsWith('08');
-  // node-postgres names a connection cut mid-query in its message alone.
-  return typeof found?.message === 'string' && /^Connection terminated/.test(found.message);
+  // node-postgres names a connection cut mid-query, or used after it broke, in its message alone.
+  return (
+    typeof found?.message === 'string' &&
+    /^(Connection terminated|Client has encountered a connection error)/.test(found.message)
+  );
 }
 
 /** Nothing happened that the client cannot do again in a moment, on this instance or another. */
