@@ -1,0 +1,188 @@
+import { computed, DestroyRef, effect, inject, Injectable, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { ToastsService } from '../api/feedback/toasts.service';
+import { Logger } from '../platform/logger';
+import { DrawingSession } from './layer/drawing-session';
+import { Mark, MarkTarget, sameTarget } from './marks/mark';
+import { markInView } from './marks/mark-visibility';
+import { MarksStore } from './marks/marks-store.service';
+import { composeFrame, pngOf, thumbnailOf } from './picture/frame-picture';
+import { PictureSharing } from './picture/picture-sharing';
+
+/** What the marks follow: the video on show and what it is, for the marks it gets. */
+export interface MarkedVideo {
+  readonly element: HTMLVideoElement;
+  readonly target: MarkTarget;
+  /** The marks listed: a title's (every angle) or one attempt's. */
+  readonly listed: (marks: MarksStore) => Promise<Mark[]>;
+  readonly fileHint?: string;
+}
+
+export const MARK_SAVED_KEY = 'Repère enregistré';
+export const MARK_NOT_SAVED_KEY = "Le repère n'a pas pu être enregistré";
+export const PICTURE_NOT_SAVED_KEY = "L'image n'a pas pu être enregistrée";
+export const PICTURE_SAVED_KEY = 'Image enregistrée';
+
+/**
+ * The marks of the video on show and the drawing being made on it: a
+ * screen provides one, its drawing layer and its marks panel share it.
+ */
+@Injectable()
+export class FrameMarks {
+  private readonly store = inject(MarksStore);
+  private readonly sharing = inject(PictureSharing);
+  private readonly toasts = inject(ToastsService);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+
+  readonly video = signal<MarkedVideo | undefined>(undefined);
+  /** The drawing being made; undefined when nobody draws. */
+  readonly session = signal<DrawingSession | undefined>(undefined);
+  /** The mark being edited; undefined for a new one. */
+  readonly editingId = signal<string | undefined>(undefined);
+  readonly note = signal('');
+  readonly listed = signal<readonly Mark[]>([]);
+  readonly busy = signal(false);
+  /** Media time of the video followed. */
+  private readonly time = signal(0);
+
+  /** The mark on show while nobody draws: playback or a pause within reach of its moment. */
+  readonly inView = computed(() => {
+    const video = this.video();
+    if (video === undefined || this.session() !== undefined) {
+      return undefined;
+    }
+    return markInView(
+      this.listed().filter((mark) => sameTarget(mark.target, video.target)),
+      this.time(),
+    );
+  });
+
+  constructor() {
+    effect((onCleanup) => {
+      const element = this.video()?.element;
+      if (element === undefined) {
+        return;
+      }
+      const follow = () => this.time.set(element.currentTime);
+      const events = ['timeupdate', 'seeked', 'seeking', 'pause', 'play', 'loadedmetadata'];
+      events.forEach((type) => element.addEventListener(type, follow));
+      follow();
+      onCleanup(() => events.forEach((type) => element.removeEventListener(type, follow)));
+    });
+    effect(() => {
+      this.store.version();
+      void this.reload(this.video());
+    });
+    inject(DestroyRef).onDestroy(() => this.video.set(undefined));
+  }
+
+  /** Starts a drawing on the frame on show, paused; from `mark` to edit it. */
+  startDrawing(mark?: Mark): void {
+    const video = this.video();
+    if (video === undefined) {
+      return;
+    }
+    video.element.pause();
+    if (mark !== undefined) {
+      this.jumpTo(mark);
+    }
+    const session = new DrawingSession();
+    session.reset(mark?.shapes ?? this.inView()?.shapes ?? []);
+    this.session.set(session);
+    this.editingId.set(mark?.id ?? this.inView()?.id);
+    this.note.set(mark?.note ?? this.inView()?.note ?? '');
+  }
+
+  stopDrawing(): void {
+    this.session.set(undefined);
+    this.editingId.set(undefined);
+    this.note.set('');
+  }
+
+  /** Shows a mark's frame, paused. */
+  jumpTo(mark: Mark): void {
+    const element = this.video()?.element;
+    if (element !== undefined) {
+      element.pause();
+      element.currentTime = mark.time;
+    }
+  }
+
+  /** Keeps the drawing as a mark at the frame on show. */
+  async saveMark(language: string): Promise<void> {
+    const video = this.video();
+    const session = this.session();
+    if (video === undefined || session === undefined || this.busy()) {
+      return;
+    }
+    this.busy.set(true);
+    try {
+      const { element, target, fileHint } = video;
+      const content = {
+        target,
+        time: Math.round(element.currentTime * 1000) / 1000,
+        aspect: session.aspect(),
+        shapes: session.shapes(),
+        note: this.note().trim(),
+        thumbnail: thumbnailOf(composeFrame(element, session.shapes(), language)),
+        ...(fileHint === undefined ? {} : { fileHint }),
+      };
+      const id = this.editingId();
+      const kept = id === undefined ? await this.store.create(content) : await this.store.update(id, content);
+      if (kept === undefined) {
+        await this.store.create(content);
+      }
+      this.stopDrawing();
+      void this.toasts.show(this.translate.instant(MARK_SAVED_KEY) as string);
+    } catch (error) {
+      this.logger.error('mark not saved: ', error);
+      void this.toasts.show(this.translate.instant(MARK_NOT_SAVED_KEY) as string);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  /** Shares or saves the frame on show with its drawing as a PNG at the video's size. */
+  async savePicture(language: string, fileName: string): Promise<void> {
+    const element = this.video()?.element;
+    if (element === undefined) {
+      return;
+    }
+    const shapes = this.session()?.shapes() ?? this.inView()?.shapes ?? [];
+    try {
+      const picture = await pngOf(composeFrame(element, shapes, language));
+      const outcome = await this.sharing.share(picture, fileName, fileName);
+      if (outcome === 'saved') {
+        void this.toasts.show(this.translate.instant(PICTURE_SAVED_KEY) as string);
+      }
+    } catch (error) {
+      this.logger.error('picture not saved: ', error);
+      void this.toasts.show(this.translate.instant(PICTURE_NOT_SAVED_KEY) as string);
+    }
+  }
+
+  async remove(mark: Mark): Promise<void> {
+    try {
+      await this.store.remove(mark.id);
+    } catch (error) {
+      this.logger.error('mark not deleted: ', error);
+      void this.toasts.show(this.translate.instant(MARK_NOT_SAVED_KEY) as string);
+    }
+  }
+
+  private async reload(video: MarkedVideo | undefined): Promise<void> {
+    if (video === undefined) {
+      this.listed.set([]);
+      return;
+    }
+    try {
+      const marks = await video.listed(this.store);
+      if (this.video() === video) {
+        this.listed.set(marks);
+      }
+    } catch (error) {
+      this.logger.error('marks unreadable: ', error);
+    }
+  }
+}
