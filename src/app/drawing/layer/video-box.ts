@@ -51,14 +51,15 @@ export function videoPlacement(
       return;
     }
     const measure = () => placement.set(placementOf(element, outer));
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    observer.observe(outer);
+    // Older WebViews lack it; the picture's own events still move the layer.
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
+    observer?.observe(element);
+    observer?.observe(outer);
     element.addEventListener('loadedmetadata', measure);
     element.addEventListener('resize', measure);
     measure();
     const stop = () => {
-      observer.disconnect();
+      observer?.disconnect();
       element.removeEventListener('loadedmetadata', measure);
       element.removeEventListener('resize', measure);
     };
