@@ -1,7 +1,7 @@
-import { Component, computed, effect, ElementRef, inject, input } from '@angular/core';
+import { afterNextRender, Component, computed, effect, ElementRef, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { toElement, toPicture } from '../geometry/picture-box';
-import { Shape } from '../shapes/shape';
+import { FrameMarks, MarkedVideo } from '../frame-marks.service';
 import { Primitive, shapePrimitives, strokeWidth } from '../shapes/shape-paths';
 import { shapeName } from '../shapes/shape-text';
 import { DrawingSession } from './drawing-session';
@@ -18,12 +18,20 @@ interface DrawnShape {
 export const DRAWING_AREA_KEY =
   'Zone de dessin : les flèches déplacent le point (Maj : 10 %), Entrée le pose, Échap annule';
 
+/** What a layer's video is, for its marks. */
+export type MarkedTarget = Omit<MarkedVideo, 'element'>;
+
+/** The video of the player a layer lies in. */
+function playerVideo(host: HTMLElement): HTMLVideoElement | undefined {
+  return host.closest('app-video-player')?.querySelector('video') ?? undefined;
+}
+
 /**
- * The drawing over a video's picture, laid exactly on the element that shows
- * it and mapped through its bars, so the shapes stay on the same spot of the
- * picture at any size. While `session` is given the learner draws with the
- * pointer or the keyboard; otherwise it shows `shapes` and lets every press
- * through to the video.
+ * The drawing over the picture of the player it lies in (its `playerLayer`
+ * slot), laid exactly on the video element and mapped through its bars, so
+ * the shapes stay on the same spot of the picture at any size. While the
+ * screen's drawing is on this video the learner draws with the pointer or the
+ * keyboard; otherwise it shows the mark in view and lets every press through.
  */
 @Component({
   selector: 'app-drawing-layer',
@@ -45,15 +53,27 @@ export const DRAWING_AREA_KEY =
 export class DrawingLayerComponent {
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
 
-  readonly video = input<HTMLVideoElement | undefined>(undefined);
-  /** The drawing being made, when the learner draws. */
-  readonly session = input<DrawingSession | undefined>(undefined);
-  /** The shapes shown when nobody draws (a mark in view). */
-  readonly shapes = input<readonly Shape[]>([]);
+  private readonly marks = inject(FrameMarks);
+  private readonly video = signal<HTMLVideoElement | undefined>(undefined);
+
+  /** What the video is; undefined while it has nothing marks can be pinned to. */
+  readonly marked = input<MarkedTarget | undefined>(undefined);
+  /** The screen's marks follow this layer's video (the pane chosen to draw on). */
+  readonly active = input(true);
   readonly language = input('en');
 
+  private readonly followed = computed(() => {
+    const element = this.video();
+    return element !== undefined && this.marks.video()?.element === element;
+  });
+  /** The drawing being made on this video, if any. */
+  protected readonly session = computed<DrawingSession | undefined>(() =>
+    this.followed() ? this.marks.session() : undefined,
+  );
   protected readonly placement = videoPlacement(this.video, () => this.host.offsetParent as HTMLElement | null);
-  protected readonly shownShapes = computed(() => this.session()?.shown() ?? this.shapes());
+  protected readonly shownShapes = computed(
+    () => this.session()?.shown() ?? (this.followed() ? this.marks.inView()?.shapes : undefined) ?? [],
+  );
   protected readonly edge = computed(() => strokeWidth(this.placement().box));
   protected readonly drawn = computed<DrawnShape[]>(() => {
     const { box } = this.placement();
@@ -75,6 +95,13 @@ export class DrawingLayerComponent {
   protected readonly areaKey = DRAWING_AREA_KEY;
 
   constructor() {
+    afterNextRender(() => this.video.set(playerVideo(this.host)));
+    effect(() => {
+      const [element, marked] = [this.video(), this.marked()];
+      if (element !== undefined && this.active()) {
+        this.marks.video.set(marked === undefined ? undefined : { element, ...marked });
+      }
+    });
     // The session measures angles and reaches on the picture's own aspect.
     effect(() => this.session()?.aspect.set(this.placement().aspect));
   }
