@@ -16,6 +16,8 @@ export interface MarkedVideo {
   /** The marks listed: a title's (every angle) or one attempt's. */
   readonly listed: (marks: MarksStore) => Promise<Mark[]>;
   readonly fileHint?: string;
+  /** Tells this video from another drawn on beside it (the second pane's angle). */
+  readonly label?: string;
 }
 
 export const MARK_SAVED_KEY = 'Repère enregistré';
@@ -35,7 +37,14 @@ export class FrameMarks {
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
 
-  readonly video = signal<MarkedVideo | undefined>(undefined);
+  /** The videos on show that marks can be pinned to, in screen order. */
+  readonly videos = signal<readonly MarkedVideo[]>([]);
+  private readonly chosen = signal<HTMLVideoElement | undefined>(undefined);
+  /** The video drawn on and whose marks are listed: the one chosen, else the first. */
+  readonly video = computed(() => {
+    const videos = this.videos();
+    return videos.find((video) => video.element === this.chosen()) ?? videos[0];
+  });
   /** The drawing being made; undefined when nobody draws. */
   readonly session = signal<DrawingSession | undefined>(undefined);
   /** The mark being edited; undefined for a new one. */
@@ -74,7 +83,29 @@ export class FrameMarks {
       this.store.version();
       void this.reload(this.video());
     });
-    inject(DestroyRef).onDestroy(() => this.video.set(undefined));
+    inject(DestroyRef).onDestroy(() => this.videos.set([]));
+  }
+
+  /** Offers a video to draw on, or its new target; the returned function withdraws it. */
+  offer(video: MarkedVideo): () => void {
+    this.videos.update((videos) =>
+      [...videos.filter((each) => each.element !== video.element), video].sort((a, b) =>
+        // In the order the screen shows them, whichever offered itself first.
+        a.element.compareDocumentPosition(b.element) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
+      ),
+    );
+    return () => {
+      if (this.session() !== undefined && this.video()?.element === video.element) {
+        this.stopDrawing();
+      }
+      this.videos.update((videos) => videos.filter((each) => each.element !== video.element));
+    };
+  }
+
+  /** Draws on another of the videos on show from now on. */
+  choose(element: HTMLVideoElement): void {
+    this.stopDrawing();
+    this.chosen.set(element);
   }
 
   /** Starts a drawing on the frame on show, paused; from `mark` to edit it. */

@@ -58,8 +58,6 @@ export class DrawingLayerComponent {
 
   /** What the video is; undefined while it has nothing marks can be pinned to. */
   readonly marked = input<MarkedTarget | undefined>(undefined);
-  /** The screen's marks follow this layer's video (the pane chosen to draw on). */
-  readonly active = input(true);
   readonly language = input('en');
 
   private readonly followed = computed(() => {
@@ -96,10 +94,10 @@ export class DrawingLayerComponent {
 
   constructor() {
     afterNextRender(() => this.video.set(playerVideo(this.host)));
-    effect(() => {
+    effect((onCleanup) => {
       const [element, marked] = [this.video(), this.marked()];
-      if (element !== undefined && this.active()) {
-        this.marks.video.set(marked === undefined ? undefined : { element, ...marked });
+      if (element !== undefined && marked !== undefined) {
+        onCleanup(this.marks.offer({ element, ...marked }));
       }
     });
     // The session measures angles and reaches on the picture's own aspect.
