@@ -140,6 +140,12 @@ export class FrameMarks {
     }
   }
 
+  /** Shows a mark once the video followed has its next source (another angle) ready to play. */
+  openOnNextSource(mark: Mark, edit: boolean): void {
+    const element = this.video()?.element;
+    element?.addEventListener('canplay', () => (edit ? this.startDrawing(mark) : this.jumpTo(mark)), { once: true });
+  }
+
   /** Keeps the drawing as a mark at the frame on show. */
   async saveMark(language: string): Promise<void> {
     const video = this.video();
