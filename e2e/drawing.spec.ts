@@ -172,7 +172,7 @@ test.describe('drawing on a frame', () => {
     expect(await panelViolations(page)).toEqual([]);
     await marksPanel(page).getByRole('button', { name: 'Save mark' }).click();
     await expectToast(page, 'Mark saved');
-    await expect(marksPanel(page).getByRole('button', { name: /^0:02\.00, Racket back/ })).toBeVisible();
+    await expect(marksPanel(page).getByRole('button', { name: '0:02.00, Front, Racket back' })).toBeVisible();
     expect(await panelViolations(page)).toEqual([]);
 
     await pauseAt(page, 0.5);
@@ -229,7 +229,7 @@ test.describe('marks offline', () => {
     await homeTile(page, 'The serve').getByRole('button', { name: 'Access' }).click();
     await walkToSlowMotion(page);
     await videoReady(page);
-    const saved = marksPanel(page).getByRole('button', { name: /^0:01\.50, Ball at the top/ });
+    const saved = marksPanel(page).getByRole('button', { name: '0:01.50, Front, Ball at the top' });
     await saved.click();
     await expect.poll(async () => videoState(page)).toMatchObject({ time: 1.5, paused: true });
     await expect.poll(() => drawnPaths(page)).toBeGreaterThan(0);
@@ -237,7 +237,7 @@ test.describe('marks offline', () => {
     await marksPanel(page).getByRole('button', { name: /^Edit/ }).click();
     await marksPanel(page).getByLabel('Note').fill('Ball at its highest');
     await marksPanel(page).getByRole('button', { name: 'Save mark' }).click();
-    await expect(marksPanel(page).getByRole('button', { name: /^0:01\.50, Ball at its highest/ })).toBeVisible();
+    await expect(marksPanel(page).getByRole('button', { name: '0:01.50, Front, Ball at its highest' })).toBeVisible();
     await marksPanel(page)
       .getByRole('button', { name: /^Delete mark/ })
       .click();

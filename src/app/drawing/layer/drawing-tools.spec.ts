@@ -76,7 +76,7 @@ describe('drawing tools and marks list', () => {
     const { fixture, host, root } = await render();
     host.marks.set([mark('a', 1.5, 'knee'), mark('b', 62.257, '')]);
     fixture.detectChanges();
-    expect(buttons(root, '.marks__open').map((button) => button.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
+    expect(buttons(root, '.marks__open').map((button) => button.getAttribute('aria-label'))).toEqual([
       '0:01.50, knee',
       '1:02.26, No note',
     ]);

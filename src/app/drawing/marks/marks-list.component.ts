@@ -23,6 +23,12 @@ export class MarksListComponent {
   protected readonly confirming = signal<string | undefined>(undefined);
   protected readonly timeText = markTimeText;
 
+  /** The start of a mark's accessible name: its moment and video, before its note. */
+  protected labelOf(mark: Mark): string {
+    const name = this.videoName()(mark);
+    return `${markTimeText(mark.time)}, ${name ? `${name}, ` : ''}`;
+  }
+
   protected askDelete(mark: Mark): void {
     if (this.confirming() === mark.id) {
       this.confirming.set(undefined);

@@ -1,7 +1,7 @@
 import { getStroke } from 'perfect-freehand';
 import { formatDegrees } from '../geometry/angle';
 import { PictureBox, RelPoint, toElement } from '../geometry/picture-box';
-import { Shape } from './shape';
+import { pointsNeeded, Shape } from './shape';
 import { shapeDegrees } from './shape-text';
 
 /** What a shape draws: stroked or filled path data (SVG syntax, also read by `Path2D`) and labels. */
@@ -69,6 +69,10 @@ function anglePrimitives(shape: Shape, at: { x: number; y: number }[], box: Pict
 /** What `shape` draws on a picture shown in `box`. */
 export function shapePrimitives(shape: Shape, box: PictureBox, language: string): Primitive[] {
   const at = shape.points.map((point: RelPoint) => toElement(point, box));
+  if (shape.kind !== 'freehand' && at.length < pointsNeeded(shape.kind)) {
+    // A shape still being placed: the points so far, joined.
+    return [{ kind: 'stroke', d: pathThrough(at) }];
+  }
   switch (shape.kind) {
     case 'line':
       return [{ kind: 'stroke', d: pathThrough(at) }];
