@@ -234,15 +234,15 @@ test.describe('marks offline', () => {
     await expect.poll(async () => videoState(page)).toMatchObject({ time: 1.5, paused: true });
     await expect.poll(() => drawnPaths(page)).toBeGreaterThan(0);
 
-    await marksPanel(page).getByRole('button', { name: /^Edit/ }).click();
+    await marksPanel(page).getByRole('button', { name: 'Edit 0:01.50' }).click();
     await marksPanel(page).getByLabel('Note').fill('Ball at its highest');
     await marksPanel(page).getByRole('button', { name: 'Save mark' }).click();
     await expect(marksPanel(page).getByRole('button', { name: '0:01.50, Front, Ball at its highest' })).toBeVisible();
     await marksPanel(page)
-      .getByRole('button', { name: /^Delete mark/ })
+      .getByRole('button', { name: 'Delete mark 0:01.50' })
       .click();
     await marksPanel(page)
-      .getByRole('button', { name: /^Confirm deletion/ })
+      .getByRole('button', { name: 'Confirm deletion 0:01.50' })
       .click();
     await expect(marksPanel(page).getByText('No marks for this title yet')).toBeVisible();
     await context.close();
