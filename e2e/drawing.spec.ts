@@ -238,12 +238,8 @@ test.describe('marks offline', () => {
     await marksPanel(page).getByLabel('Note').fill('Ball at its highest');
     await marksPanel(page).getByRole('button', { name: 'Save mark' }).click();
     await expect(marksPanel(page).getByRole('button', { name: '0:01.50, Front, Ball at its highest' })).toBeVisible();
-    await marksPanel(page)
-      .getByRole('button', { name: 'Delete mark 0:01.50' })
-      .click();
-    await marksPanel(page)
-      .getByRole('button', { name: 'Confirm deletion 0:01.50' })
-      .click();
+    await marksPanel(page).getByRole('button', { name: 'Delete mark 0:01.50' }).click();
+    await marksPanel(page).getByRole('button', { name: 'Confirm deletion 0:01.50' }).click();
     await expect(marksPanel(page).getByText('No marks for this title yet')).toBeVisible();
     await context.close();
   });

@@ -49,14 +49,14 @@ export async function tapAt(page: Page, point: { x: number; y: number }): Promis
   await page.mouse.click(point.x, point.y);
 }
 
-/** The drawing layer over the leading player. */
-export function drawingLayer(page: Page): Locator {
-  return videoScreen(page).locator('app-drawing-layer').first();
+/** The drawing layer over the first pane's player, or the second's. */
+export function drawingLayer(page: Page, pane = 0): Locator {
+  return videoScreen(page).locator('app-drawing-layer').nth(pane);
 }
 
-/** Paths the layer draws (each shape draws at least one). */
-export function drawnPaths(page: Page): Promise<number> {
-  return drawingLayer(page).locator('svg path').count();
+/** Paths a layer draws (each shape draws at least one). */
+export function drawnPaths(page: Page, pane = 0): Promise<number> {
+  return drawingLayer(page, pane).locator('svg path').count();
 }
 
 export function marksPanel(page: Page): Locator {

@@ -28,13 +28,8 @@ export class FrameMarksPanelComponent {
   readonly openElsewhere = input<(mark: Mark, edit: boolean) => boolean>(() => false);
 
   protected open(mark: Mark, edit: boolean): void {
-    if (this.openElsewhere()(mark, edit)) {
-      return;
-    }
-    if (edit) {
-      this.marks.startDrawing(mark);
-    } else {
-      this.marks.jumpTo(mark);
+    if (!this.marks.open(mark, edit)) {
+      this.openElsewhere()(mark, edit);
     }
   }
 

@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { ToastsService } from '../api/feedback/toasts.service';
 import { Logger } from '../platform/logger';
 import { DrawingSession } from './layer/drawing-session';
+import { mediaTime } from './layer/media-time';
 import { Mark, MarkTarget, sameTarget } from './marks/mark';
 import { markInView } from './marks/mark-visibility';
 import { MarksStore } from './marks/marks-store.service';
@@ -53,7 +54,7 @@ export class FrameMarks {
   readonly listed = signal<readonly Mark[]>([]);
   readonly busy = signal(false);
   /** Media time of the video followed. */
-  private readonly time = signal(0);
+  private readonly time = mediaTime(() => this.video()?.element);
 
   /** The mark on show while nobody draws: playback or a pause within reach of its moment. */
   readonly inView = computed(() => {
@@ -61,29 +62,23 @@ export class FrameMarks {
     if (video === undefined || this.session() !== undefined) {
       return undefined;
     }
-    return markInView(
-      this.listed().filter((mark) => sameTarget(mark.target, video.target)),
-      this.time(),
-    );
+    return this.markOn(video.target, this.time());
   });
 
   constructor() {
-    effect((onCleanup) => {
-      const element = this.video()?.element;
-      if (element === undefined) {
-        return;
-      }
-      const follow = () => this.time.set(element.currentTime);
-      const events = ['timeupdate', 'seeked', 'seeking', 'pause', 'play', 'loadedmetadata'];
-      events.forEach((type) => element.addEventListener(type, follow));
-      follow();
-      onCleanup(() => events.forEach((type) => element.removeEventListener(type, follow)));
-    });
     effect(() => {
       this.store.version();
       void this.reload(this.video());
     });
     inject(DestroyRef).onDestroy(() => this.videos.set([]));
+  }
+
+  /** The mark of `target` listed that shows at `time`, if any. */
+  markOn(target: MarkTarget, time: number): Mark | undefined {
+    return markInView(
+      this.listed().filter((mark) => sameTarget(mark.target, target)),
+      time,
+    );
   }
 
   /** Offers a video to draw on, or its new target; the returned function withdraws it. */
@@ -131,19 +126,39 @@ export class FrameMarks {
     this.note.set('');
   }
 
-  /** Shows a mark's frame, paused. */
+  /** Shows a mark's frame, paused, on the video on show that it is pinned to; false when none is. */
+  open(mark: Mark, edit: boolean): boolean {
+    const own = this.videos().find((video) => sameTarget(video.target, mark.target));
+    if (own === undefined) {
+      return false;
+    }
+    if (own !== this.video()) {
+      this.choose(own.element);
+    }
+    if (edit) {
+      this.startDrawing(mark);
+    } else {
+      this.jumpTo(mark);
+    }
+    return true;
+  }
+
+  /** Shows a mark's frame, paused. Panes side by side keep one clock, which the first leads: it moves too. */
   jumpTo(mark: Mark): void {
-    const element = this.video()?.element;
-    if (element !== undefined) {
-      element.pause();
-      element.currentTime = mark.time;
+    const followed = this.video()?.element;
+    const first = this.videos()[0]?.element;
+    for (const element of new Set([first, followed])) {
+      if (element !== undefined) {
+        element.pause();
+        element.currentTime = mark.time;
+      }
     }
   }
 
   /** Shows a mark once the video followed has its next source (another angle) ready to play. */
   openOnNextSource(mark: Mark, edit: boolean): void {
     const element = this.video()?.element;
-    element?.addEventListener('canplay', () => (edit ? this.startDrawing(mark) : this.jumpTo(mark)), { once: true });
+    element?.addEventListener('canplay', () => this.open(mark, edit), { once: true });
   }
 
   /** Keeps the drawing as a mark at the frame on show. */

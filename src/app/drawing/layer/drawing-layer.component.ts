@@ -5,6 +5,7 @@ import { FrameMarks, MarkedVideo } from '../frame-marks.service';
 import { Primitive, shapePrimitives, strokeWidth } from '../shapes/shape-paths';
 import { shapeName } from '../shapes/shape-text';
 import { DrawingSession } from './drawing-session';
+import { mediaTime } from './media-time';
 import { videoPlacement } from './video-box';
 
 /** What the template draws of one shape. */
@@ -69,9 +70,13 @@ export class DrawingLayerComponent {
     this.followed() ? this.marks.session() : undefined,
   );
   protected readonly placement = videoPlacement(this.video, () => this.host.offsetParent as HTMLElement | null);
-  protected readonly shownShapes = computed(
-    () => this.session()?.shown() ?? (this.followed() ? this.marks.inView()?.shapes : undefined) ?? [],
-  );
+  private readonly time = mediaTime(this.video);
+  /** The drawing being made here, else this video's mark in view (both panes of a comparison show theirs). */
+  protected readonly shownShapes = computed(() => {
+    const target = this.marked()?.target;
+    const inView = target === undefined ? undefined : this.marks.markOn(target, this.time());
+    return this.session()?.shown() ?? inView?.shapes ?? [];
+  });
   protected readonly edge = computed(() => strokeWidth(this.placement().box));
   protected readonly drawn = computed<DrawnShape[]>(() => {
     const { box } = this.placement();
