@@ -22,6 +22,10 @@ test.describe('drawing on a compared angle', () => {
     await expect(choice.getByRole('button', { pressed: true })).toHaveText('Front');
     await choice.getByRole('button', { name: 'Side' }).click();
     await panel.getByRole('button', { name: 'Draw on the frame' }).click();
+    await panel
+      .getByRole('group', { name: 'Drawing tools' })
+      .getByRole('button', { name: 'Line', exact: true })
+      .click();
     await drawingLayer(page, 1).locator('[role="application"]').focus();
     for (const key of ['Enter', 'Shift+ArrowLeft', 'Shift+ArrowUp', 'Enter']) {
       await page.keyboard.press(key);
