@@ -198,6 +198,16 @@ test.describe('drawing on a frame', () => {
     const shownAt = samples.filter(([, shown]) => shown).map(([time]) => time);
     expect(shownAt.some((time) => Math.abs(time - 2) < 0.3)).toBe(true);
     expect(shownAt.filter((time) => time >= 3 || time < 1.3)).toEqual([]);
+
+    // Paused on it again, the mark is edited, not copied.
+    await pauseAt(page, 2);
+    await marksPanel(page).getByRole('button', { name: 'Edit mark' }).click();
+    await expect(marksPanel(page).getByLabel('Note')).toHaveValue('Racket back');
+    await marksPanel(page).getByLabel('Note').fill('Racket behind the back');
+    await marksPanel(page).getByRole('button', { name: 'Save mark' }).click();
+    await expect(marksPanel(page).locator('.marks__open')).toHaveAccessibleName(
+      '0:02.00, Front, Racket behind the back',
+    );
   });
 });
 

@@ -113,11 +113,13 @@ export class FrameMarks {
     if (mark !== undefined) {
       this.jumpTo(mark);
     }
+    // Read before the drawing starts, which hides the mark in view.
+    const edited = mark ?? this.inView();
     const session = new DrawingSession();
-    session.reset(mark?.shapes ?? this.inView()?.shapes ?? []);
+    session.reset(edited?.shapes ?? []);
     this.session.set(session);
-    this.editingId.set(mark?.id ?? this.inView()?.id);
-    this.note.set(mark?.note ?? this.inView()?.note ?? '');
+    this.editingId.set(edited?.id);
+    this.note.set(edited?.note ?? '');
   }
 
   stopDrawing(): void {
