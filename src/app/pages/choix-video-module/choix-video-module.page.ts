@@ -34,6 +34,7 @@ import { contentLanguageCode } from '../../catalogue/records/content-language';
 import { TitleEntry } from '../../catalogue/title-entry';
 import { UtilsProvider } from '../../catalogue/utils.provider';
 import { OfflinePipe } from '../../offline/offline.pipe';
+import { AngleMarksDirective, DrawingLayerComponent, FrameMarksPanelComponent } from '../../drawing';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { PlayerPreferences, PlayerProgress, PlayOnCountdown, VideoPlayerApi, VideoPlayerComponent } from '../../player';
 import { AngleCompare } from './angle-compare';
@@ -75,6 +76,9 @@ export const NO_ANGLE_MESSAGE = "Pas 'dangles !!!";
     IonToggle,
     IonToolbar,
     VideoPlayerComponent,
+    AngleMarksDirective,
+    DrawingLayerComponent,
+    FrameMarksPanelComponent,
   ],
 })
 export class ChoixVideoModulePage {
