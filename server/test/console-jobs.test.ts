@@ -45,7 +45,7 @@ afterAll(async () => {
 function clip(): Buffer {
   const file = path.join(folder, 'clip.mp4');
   execFileSync(FFMPEG, [
-    ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=10', '-t', '1'],
+    ...['-y', '-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=10', '-t', '1'],
     ...['-c:v', 'libx264', '-preset', 'ultrafast', file],
   ]);
   return fs.readFileSync(file);
@@ -90,5 +90,46 @@ describe('a transcode', () => {
       entry.action.startsWith('uploaded the video'),
     );
     expect(uploaded).toHaveLength(1);
+  });
+
+  it('is started again when the instance that ran it stopped saying it is alive', async () => {
+    const client = await consoleClient(server);
+    await client.signIn();
+    const upload = await uploadBytes(client, clip());
+    const stopped = 'f'.repeat(32);
+    // As an instance killed during its transcode leaves it.
+    await server.store.db
+      .insertInto('console_job')
+      .values({
+        id: stopped,
+        uploadId: upload,
+        kind: 'video',
+        state: 'running',
+        progress: 0.3,
+        outcome: null,
+        createdBy: 'publisher@example.org',
+        createdAt: new Date().toISOString(),
+        heartbeatAt: Date.now() - 10 * 60_000,
+      })
+      .execute();
+    const seen = await client.send({ method: 'GET', url: `/admin/api/jobs/${stopped}` });
+    expect(seen.json()).toMatchObject({ state: 'failed', error: { statusCode: 503 } });
+    expect(seen.json()).not.toHaveProperty('stopped');
+
+    const again = await client.send({
+      method: 'POST',
+      url: '/admin/api/catalogue/1/draft/titles/103/videos',
+      payload: { angle: 12, upload },
+      follow: false,
+    });
+    expect(again.statusCode).toBe(202);
+    expect(again.json<{ job: string }>().job).not.toBe(stopped);
+    fs.writeFileSync(gate, '');
+    const outcome = await client.send({
+      method: 'POST',
+      url: '/admin/api/catalogue/1/draft/titles/103/videos',
+      payload: { angle: 12, upload },
+    });
+    expect(outcome.json()).toMatchObject({ refAngle: 12 });
   });
 });
