@@ -63,6 +63,29 @@ describe('two instances on one database', () => {
     expect((await catalogueOfSibling()).nom_en).toBe('Renamed by the other instance');
   });
 
+  it('see a playlist add answered by the other in their next page of the list', async () => {
+    const user = await server.createUser('notices@example.com', 'playlist-secret');
+    const owner = { 'x-session-secret': String(user.sessionSecret) };
+    const listed = async () =>
+      (
+        await sibling.api({
+          method: 'GET',
+          url: `/api/playlist/?refUser=${String(user.id)}`,
+          headers: owner,
+        })
+      ).json<{ count: number }>().count;
+    expect(await listed()).toBe(0);
+    const added = await server.api({
+      method: 'POST',
+      url: '/api/playlist/',
+      headers: owner,
+      payload: { refUser: user.id, refItem: 101, titre: 't' },
+    });
+    expect(added.statusCode).toBe(201);
+    await later();
+    expect(await listed()).toBe(1);
+  });
+
   it.runIf(testStoreKind === 'postgres')(
     'read the row on every request while the listening connection is down',
     async () => {
