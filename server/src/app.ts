@@ -1,6 +1,9 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerPasswordReset } from './account/routes.js';
+import { LearningStore } from './learning/learning-store.js';
+import { learningLimit } from './learning/limits.js';
+import { registerLearningRoutes } from './learning/routes.js';
 import { AccessTokens } from './auth/access-tokens.js';
 import { requireAccessToken } from './auth/bearer.js';
 import { createGuards } from './auth/request-guards.js';
@@ -162,6 +165,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           guards.secrets,
           rateLimited(guards.counters, [playlistWriteLimit(settings)]),
         );
+        registerLearningRoutes(api, {
+          records: new LearningStore(store),
+          secrets: guards.secrets,
+          settings,
+          limit: rateLimited(guards.counters, [learningLimit(settings)]),
+          now: () => guards.counters.now(),
+        });
         registerCatalogueRoute(api, store);
         registerBase64Download(api, {
           storageRoot: storage,

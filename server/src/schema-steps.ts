@@ -25,6 +25,7 @@ import {
   dropRateLimitTable,
   type RateTables,
 } from './http/rate-limit-store.js';
+import { createLearningTables, type LearningTables } from './learning/tables.js';
 import { createMetaTable, type MetaTables } from './meta-table.js';
 import { createNewsTable, type NewsTables } from './resources/news-table.js';
 
@@ -37,7 +38,8 @@ export type Schema = CatalogueTables &
   NewsTables &
   MetaTables &
   ConsoleTables &
-  JobTables;
+  JobTables &
+  LearningTables;
 
 export type ServerStore = Store<Schema>;
 
@@ -70,4 +72,5 @@ export const SCHEMA_STEPS: readonly SchemaStep<Schema>[] = [
   (db, types) => createJobTable(db, types),
   // The rows that instances cache, announced on change so that no request reads them meanwhile.
   (db, _types, store) => store.announceChanges(db, ['catalogue_version', 'playlist_count']),
+  (db, types) => createLearningTables(db, types),
 ];

@@ -69,6 +69,8 @@ export interface Settings {
   smallVideoHeight: number;
   /** Playlist adds, changes and removals per client address and minute. */
   playlistWriteRateLimitPerMinute: number;
+  /** Reads and writes of a learner's progress and marks per address and minute. */
+  learningRateLimitPerMinute: number;
   /** Bounds of the kept list pages of each resource: the least recently read go first. */
   pageCacheBytes: number;
   pageCacheEntries: number;
@@ -249,6 +251,12 @@ export function loadSettings(env: Env = process.env): Settings {
     playlistWriteRateLimitPerMinute: wholeNumber(
       env,
       'PLAYLIST_WRITE_RATE_LIMIT_PER_MINUTE',
+      300,
+      1,
+    ),
+    learningRateLimitPerMinute: wholeNumber(
+      env,
+      'LEARNING_RATE_LIMIT_PER_MINUTE',
       300,
       1,
     ),

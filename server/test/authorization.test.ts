@@ -71,6 +71,26 @@ async function playlistEntry(owner: Account): Promise<number> {
   return created.json<{ id: number }>().id;
 }
 
+const LEARNING_RECORDS = {
+  progress: {
+    refItem: 103,
+    position: 12,
+    duration: 60,
+    seen: false,
+    changedAt: '2026-01-01T00:00:00.000Z',
+  },
+  marks: {
+    id: 'mark-1',
+    refItem: 103,
+    video: 'v.mp4',
+    time: 3,
+    shapes: [],
+    note: '',
+    changedAt: '2026-01-01T00:00:00.000Z',
+    deleted: false,
+  },
+};
+
 interface UserRoute {
   route: string;
   needsEntry?: boolean;
@@ -137,6 +157,22 @@ const USER_ROUTES: UserRoute[] = [
     }),
     outcome: byStatus,
   })),
+  ...(['progress', 'marks'] as const).flatMap((family): UserRoute[] => [
+    {
+      route: `the ${family} list`,
+      request: (o) => ({ method: 'GET', url: `/api/${family}/?refUser=${String(o.id)}` }),
+      outcome: byStatus,
+    },
+    {
+      route: `a ${family} write`,
+      request: (o) => ({
+        method: 'PUT',
+        url: `/api/${family}/`,
+        payload: { refUser: o.id, records: [LEARNING_RECORDS[family]] },
+      }),
+      outcome: byStatus,
+    },
+  ]),
 ];
 
 const ALLOWED: Record<string, string | number> = {

@@ -60,6 +60,7 @@ const GENEROUS_LIMITS = {
   MAIL_RATE_LIMIT_PER_MINUTE: '1000',
   MAIL_RATE_LIMIT_TOTAL_PER_MINUTE: '1000',
   PLAYLIST_WRITE_RATE_LIMIT_PER_MINUTE: '100000',
+  LEARNING_RATE_LIMIT_PER_MINUTE: '100000',
 };
 
 export function form(values: Record<string, string>): string {
