@@ -254,12 +254,7 @@ export function loadSettings(env: Env = process.env): Settings {
       300,
       1,
     ),
-    learningRateLimitPerMinute: wholeNumber(
-      env,
-      'LEARNING_RATE_LIMIT_PER_MINUTE',
-      300,
-      1,
-    ),
+    learningRateLimitPerMinute: wholeNumber(env, 'LEARNING_RATE_LIMIT_PER_MINUTE', 300, 1),
     pageCacheBytes: wholeNumber(env, 'PAGE_CACHE_BYTES', 32 * 1024 ** 2, 0),
     pageCacheEntries: wholeNumber(env, 'PAGE_CACHE_ENTRIES', 1000, 0),
     uploadExpirySeconds: wholeNumber(env, 'UPLOAD_EXPIRY_SECONDS', 86400, 60),
