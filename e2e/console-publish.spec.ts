@@ -66,6 +66,8 @@ test('a publisher builds a module of two titles filmed from two angles, uploads 
   await expect.poll(() => pictureNames(pictureList(page, 'Gallery pictures'))).toEqual([blue, green]);
   await addAngles(page, ['Left', 'Right']);
   await addTitles(page, ['Split step', 'Crossover']);
+  // A module page shows each title's videos folded; the upload helper unfolds them.
+  await expect(titleRow(page, 'Crossover').locator('details.videos')).not.toHaveAttribute('open');
   for (const title of ['Split step', 'Crossover'])
     for (const angle of ['Left', 'Right']) await uploadVideo(page, title, angle, clip);
   const first = titleRow(page, 'Split step');
