@@ -179,7 +179,7 @@ export class FrameMarks {
         aspect: session.aspect(),
         shapes: session.shapes(),
         note: this.note().trim(),
-        thumbnail: thumbnailOf(composeFrame(element, session.shapes(), language)),
+        ...this.thumbnail(element, session, language),
         ...(fileHint === undefined ? {} : { fileHint }),
       };
       const id = this.editingId();
@@ -222,6 +222,16 @@ export class FrameMarks {
     } catch (error) {
       this.logger.error('mark not deleted: ', error);
       void this.toasts.show(this.translate.instant(MARK_NOT_SAVED_KEY) as string);
+    }
+  }
+
+  /** The list's picture of the frame; a frame the canvas may not read (another origin) leaves the mark without one. */
+  private thumbnail(element: HTMLVideoElement, session: DrawingSession, language: string): { thumbnail?: string } {
+    try {
+      return { thumbnail: thumbnailOf(composeFrame(element, session.shapes(), language)) };
+    } catch (error) {
+      this.logger.error('no picture for the mark: ', error);
+      return {};
     }
   }
 
