@@ -15,6 +15,7 @@ import { registerJobRoutes } from './job-routes.js';
 import { Jobs } from './jobs.js';
 import { registerOutboxRoutes } from './outbox-routes.js';
 import { registerUserRoutes } from './users-routes.js';
+import { registerLearningReport } from '../learning/report-routes.js';
 import { consoleCookieOptions, registerSessionRoutes, requireAdmin } from './session-routes.js';
 import { AdminSessions } from './sessions.js';
 import { ffmpegAvailable } from './ffmpeg.js';
@@ -116,6 +117,7 @@ export async function registerConsole(
           registerHistoryRoutes(signedIn, db);
           registerUserRoutes(signedIn, store, options.secrets);
           registerOutboxRoutes(signedIn, settings);
+          registerLearningReport(signedIn, db);
           registerCatalogueRoutes(signedIn, store, settings);
           registerUploadRoutes(signedIn, uploads, settings.maxUploadBytes);
           registerJobRoutes(signedIn, jobs);
