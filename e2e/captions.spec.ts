@@ -19,7 +19,7 @@ test.describe('captions', () => {
     }
 
     // Offline from here: the title is opened again from the device's copies alone.
-    await screenInView(page, 'app-choix-video-module').getByRole('button', { name: 'back', exact: true }).click();
+    await screenInView(page, 'app-choix-video-module').getByRole('button', { name: 'Back', exact: true }).click();
     await page.context().setOffline(true);
     const reached: string[] = [];
     page.on('request', (request) => reached.push(request.url()));

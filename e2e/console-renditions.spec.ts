@@ -70,7 +70,7 @@ async function playSecondAngleOffline(page: Page): Promise<VideoState> {
   await titles.getByRole('button', { name: new RegExp(`^${TITLES[0]}`) }).click();
   await expect(page).toHaveURL(/\/choix-video-module\//);
   await videoReady(page);
-  await videoScreen(page).getByRole('button', { name: 'back', exact: true }).click();
+  await videoScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(titles).toBeVisible();
   await page.context().setOffline(true);
   await titles.getByRole('button', { name: new RegExp(`^${TITLES[0]}`) }).click();
