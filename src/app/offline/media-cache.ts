@@ -1,4 +1,4 @@
-/** The flat folder of the data directory that holds one data URL text per media file. */
+/** The flat folder of the media cache: one file per media file, found again by its last path segment. */
 export const MEDIA_FOLDER = 'media_content/';
 
 /** Path below the server root where the static media storage lives. */
