@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { BrowserContext, expect, Page, Route, test } from '@playwright/test';
+import { Browser, BrowserContext, expect, Page, Route, test } from '@playwright/test';
 import { FIRST_START_MS, openApp } from './support/app-page';
 import { deviceFileText, deviceStoreFile, putDeviceFile } from './support/device-files';
 import { SERVER } from './support/ports';
@@ -21,6 +21,15 @@ async function playSlowMotion(page: Page): Promise<void> {
     await screenInView(page, 'app-choix-titre-module').getByRole('button', { name: title, exact: true }).click();
   }
   await expectPlayingFromCache(page, 30_000);
+}
+
+/** A phone-sized context of its own, started once with the server: token, catalogue and pictures stored. */
+async function startedOnce(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ locale: 'en-GB', viewport: PHONE });
+  const page = await context.newPage();
+  await openApp(page);
+  await expect(page).toHaveURL(/\/home$/, { timeout: FIRST_START_MS });
+  return { context, page };
 }
 
 /** The server paths of a module's video files, as the catalogue the app stored names them. */
@@ -143,10 +152,8 @@ test.describe('device paths', () => {
     baseURL,
   }) => {
     test.setTimeout(150_000);
-    const context = await browser.newContext({ locale: 'en-GB', viewport: PHONE });
-    const first = await context.newPage();
-    await openApp(first);
-    await homeTile(first, 'The serve').getByRole('button', { name: 'Access' }).click({ timeout: FIRST_START_MS });
+    const { context, page: first } = await startedOnce(browser);
+    await homeTile(first, 'The serve').getByRole('button', { name: 'Access' }).click();
     await downloadAndEnter(first, 1);
     const videos = await storedVideoPaths(first, 1);
     const name = (path: string) => path.slice(path.lastIndexOf('/') + 1);
@@ -181,10 +188,7 @@ test.describe('device paths', () => {
     request,
   }) => {
     test.setTimeout(150_000);
-    const context = await browser.newContext({ locale: 'en-GB', viewport: PHONE });
-    const page = await context.newPage();
-    await openApp(page);
-    await expect(page).toHaveURL(/\/home$/, { timeout: FIRST_START_MS });
+    const { context, page } = await startedOnce(browser);
     // What the previous version left: each video as data URL text, and the module's flag.
     for (const path of await storedVideoPaths(page, 1)) {
       const answer = await request.get(`${API_ORIGIN}static/storage/${encodeURI(path)}`);
@@ -214,10 +218,7 @@ test.describe('device paths', () => {
   ]) {
     test(`a second start with ${name} opens home from the device store`, async ({ browser }) => {
       test.setTimeout(120_000);
-      const context = await browser.newContext({ locale: 'en-GB', viewport: PHONE });
-      const page = await context.newPage();
-      await openApp(page);
-      await expect(page).toHaveURL(/\/home$/, { timeout: FIRST_START_MS });
+      const { context, page } = await startedOnce(browser);
       if (expired) {
         await putDeviceFile(page, deviceStoreFile('videocours_expireAccessToken'), String(Date.now() / 1000 - 60));
       }
