@@ -85,6 +85,23 @@ describe('media cache on a device', () => {
     expect(await cache.getLocalPath(`${MEDIA_BASE}x/photo.jpg`)).toBe(WEBVIEW('photo.jpg'));
   });
 
+  it('a second download of a name under way waits for the first, so no partial file has two writers', async () => {
+    start();
+    await settle();
+    let release!: () => void;
+    answer(`${MEDIA_BASE}a/photo.jpg`, { bytes: BYTES_A, hold: (go) => (release = go) });
+    answer(`${MEDIA_BASE}b/photo.jpg`, { bytes: BYTES_B });
+    const first = cache.downloadAndCacheBase64('a/photo.jpg', 'photo.jpg');
+    const second = cache.downloadAndCacheBase64('b/photo.jpg', 'photo.jpg');
+    await settle();
+    expect(native.downloads.map(({ url }) => url)).toEqual([`${MEDIA_BASE}a/photo.jpg`]);
+
+    release();
+    await Promise.all([first, second]);
+    expect(native.downloads.map(({ url }) => url)).toEqual([`${MEDIA_BASE}a/photo.jpg`, `${MEDIA_BASE}b/photo.jpg`]);
+    expect(await bytesOf('media_content/photo.jpg')).toEqual([...BYTES_B]);
+  });
+
   it('counts a download as finished only once its file is in place', async () => {
     start();
     await settle();

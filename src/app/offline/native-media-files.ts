@@ -21,8 +21,29 @@ export class NativeMediaFiles {
   private readonly transfer = inject(MEDIA_TRANSFER);
   private readonly logger = inject(Logger);
 
-  /** Downloads to `<name>.part`, then puts it in place of the cache file. */
+  /** The download of each cache name under way: two never write the same partial file at once. */
+  private readonly underWay = new Map<string, Promise<void>>();
+
+  /**
+   * Downloads to `<name>.part`, then puts it in place of the cache file. A download of a name
+   * already under way (a screen's miss during a refresh) starts once that one has ended: the later wins.
+   */
   async download(url: string, cacheName: string, readTimeoutMs: number): Promise<void> {
+    const before = this.underWay.get(cacheName);
+    const mine = (before ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => this.downloadNow(url, cacheName, readTimeoutMs));
+    this.underWay.set(cacheName, mine);
+    try {
+      await mine;
+    } finally {
+      if (this.underWay.get(cacheName) === mine) {
+        this.underWay.delete(cacheName);
+      }
+    }
+  }
+
+  private async downloadNow(url: string, cacheName: string, readTimeoutMs: number): Promise<void> {
     const target = cacheFileOf(cacheName);
     const part = `${target}${PART_SUFFIX}`;
     try {
