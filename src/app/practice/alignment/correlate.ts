@@ -18,7 +18,11 @@ export interface Alignment {
  * normalised cross-correlation of the two curves over their overlap at each lag, the peak
  * refined between samples by a parabola through it and its neighbours.
  */
-export function findOffset(lesson: MotionCurve, attempt: MotionCurve, maxOffset = MAX_OFFSET_SECONDS): Alignment | null {
+export function findOffset(
+  lesson: MotionCurve,
+  attempt: MotionCurve,
+  maxOffset = MAX_OFFSET_SECONDS,
+): Alignment | null {
   if (lesson.rate !== attempt.rate) {
     throw new Error('curves must share one sampling rate');
   }
