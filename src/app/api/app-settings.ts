@@ -30,6 +30,8 @@ export interface AppSettings extends PushProjectSettings {
   requestTimeoutMs: number;
   /** A file download fails when no byte has arrived for this long. */
   downloadStallMs: number;
+  /** Longest attempt the learner may film, in seconds. */
+  practiceMaxSeconds: number;
 }
 
 /** The root that media addresses begin with: the media host, or the server root. */

@@ -83,9 +83,9 @@ export class BrowserCamera implements Camera {
     return this.open({ deviceId: next?.deviceId || undefined });
   }
 
-  record(preview: CameraPreview, { onChunk, preferWebm }: RecordOptions): Recording {
+  record(preview: CameraPreview, { onChunk }: RecordOptions): Recording {
     const Recorder = this.recorder;
-    const type = Recorder && negotiateRecordingType((candidate) => Recorder.isTypeSupported(candidate), preferWebm);
+    const type = Recorder && negotiateRecordingType((candidate) => Recorder.isTypeSupported(candidate));
     if (!Recorder || !type) {
       throw new CameraError('unsupported', 'this browser records no video type');
     }

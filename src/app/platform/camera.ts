@@ -31,8 +31,6 @@ export interface CameraPreview {
 export interface RecordOptions {
   /** Called with each piece of the file in order, about once a second; the recording waits for none. */
   onChunk(chunk: Blob): void;
-  /** Refuses MP4 and records WebM, for a platform whose MP4 recording is not wanted. */
-  preferWebm?: boolean;
 }
 
 export interface Recording {

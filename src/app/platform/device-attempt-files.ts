@@ -32,7 +32,9 @@ export interface DeviceFiles {
 /** Base64 of a Blob, without its data URL prefix: the one form in which bytes cross the bridge. */
 async function base64Of(bytes: Blob): Promise<string> {
   const url = await blobToDataUrl(bytes);
-  return url.slice(url.indexOf(',') + 1);
+  // A recorded type carries commas of its own ("codecs=vp8,opus"): the data starts after the marker.
+  const marker = ';base64,';
+  return url.slice(url.indexOf(marker) + marker.length);
 }
 
 /**

@@ -9,12 +9,8 @@ export const RECORDING_TYPES = [
 ] as const;
 
 /** The first type the recorder takes, or undefined when it takes none. */
-export function negotiateRecordingType(
-  isTypeSupported: (type: string) => boolean,
-  preferWebm = false,
-): string | undefined {
-  const candidates = preferWebm ? RECORDING_TYPES.filter((type) => type.startsWith('video/webm')) : RECORDING_TYPES;
-  return candidates.find((type) => isTypeSupported(type));
+export function negotiateRecordingType(isTypeSupported: (type: string) => boolean): string | undefined {
+  return RECORDING_TYPES.find((type) => isTypeSupported(type));
 }
 
 export function isWebm(type: string): boolean {

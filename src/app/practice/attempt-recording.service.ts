@@ -13,7 +13,6 @@ export interface AttemptContext {
   titleId: RecordId;
   angleId?: RecordId;
   name: string;
-  preferWebm?: boolean;
 }
 
 /** A recording under way: stop keeps it, cancel drops it; `failed` rejects if it cannot go on. */
@@ -65,7 +64,7 @@ export class AttemptRecorder {
         ),
       );
     };
-    const recording: Recording = this.camera.record(preview, { onChunk: take, preferWebm: context.preferWebm });
+    const recording: Recording = this.camera.record(preview, { onChunk: take });
     const file = `${id}.${isWebm(recording.type) ? 'webm' : 'mp4'}`;
     const indexer = isWebm(recording.type) ? new WebmIndexer() : undefined;
     try {
