@@ -1,4 +1,14 @@
 import { RecordId } from '../api/resources/records';
+import { Angle } from '../catalogue/records/angle';
+import { Video } from '../catalogue/records/video';
+import { cacheNameOf } from '../offline/media-cache';
+import { OfflineManager } from '../offline/offline-manager.service';
+
+/** An address a video plays from, valid until released. */
+export interface PlayableSource {
+  url: string;
+  release(): void;
+}
 
 /** A lesson angle an attempt can be compared with. */
 export interface PracticeAngle {
@@ -6,6 +16,26 @@ export interface PracticeAngle {
   name: string;
   /** The key its motion curve is kept under: the video's file, the same for every rendition. */
   curveKey: string;
-  /** An address that plays it from the device's copy, or undefined while it has none. */
-  source(): Promise<string | undefined>;
+  /** Plays it from the device's copy; undefined while the device has none. */
+  source(): Promise<PlayableSource | undefined>;
+}
+
+/** A title's angles for practice, each played from the device's copy of its video. */
+export function practiceAngles(
+  offline: OfflineManager,
+  angles: readonly { angle: Angle; name: string; video: Video; url: string }[],
+): PracticeAngle[] {
+  return angles.map(({ angle, name, video, url }) => ({
+    id: angle.id,
+    name,
+    curveKey: cacheNameOf(video.fichier),
+    source: async () => {
+      const cached = await offline.getLocalVideo(url);
+      if (!cached) {
+        return undefined;
+      }
+      const objectUrl = URL.createObjectURL(cached);
+      return { url: objectUrl, release: () => URL.revokeObjectURL(objectUrl) };
+    },
+  }));
 }

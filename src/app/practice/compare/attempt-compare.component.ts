@@ -58,6 +58,7 @@ export class AttemptCompareComponent {
   );
 
   private release?: () => void;
+  private releaseLesson?: () => void;
   private readonly abort = new AbortController();
 
   constructor() {
@@ -65,6 +66,7 @@ export class AttemptCompareComponent {
       this.transport.stop();
       this.abort.abort();
       this.release?.();
+      this.releaseLesson?.();
     });
     queueMicrotask(() => void this.load());
   }
@@ -179,7 +181,10 @@ export class AttemptCompareComponent {
   private async showAngle(angle: PracticeAngle): Promise<void> {
     this.angleId.set(angle.id);
     try {
-      this.lessonSrc.set(await angle.source());
+      const source = await angle.source();
+      this.releaseLesson?.();
+      this.releaseLesson = source?.release;
+      this.lessonSrc.set(source?.url);
     } catch (error) {
       this.logger.log(`lesson angle ${String(angle.id)} not playable: ${describeError(error)}`);
       this.lessonSrc.set(undefined);
