@@ -37,11 +37,13 @@ import { OfflinePipe } from '../../offline/offline.pipe';
 import { AngleMarksDirective, DrawingLayerComponent, FrameMarksPanelComponent } from '../../drawing';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { PlayerPreferences, PlayerProgress, PlayOnCountdown, VideoPlayerApi, VideoPlayerComponent } from '../../player';
+import { PracticePanelComponent } from '../../practice/practice-panel.component';
 import { AngleCompare } from './angle-compare';
 import { PlaylistButton } from './playlist-button';
 import { slideAngles, videoOfAngle, withTileTexts } from './slide-angles';
 import { registerSlidePager, showSlide, SlidePagerElement, startSlidePager } from './slide-pager';
 import { TitlePlayback } from './title-playback';
+import { TitlePractice } from './title-practice';
 import { backToTheStart, firstSlideIndex, isVideoScreenHandOver, slideTitleLine } from './video-slides';
 
 /** Shown in place of the player when the video to play has no local copy and there is no network to fetch it. */
@@ -61,6 +63,7 @@ export const NO_ANGLE_MESSAGE = "Pas 'dangles !!!";
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     AsyncPipe,
+    PracticePanelComponent,
     OfflinePipe,
     RouterLink,
     IonRouterLink,
@@ -95,6 +98,7 @@ export class ChoixVideoModulePage {
   protected readonly follower = viewChild<VideoPlayerComponent>('follower');
   private readonly playback = new TitlePlayback(() => this.reselect());
   protected readonly compare = new AngleCompare((entry, video) => this.playback.videoUrlOf(entry, video));
+  protected readonly practice = new TitlePractice((entry, video) => this.playback.videoUrlOf(entry, video));
   private readonly pager = viewChild<ElementRef<SlidePagerElement>>('pager');
   protected readonly playlist = new PlaylistButton((entry) => !this.closed && entry === this.selectedItem);
 
@@ -277,6 +281,7 @@ export class ChoixVideoModulePage {
     this.playback.open(entry, video, this.api);
     this.itemWanted.set(first);
     this.angles.set(withTileTexts(angles, (path) => this.utils.getImagePath(path)));
+    this.practice.show(entry, this.angles());
     const pager = this.pager();
     if (pager !== undefined) {
       showSlide(pager.nativeElement, this.currentIndex());

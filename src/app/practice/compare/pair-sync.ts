@@ -1,3 +1,5 @@
+import { paneCorrection } from '../../player/pane-sync';
+
 /** What the pair's synchronisation reads and drives of a video element. */
 export interface SyncedMedia {
   currentTime: number;
@@ -8,12 +10,8 @@ export interface SyncedMedia {
   pause(): void;
 }
 
-/** Past this drift the attempt is sought; below it, its speed is nudged, because a seek stalls the picture. */
-export const SEEK_DRIFT_SECONDS = 0.25;
 /** Paused, the two must show the same moment to within a fraction of a frame. */
 const PAUSED_DRIFT_SECONDS = 0.005;
-/** Most a nudge changes the attempt's speed. */
-const MAX_NUDGE = 0.1;
 
 /**
  * Keeps the attempt at the lesson's moment plus an offset: the lesson leads, the attempt
@@ -49,18 +47,19 @@ export class PairSync {
       this.seekIfOff(target, PAUSED_DRIFT_SECONDS);
       return;
     }
-    const drift = this.attempt.currentTime - target;
-    if (this.attempt.paused || Math.abs(drift) > SEEK_DRIFT_SECONDS) {
+    if (this.attempt.paused) {
       this.attempt.currentTime = target;
       this.attempt.playbackRate = this.rate;
-      if (this.attempt.paused) {
-        void this.attempt.play().catch(() => undefined);
-      }
+      // A play cut short by the next pause or seek is no failure.
+      void this.attempt.play().catch(() => undefined);
       return;
     }
-    // Ahead, it slows down; behind, it speeds up, in proportion to the drift.
-    const nudge = Math.max(-MAX_NUDGE, Math.min(MAX_NUDGE, drift * 2));
-    this.attempt.playbackRate = this.rate * (1 - nudge);
+    // The player's rule: caught up by speed, a seek only when far off, because a seek stalls the picture.
+    const correction = paneCorrection(target, this.attempt.currentTime, this.rate);
+    if (correction.seekTo !== undefined) {
+      this.attempt.currentTime = correction.seekTo;
+    }
+    this.attempt.playbackRate = correction.rate;
   }
 
   /** The offset that makes the two current moments the same one. */

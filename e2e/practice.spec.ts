@@ -1,0 +1,154 @@
+import { Page } from '@playwright/test';
+import { startAtHome } from './support/app-page';
+import { expect, test } from './support/fake-camera';
+import {
+  attemptFileNames,
+  filmAttempt,
+  practicePanel,
+  practiceVideo,
+  practiceVideoReady,
+  practiceViolations,
+  storedAttempts,
+} from './support/practice';
+import { attachScreenshot, homeTile, PHONE, screenInView } from './support/screens';
+import { openServeSlowMotion } from './support/video-screen';
+
+/** A phone whose camera and microphone the learner has allowed for the app. */
+async function allowedPhone(browser: import('@playwright/test').Browser, baseURL: string | undefined): Promise<Page> {
+  const context = await browser.newContext({
+    locale: 'en-GB',
+    viewport: PHONE,
+    serviceWorkers: 'allow',
+    permissions: ['camera', 'microphone'],
+  });
+  await context.grantPermissions(['camera', 'microphone'], { origin: baseURL });
+  return context.newPage();
+}
+
+test.describe('practice', () => {
+  test('an attempt is filmed, found again offline after a restart, played beside and over a lesson angle, and deleted', async ({
+    browser,
+    baseURL,
+  }, testInfo) => {
+    test.setTimeout(240_000);
+    const page = await allowedPhone(browser, baseURL);
+    await startAtHome(page);
+    await openServeSlowMotion(page);
+    const panel = practicePanel(page);
+    expect(await practiceViolations(page), 'practise button').toEqual([]);
+
+    await filmAttempt(page, 2);
+    // Kept, and opened beside the lesson angle it was filmed beside.
+    const [attempt] = await storedAttempts(page);
+    expect(attempt).toMatchObject({ type: expect.stringMatching(/^video\/mp4/), facing: 'user' });
+    expect(attempt['size']).toBeGreaterThan(10_000);
+    expect(await attemptFileNames(page)).toEqual([attempt['file']]);
+    await practiceVideoReady(page, 'practiceAttempt');
+    await practiceVideoReady(page, 'practiceLesson');
+    expect((await practiceVideo(page, 'practiceAttempt'))!.duration).toBeGreaterThan(1);
+    await expect(panel.getByRole('listitem')).toHaveCount(1);
+    await expect(panel.getByRole('listitem')).toContainText(/Attempt of .* · 0:0[12] · 0\.\d MB/);
+    expect(await practiceViolations(page), 'side by side').toEqual([]);
+
+    // One set of controls drives both: the attempt follows the lesson's moment.
+    const compare = panel.locator('app-attempt-compare');
+    const controls = compare.getByRole('group', { name: 'Controls of both videos' });
+    await controls.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect
+      .poll(async () => (await practiceVideo(page, 'practiceLesson'))!.time, { timeout: 10_000 })
+      .toBeGreaterThan(0.5);
+    await controls.getByRole('button', { name: 'Pause', exact: true }).click();
+    await controls.getByRole('button', { name: 'Next frame', exact: true }).click();
+    await expect
+      .poll(async () => {
+        const lesson = (await practiceVideo(page, 'practiceLesson'))!;
+        const filmed = (await practiceVideo(page, 'practiceAttempt'))!;
+        return lesson.paused && filmed.paused && Math.abs(filmed.time - lesson.time) < 0.01;
+      })
+      .toBe(true);
+
+    // Over the lesson: its opacity set with the keyboard, moved with the keys; both kept with the attempt.
+    await compare.getByRole('button', { name: 'Overlay', exact: true }).click();
+    await practiceVideoReady(page, 'practiceAttempt');
+    const opacity = compare.getByRole('slider', { name: 'Opacity of the attempt' });
+    await opacity.focus();
+    for (let step = 0; step < 4; step++) {
+      await page.keyboard.press('ArrowLeft');
+    }
+    await expect(opacity).toHaveValue('30');
+    await compare.getByRole('img', { name: /Overlaid attempt/ }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('+');
+    await expect
+      .poll(async () => (await storedAttempts(page))[0]['overlay'])
+      .toEqual({
+        opacity: 0.3,
+        x: 0.02,
+        y: 0,
+        scale: 1.05,
+      });
+    expect((await practiceVideo(page, 'practiceAttempt'))!.style).toContain('opacity: 0.3');
+    expect(await practiceViolations(page), 'overlaid').toEqual([]);
+    await attachScreenshot(page, testInfo, 'practice-overlay-phone');
+
+    // Restarted without a network: the attempt is still there, and plays beside the lesson.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 60_000 })
+      .toBe(true);
+    await page.context().setOffline(true);
+    await page.goto('/');
+    await homeTile(page, 'The serve').getByRole('button', { name: 'Access' }).click({ timeout: 60_000 });
+    // Watched to its end meanwhile, the title is marked "Seen".
+    for (const title of [/^Preparation$/, /^The grip$/, /^Slow motion/]) {
+      await screenInView(page, 'app-choix-titre-module').getByRole('button', { name: title }).click();
+    }
+    await expect(panel.getByRole('listitem')).toHaveCount(1);
+    await panel.getByRole('button', { name: 'Side by side', exact: true }).click();
+    await practiceVideoReady(page, 'practiceAttempt');
+    await practiceVideoReady(page, 'practiceLesson');
+
+    await panel.getByRole('listitem').getByRole('button', { name: 'Delete', exact: true }).click();
+    await panel.getByRole('alert').getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(panel.getByRole('listitem')).toHaveCount(0);
+    await expect(panel.locator('app-attempt-compare')).toHaveCount(0);
+    expect(await storedAttempts(page)).toEqual([]);
+    expect(await attemptFileNames(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  test('a refused camera says how to allow it', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const context = await browser.newContext({ locale: 'en-GB', viewport: PHONE });
+    const page = await context.newPage();
+    await startAtHome(page);
+    await openServeSlowMotion(page);
+    const panel = practicePanel(page);
+    await panel.getByRole('button', { name: 'Practise' }).click();
+    await expect(panel.getByRole('alert')).toContainText(
+      'Camera access was refused. Allow the camera and the microphone for this app',
+    );
+    expect(await practiceViolations(page), 'refusal').toEqual([]);
+    await context.close();
+  });
+
+  test('a browser that records only WebM keeps a seekable file of known length', async ({ browser, baseURL }) => {
+    test.setTimeout(120_000);
+    const page = await allowedPhone(browser, baseURL);
+    await page.addInitScript(() => {
+      const offered = MediaRecorder.isTypeSupported.bind(MediaRecorder);
+      MediaRecorder.isTypeSupported = (type: string) => !type.startsWith('video/mp4') && offered(type);
+    });
+    await startAtHome(page);
+    await openServeSlowMotion(page);
+    await filmAttempt(page, 2);
+    const [attempt] = await storedAttempts(page);
+    expect(attempt['type']).toMatch(/^video\/webm/);
+    await practiceVideoReady(page, 'practiceAttempt');
+    // A recorder's WebM says no length (Infinity) until its duration is written.
+    const { duration } = (await practiceVideo(page, 'practiceAttempt'))!;
+    expect(duration).toBeGreaterThan(1.5);
+    expect(duration).toBeLessThan(4);
+    expect(Math.abs(duration * 1000 - Number(attempt['durationMs']))).toBeLessThan(100);
+    await page.context().close();
+  });
+});
