@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { startAtHome } from './support/app-page';
-import { expect, test } from './support/fake-camera';
+import { expect, makeBurstClips, test } from './support/fake-camera';
 import {
   attemptFileNames,
   filmAttempt,
@@ -8,10 +9,11 @@ import {
   practiceVideo,
   practiceVideoReady,
   practiceViolations,
+  replaceStoredVideos,
   storedAttempts,
 } from './support/practice';
-import { attachScreenshot, homeTile, PHONE, screenInView } from './support/screens';
-import { openServeSlowMotion } from './support/video-screen';
+import { attachScreenshot, homeTile, openFromMenu, PHONE, screenInView } from './support/screens';
+import { openServeSlowMotion, videoScreen } from './support/video-screen';
 
 /** A phone whose camera and microphone the learner has allowed for the app. */
 async function allowedPhone(browser: import('@playwright/test').Browser, baseURL: string | undefined): Promise<Page> {
@@ -149,6 +151,53 @@ test.describe('practice', () => {
     expect(duration).toBeGreaterThan(1.5);
     expect(duration).toBeLessThan(4);
     expect(Math.abs(duration * 1000 - Number(attempt['durationMs']))).toBeLessThan(100);
+    // A seek lands: the file has its cues.
+    await page.evaluate(() => {
+      const video = document.querySelector<HTMLVideoElement>('app-practice-panel #practiceAttempt')!;
+      video.currentTime = video.duration / 2;
+    });
+    await expect.poll(async () => (await practiceVideo(page, 'practiceAttempt'))!.time).toBeGreaterThan(0.5);
+
+    // Counted among the files on this device, with a line of its own.
+    await videoScreen(page).getByRole('link', { name: 'Home' }).click();
+    await openFromMenu(page, 'Downloads', /\/downloads$/);
+    await expect(screenInView(page, 'app-downloads').getByText(/^Filmed attempts: 0\.\d MB$/)).toBeVisible();
+    await page.context().close();
+  });
+
+  test('"Align automatically" finds how far apart two takes of one movement start, to within a frame', async ({
+    browser,
+    baseURL,
+  }, testInfo) => {
+    test.setTimeout(150_000);
+    const page = await allowedPhone(browser, baseURL);
+    await startAtHome(page);
+    await openServeSlowMotion(page);
+    await filmAttempt(page, 1);
+    const [attempt] = await storedAttempts(page);
+    // The lesson starts 0.4 s into the movement, the attempt 1.7 s: the attempt is 1.3 s behind.
+    const [lesson, take] = makeBurstClips(testInfo.outputPath(), [0.4, 1.7]);
+    await replaceStoredVideos(page, {
+      attempt: String(attempt['file']),
+      attemptBytes: readFileSync(take),
+      lessons: ['m1-side.mp4', 'm1-front.mp4', 'm1-above.mp4'],
+      lessonBytes: readFileSync(lesson),
+    });
+    const panel = practicePanel(page);
+    await panel.getByRole('listitem').getByRole('button', { name: 'Side by side', exact: true }).click();
+    await practiceVideoReady(page, 'practiceLesson');
+    await panel.getByRole('button', { name: 'Align automatically' }).click();
+    await expect.poll(async () => (await storedAttempts(page))[0]['offset'], { timeout: 60_000 }).toBeDefined();
+    const offset = Number((await storedAttempts(page))[0]['offset']);
+    expect(Math.abs(offset - -1.3)).toBeLessThanOrEqual(1 / 30);
+    await expect(panel.getByText(/Offset: -1\.[23]\d s/)).toBeVisible();
+    // The pair shows the same moment of the movement.
+    await expect
+      .poll(async () => {
+        const shown = (await practiceVideo(page, 'practiceLesson'))!.time;
+        return Math.abs((await practiceVideo(page, 'practiceAttempt'))!.time - Math.max(0, shown + offset));
+      })
+      .toBeLessThan(0.02);
     await page.context().close();
   });
 });

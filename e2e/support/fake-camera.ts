@@ -27,37 +27,32 @@ const BURSTS = [
 ];
 
 /**
- * An 8 s clip at 30 fps, still but for a white square that sweeps across it during each burst,
- * then as many clips as `trims` asks, cut from its start by that many seconds.
+ * An 8 s clip at 30 fps, black but for a moving test pattern shown during each burst, then as
+ * many clips as `trims` asks, cut from its start by that many seconds.
  */
 export function makeBurstClips(folder: string, trims: number[]): string[] {
   const enable = BURSTS.map(([from, to]) => `between(t,${from},${to})`).join('+');
+  const encode = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '15'];
   const source = ffmpeg(
     [
       '-f',
       'lavfi',
       '-i',
       'color=c=black:size=320x180:rate=30',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc2=size=120x90:rate=30',
+      '-filter_complex',
+      `[0][1]overlay=x=100:y=45:enable='${enable}'`,
       '-t',
       '8',
-      '-vf',
-      `drawbox=x='mod(t*900,280)':y='mod(t*500,140)':w=40:h=40:color=white:t=fill:enable='${enable}'`,
-      '-c:v',
-      'libx264',
-      '-preset',
-      'ultrafast',
-      '-pix_fmt',
-      'yuv420p',
-      '-g',
-      '15',
+      ...encode,
     ],
     join(folder, 'bursts.mp4'),
   );
   return trims.map((trim) =>
-    ffmpeg(
-      ['-ss', String(trim), '-i', source, '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '15'],
-      join(folder, `bursts-from-${trim}.mp4`),
-    ),
+    ffmpeg(['-ss', String(trim), '-i', source, ...encode], join(folder, `bursts-from-${trim}.mp4`)),
   );
 }
 

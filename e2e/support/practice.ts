@@ -82,3 +82,50 @@ export function attemptFileNames(page: Page): Promise<string[]> {
       }),
   );
 }
+
+/** Puts `bytes` in place of stored files: an attempt's (by name) and the media cache's copies (by cache name). */
+export async function replaceStoredVideos(
+  page: Page,
+  replaced: { attempt: string; attemptBytes: Buffer; lessons: string[]; lessonBytes: Buffer },
+): Promise<void> {
+  await page.evaluate(
+    async ({ attempt, attemptBase64, lessons, lessonBase64 }) => {
+      const blobOf = (base64: string) =>
+        new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'video/mp4' });
+      const open = (name: string) =>
+        new Promise<IDBDatabase>((resolve, reject) => {
+          const opening = indexedDB.open(name);
+          opening.onsuccess = () => resolve(opening.result);
+          opening.onerror = () => reject(opening.error);
+        });
+      const write = (database: IDBDatabase, store: string, work: (objects: IDBObjectStore) => void) =>
+        new Promise<void>((resolve, reject) => {
+          const transaction = database.transaction(store, 'readwrite');
+          work(transaction.objectStore(store));
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        });
+      const attempts = await open('videocours_attempts');
+      await write(attempts, 'files', (objects) => objects.put(blobOf(attemptBase64), attempt));
+      attempts.close();
+      const disc = await open('Disc');
+      const lesson = blobOf(lessonBase64);
+      for (const name of lessons) {
+        const path = `/DATA/media_content/${name}`;
+        const entry = await new Promise<Record<string, unknown>>((resolve, reject) => {
+          const reading = disc.transaction('FileStorage').objectStore('FileStorage').get(path);
+          reading.onsuccess = () => resolve(reading.result as Record<string, unknown>);
+          reading.onerror = () => reject(reading.error);
+        });
+        await write(disc, 'FileStorage', (objects) => objects.put({ ...entry, content: lesson, size: lesson.size }));
+      }
+      disc.close();
+    },
+    {
+      attempt: replaced.attempt,
+      attemptBase64: replaced.attemptBytes.toString('base64'),
+      lessons: replaced.lessons,
+      lessonBase64: replaced.lessonBytes.toString('base64'),
+    },
+  );
+}

@@ -1,6 +1,7 @@
 import { Component, DestroyRef, effect, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
+import { skip } from 'rxjs';
 import { RecordId } from '../api/resources/records';
 import { CAMERA, CameraError } from '../platform/camera';
 import { Attempt } from './attempt';
@@ -36,14 +37,13 @@ export class PracticePanelComponent {
   constructor() {
     void this.checkCamera();
     effect(() => void this.refresh(this.titleId()));
-    const changes = this.store.changed.subscribe(() => void this.refresh(this.titleId()));
+    // The value held already is the effect's first read.
+    const changes = this.store.changed.pipe(skip(1)).subscribe(() => void this.refresh(this.titleId()));
     inject(DestroyRef).onDestroy(() => changes.unsubscribe());
   }
 
   protected open(choice: { attempt: Attempt; view: AttemptView }): void {
-    this.opened.set(undefined);
-    // A new pair of elements for another attempt: the previous pair's sources are released.
-    queueMicrotask(() => this.opened.set(choice));
+    this.opened.set(choice);
   }
 
   protected savedAttempt(attempt: Attempt): void {

@@ -1,3 +1,4 @@
+import { AttemptStore } from '../../practice/attempt-store.service';
 import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -67,6 +68,7 @@ const KEYS = {
 export class DownloadsPage {
   private readonly dataService = inject(DataService);
   private readonly storage = inject(ModuleStorage);
+  private readonly attempts = inject(AttemptStore);
   private readonly flags = inject(DownloadFlags);
   private readonly quota = inject(STORAGE_QUOTA);
   private readonly alerts = inject(AlertsService);
@@ -78,6 +80,7 @@ export class DownloadsPage {
   protected readonly keys = KEYS;
   protected readonly rows = signal<ModuleRow[]>([]);
   protected readonly cacheBytes = signal<number | undefined>(undefined);
+  protected readonly attemptBytes = signal(0);
   /** Bytes the browser still lets the app keep; undefined on a device or where the browser cannot tell. */
   protected readonly bytesLeft = signal<number | undefined>(undefined);
   protected readonly removing = signal<number | undefined>(undefined);
@@ -132,7 +135,10 @@ export class DownloadsPage {
       }),
     );
     this.rows.set(rows);
-    this.cacheBytes.set(await this.storage.cacheBytes());
+    // The learner's filmed attempts take room too: counted in the total, and shown on a line of their own.
+    const attempts = await ignoreErrors(this.logger, 'the attempts’ size', () => this.attempts.totalBytes());
+    this.attemptBytes.set(attempts ?? 0);
+    this.cacheBytes.set((await this.storage.cacheBytes()) + (attempts ?? 0));
     const estimate = await ignoreErrors(this.logger, 'the storage estimate', () => this.quota.estimate());
     this.bytesLeft.set(estimate === undefined ? undefined : Math.max(0, estimate.quota - estimate.usage));
   }

@@ -1,5 +1,8 @@
 import { Provider } from '@angular/core';
 import { APP_FILES } from '../app-files';
+import { ATTEMPT_FILES } from '../attempt-files';
+import { CAMERA } from '../camera';
+import { DeviceAttemptFiles } from '../device-attempt-files';
 import { DEVICE_INFO } from '../device-info';
 import { DEVICE_PLATFORM } from '../device-platform';
 import { CapacitorMediaTransfer } from '../capacitor-media-transfer';
@@ -8,12 +11,14 @@ import { MEDIA_TRANSFER } from '../media-transfer';
 import { NETWORK_MONITOR } from '../network-monitor';
 import { PUSH_ANALYTICS } from '../push-analytics';
 import { STORAGE_QUOTA } from '../storage-quota';
+import { FakeCamera } from './fake-camera';
 import { FakeDeviceInfo } from './fake-device-info';
 import { FakeDevicePlatform } from './fake-device-platform';
 import { FakeNativeFileAccess } from './fake-native-file-access';
 import { FakeNetworkMonitor } from './fake-network-monitor';
 import { FakePushAnalytics } from './fake-push-analytics';
 import { MemoryAppFiles } from './memory-app-files';
+import { MemoryDeviceFiles } from './memory-device-files';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { FakeStorageQuota } from './fake-storage-quota';
 
@@ -28,6 +33,8 @@ export interface FakePlatform {
   quota: FakeStorageQuota;
   /** The native side of the media transfer, over `files`. */
   native: FakeNativeFileAccess;
+  camera: FakeCamera;
+  attempts: MemoryDeviceFiles;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -41,6 +48,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     push: new FakePushAnalytics(),
     quota: new FakeStorageQuota(),
     native: new FakeNativeFileAccess(files),
+    camera: new FakeCamera(),
+    attempts: new MemoryDeviceFiles(),
     ...overrides,
   };
 }
@@ -55,5 +64,7 @@ export function provideFakePlatform(fakes: FakePlatform = createFakePlatform()):
     { provide: PUSH_ANALYTICS, useValue: fakes.push },
     { provide: STORAGE_QUOTA, useValue: fakes.quota },
     { provide: MEDIA_TRANSFER, useFactory: () => new CapacitorMediaTransfer(fakes.native) },
+    { provide: CAMERA, useValue: fakes.camera },
+    { provide: ATTEMPT_FILES, useFactory: () => new DeviceAttemptFiles(fakes.attempts) },
   ];
 }

@@ -1,4 +1,16 @@
-import { Component, computed, DestroyRef, ElementRef, inject, input, output, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  ElementRef,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { DecimalPipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -68,7 +80,12 @@ export class AttemptCompareComponent {
       this.release?.();
       this.releaseLesson?.();
     });
-    queueMicrotask(() => void this.load());
+    // Another attempt, or the same one read again, is loaded anew; another view only changes the layout.
+    effect(() => {
+      const attempt = this.attempt();
+      untracked(() => void this.load(attempt));
+    });
+    effect(() => this.mode.set(this.view()));
   }
 
   protected async pickAngle(id: string): Promise<void> {
@@ -155,9 +172,10 @@ export class AttemptCompareComponent {
     return lesson && attempt && this.mode() !== 'alone' ? this.transport.syncOf(lesson, attempt) : undefined;
   }
 
-  private async load(): Promise<void> {
-    const attempt = this.attempt();
-    this.mode.set(this.view());
+  private async load(attempt: Attempt): Promise<void> {
+    this.release?.();
+    this.release = undefined;
+    this.alignment.set('');
     this.placement.set(attempt.overlay ?? DEFAULT_OVERLAY);
     this.mirrored.set(isMirrored(attempt));
     this.lessonMirrored.set(attempt.lessonMirrored ?? false);

@@ -53,7 +53,7 @@ describe('the attempt following the lesson', () => {
       attempt: { currentTime: 3.35, paused: false },
       time: 3.35,
       paused: false,
-      rate: 0.9,
+      rate: 0.8,
     },
     {
       name: 'playing, a little behind: sped up',
@@ -61,7 +61,7 @@ describe('the attempt following the lesson', () => {
       attempt: { currentTime: 3.28, paused: false },
       time: 3.28,
       paused: false,
-      rate: 1.04,
+      rate: 1.08,
     },
     {
       name: 'before its start: waits on its first frame',
