@@ -51,6 +51,8 @@ test.describe('practice', () => {
     await expect(panel.getByRole('listitem')).toHaveCount(1);
     await expect(panel.getByRole('listitem')).toContainText(/Attempt of .* · 0:0[12] · 0\.\d MB/);
     expect(await practiceViolations(page), 'side by side').toEqual([]);
+    await panel.locator('app-attempt-compare').evaluate((element) => element.scrollIntoView());
+    await attachScreenshot(page, testInfo, 'practice-side-phone');
 
     // One set of controls drives both: the attempt follows the lesson's moment.
     const compare = panel.locator('app-attempt-compare');

@@ -22,7 +22,12 @@ const MB = 1024 * 1024;
 const FFMPEG = process.env['FFMPEG_PATH'] ?? '/usr/bin/ffmpeg';
 const PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>practice bench</title></head><body><script src="/page.js"></script></body></html>';
-const LAUNCH_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+];
 
 function progress(line: string): void {
   process.stderr.write(`${line}\n`);
