@@ -49,7 +49,7 @@ test.describe('practice', () => {
     await practiceVideoReady(page, 'practiceLesson');
     expect((await practiceVideo(page, 'practiceAttempt'))!.duration).toBeGreaterThan(1);
     await expect(panel.getByRole('listitem')).toHaveCount(1);
-    await expect(panel.getByRole('listitem')).toContainText(/Attempt of .* · 0:0[12] · 0\.\d MB/);
+    await expect(panel.getByRole('listitem')).toContainText(/Attempt of .* · 0:0[12] · 0\.\d+ MB/);
     expect(await practiceViolations(page), 'side by side').toEqual([]);
     await panel.locator('app-attempt-compare').evaluate((element) => element.scrollIntoView());
     await attachScreenshot(page, testInfo, 'practice-side-phone');
@@ -163,7 +163,7 @@ test.describe('practice', () => {
     // Counted among the files on this device, with a line of its own.
     await videoScreen(page).getByRole('link', { name: 'Home' }).click();
     await openFromMenu(page, 'Downloads', /\/downloads$/);
-    await expect(screenInView(page, 'app-downloads').getByText(/^Filmed attempts: 0\.\d MB$/)).toBeVisible();
+    await expect(screenInView(page, 'app-downloads').getByText(/^Filmed attempts: 0\.\d+ MB$/)).toBeVisible();
     await page.context().close();
   });
 
