@@ -1,11 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { ShareOutcome } from './attempt-files';
 import { DeviceFiles } from './device-attempt-files';
+import { mediaDirectory } from './media-directory';
 
-/** The app's files that the OS neither backs up nor purges, where the media cache also lives. */
-const DIRECTORY = Directory.LibraryNoCloud;
+/** Beside the media cache, in the folder the OS neither backs up nor purges (Android's backup rules leave it out). */
+const DIRECTORY = mediaDirectory();
 
 function bytesOf(base64: string): Uint8Array {
   return Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
