@@ -3,6 +3,7 @@ import { Angle } from '../catalogue/records/angle';
 import { Video } from '../catalogue/records/video';
 import { cacheNameOf } from '../offline/media-cache';
 import { OfflineManager } from '../offline/offline-manager.service';
+import { VideoObjectUrl } from '../offline/video-object-url';
 
 /** An address a video plays from, valid until released. */
 export interface PlayableSource {
@@ -30,12 +31,10 @@ export function practiceAngles(
     name,
     curveKey: cacheNameOf(video.fichier),
     source: async () => {
-      const cached = await offline.getLocalVideo(url);
-      if (!cached) {
-        return undefined;
-      }
-      const objectUrl = URL.createObjectURL(cached);
-      return { url: objectUrl, release: () => URL.revokeObjectURL(objectUrl) };
+      // A device gives its file's address, a browser the Blob, which gets an object URL of its own.
+      const holder = new VideoObjectUrl();
+      const playable = holder.sourceFor(await offline.getLocalVideo(url));
+      return playable === undefined ? undefined : { url: playable, release: () => holder.revoke() };
     },
   }));
 }
