@@ -135,6 +135,22 @@ test.describe('practice', () => {
     await context.close();
   });
 
+  test('without a camera the button says so instead of failing', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const context = await browser.newContext({ locale: 'en-GB', viewport: PHONE });
+    await context.addInitScript(() => {
+      const listed = navigator.mediaDevices.enumerateDevices.bind(navigator.mediaDevices);
+      navigator.mediaDevices.enumerateDevices = async () =>
+        (await listed()).filter((device) => device.kind !== 'videoinput');
+    });
+    const page = await context.newPage();
+    await startAtHome(page);
+    await openServeSlowMotion(page);
+    await expect(practicePanel(page).getByRole('button', { name: 'No camera on this device' })).toBeDisabled();
+    await expect(practicePanel(page).getByRole('button', { name: 'Practise' })).toHaveCount(0);
+    await context.close();
+  });
+
   test('a browser that records only WebM keeps a seekable file of known length', async ({ browser, baseURL }) => {
     test.setTimeout(120_000);
     const page = await allowedPhone(browser, baseURL);
