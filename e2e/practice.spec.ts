@@ -39,7 +39,11 @@ test.describe('practice', () => {
     const panel = practicePanel(page);
     expect(await practiceViolations(page), 'practise button').toEqual([]);
 
-    await filmAttempt(page, 2);
+    await filmAttempt(page, 2, async () => {
+      expect(await practiceViolations(page), 'camera preview').toEqual([]);
+      // The front camera's preview is shown as a mirror.
+      expect(await page.locator('app-attempt-recorder video.preview.mirrored').count()).toBe(1);
+    });
     // Kept, and opened beside the lesson angle it was filmed beside.
     const [attempt] = await storedAttempts(page);
     expect(attempt).toMatchObject({ type: expect.stringMatching(/^video\/mp4/), facing: 'user' });

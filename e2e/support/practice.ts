@@ -18,10 +18,12 @@ export async function practiceViolations(page: Page): Promise<string[]> {
 }
 
 /** From the video screen: Practise, the countdown, about `seconds` of recording, Stop. */
-export async function filmAttempt(page: Page, seconds = 1): Promise<void> {
+export async function filmAttempt(page: Page, seconds = 1, onPreview?: () => Promise<void>): Promise<void> {
   const panel = practicePanel(page);
   await panel.getByRole('button', { name: 'Practise' }).click();
   const recorder = panel.locator('app-attempt-recorder');
+  await expect(recorder.getByRole('button', { name: 'Record' })).toBeEnabled({ timeout: 15_000 });
+  await onPreview?.();
   await recorder.getByRole('button', { name: 'Record' }).click();
   await expect(recorder.getByText(/Starts in \d s/)).toBeVisible();
   await expect(recorder.locator('.elapsed')).toHaveText(new RegExp(`^0:0${seconds}$`), { timeout: 15_000 });
