@@ -8,6 +8,7 @@ export const ENDPOINT_PIECES = {
   getAppUserUrl: { piece: '/appuser/', underApi: true },
   getPlaylistUrl: { piece: '/playlist/', underApi: true },
   getDeletePlaylistItemUrl: { piece: '/deletePlaylistItem/', underApi: true },
+  getProgressUrl: { piece: '/progress/', underApi: true },
   getJsonFileUrl: { piece: '/getJsonFile/', underApi: true },
   getDownloadFileUrl: { piece: '/downloadFileBase64/', underApi: true },
   getApplicationUrl: { piece: '/application/', underApi: true },

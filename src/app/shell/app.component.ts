@@ -113,6 +113,7 @@ export class AppComponent {
         if (this.userConnected) {
           this.authentication.authenticationState.set(true);
           void this.changeStatus(true);
+          this.loadSynchro();
         }
       }),
     );
@@ -190,6 +191,7 @@ export class AppComponent {
   loadSynchro(): void {
     this.logger.log('=== On load synchro');
     void ignoreErrors(this.logger, 'playlist synchronisation', () => this.userManager.syncPlaylist());
+    void ignoreErrors(this.logger, 'progress synchronisation', () => this.userManager.syncProgress());
   }
 
   /** Reports the user online; the answer is not looked at. */

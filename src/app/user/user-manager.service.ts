@@ -6,6 +6,7 @@ import { ignoreErrors, Logger } from '../platform/logger';
 import { Notifier } from '../platform/notifier';
 import { LocalPlaylistEntry } from './playlist/local-playlist-entry';
 import { PlaylistSync } from './playlist/playlist-sync.service';
+import { ProgressSync } from './progress/progress-sync.service';
 import { UserStore } from './user-store';
 
 /**
@@ -17,6 +18,7 @@ import { UserStore } from './user-store';
 export class UserManager {
   private readonly users = inject(UserStore);
   private readonly playlist = inject(PlaylistSync);
+  private readonly progress = inject(ProgressSync);
   private readonly moduleDownload = inject(ModuleDownloadService);
   private readonly logger = inject(Logger);
 
@@ -65,6 +67,11 @@ export class UserManager {
 
   syncPlaylist(): Promise<LocalPlaylistEntry[]> {
     return this.playlist.syncPlaylist();
+  }
+
+  /** The titles' positions merged with the account's; nothing while signed out or offline. */
+  syncProgress(): Promise<void> {
+    return this.progress.sync();
   }
 
   getPlaylist(): Promise<LocalPlaylistEntry[]> {

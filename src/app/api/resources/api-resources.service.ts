@@ -3,8 +3,18 @@ import { Observable } from 'rxjs';
 import { ApiConfiguration } from '../api-configuration';
 import { NetworkStatusService } from '../network/network-status.service';
 import { ApiRequester } from '../request/api-requester';
+import { encodePairs } from '../request/percent-encode';
 import { familyOperations, searchOperations } from './named-operations';
-import { AppUser, ApplicationRecord, ListAnswer, NewsRecord, PlaylistItem, RecordId } from './records';
+import {
+  AppUser,
+  ApplicationRecord,
+  ListAnswer,
+  NewsRecord,
+  PlaylistItem,
+  ProgressAnswer,
+  ProgressWire,
+  RecordId,
+} from './records';
 import {
   APP_USER_SEARCH_MEMBERS,
   APPLICATION_SEARCH_MEMBERS,
@@ -52,6 +62,24 @@ export class ApiResources {
         method: 'POST',
         url: this.config.endpoints.getDeletePlaylistItemUrl,
         body: { json: { refUser, refItem } },
+      }),
+    /** A page of the user's title positions, only those changed from `since` (a server time) when given. */
+    listProgress: (refUser: RecordId, since: string | undefined, page: number): Observable<ProgressAnswer> => {
+      const pairs: [string, string | number][] = [
+        ['refUser', refUser],
+        ['page', page],
+        ['page_size', 100],
+      ];
+      return this.requester.send<ProgressAnswer>({
+        method: 'GET',
+        url: `${this.config.endpoints.getProgressUrl}?${encodePairs(since === undefined ? pairs : [...pairs, ['since', since]])}`,
+      });
+    },
+    sendProgress: (refUser: RecordId, records: readonly ProgressWire[]): Observable<ProgressAnswer> =>
+      this.requester.send<ProgressAnswer>({
+        method: 'PUT',
+        url: this.config.endpoints.getProgressUrl,
+        body: { json: { refUser, records } },
       }),
   };
 

@@ -54,3 +54,20 @@ export interface NewsRecord {
   image?: string;
   [member: string]: unknown;
 }
+
+/** A title's position as the server keeps it for a user. */
+export interface ProgressWire {
+  readonly refItem: RecordId;
+  readonly position: number;
+  readonly duration: number;
+  readonly seen: boolean;
+  /** When the change was made, by the server's clock (ISO). */
+  readonly changedAt: string;
+}
+
+/** A page of positions, or the positions a write left. */
+export interface ProgressAnswer {
+  readonly serverTime: string;
+  readonly next?: string | null;
+  readonly results: ProgressWire[];
+}

@@ -16,11 +16,12 @@ export class AccountSession {
   private readonly toasts = inject(ToastsService);
   private readonly translate = inject(TranslateService);
 
-  /** The side menu switches to its signed-in entries; the playlist merges in the background. */
+  /** The side menu switches to its signed-in entries; the playlist and positions merge in the background. */
   signedIn(): void {
     this.authentication.authenticationState.set(true);
     this.userManager.userAuthentified.set(true);
     void ignoreErrors(this.logger, 'playlist synchronisation', () => this.userManager.syncPlaylist());
+    void ignoreErrors(this.logger, 'progress synchronisation', () => this.userManager.syncProgress());
     const user = this.userManager.currentUser;
     const name = [user?.['firstName'], user?.['lastName']].filter((part) => typeof part === 'string' && part !== '');
     const shown = name.length > 0 ? name.join(' ') : (user?.email ?? '');

@@ -4,6 +4,9 @@ import { RecordId } from '../../api/resources/records';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Logger } from '../../platform/logger';
 import { readStoredJson } from '../../platform/stored-json';
+import { ProgressOutbox } from '../progress/progress-outbox';
+import { mergePosition, samePosition } from '../progress/progress-merge';
+import { ServerClock } from '../progress/server-clock';
 import { UserStore } from '../user-store';
 import { asStoredPosition, nextPosition, StoredPosition } from './resume-rule';
 
@@ -17,10 +20,12 @@ export class ResumePositions {
   private readonly api = inject(ApiService);
   private readonly users = inject(UserStore);
   private readonly logger = inject(Logger);
+  private readonly clock = inject(ServerClock);
+  private readonly outbox = inject(ProgressOutbox);
 
-  async read(itemId: RecordId): Promise<StoredPosition | undefined> {
+  async read(itemId: RecordId, owner = this.owner()): Promise<StoredPosition | undefined> {
     try {
-      return asStoredPosition(await readStoredJson(this.store, this.key(itemId), this.logger));
+      return asStoredPosition(await readStoredJson(this.store, this.key(itemId, owner), this.logger));
     } catch (error) {
       this.logger.error(`position of title ${itemId} unreadable; starts from the beginning: `, error);
       return undefined;
@@ -32,10 +37,12 @@ export class ResumePositions {
     if (!Number.isFinite(time) || !(duration > 0)) {
       return;
     }
-    const key = this.key(itemId);
-    const previous = await this.read(itemId);
+    const owner = this.owner();
+    const previous = await this.read(itemId, owner);
+    const position = { ...nextPosition(previous, time, duration), at: this.clock.now() };
     try {
-      await this.store.write(key, JSON.stringify(nextPosition(previous, time, duration)));
+      await this.store.write(this.key(itemId, owner), JSON.stringify(position));
+      await this.outbox.add(owner, String(itemId), position);
     } catch (error) {
       this.logger.error(`position of title ${itemId} not kept: `, error);
     }
@@ -47,8 +54,26 @@ export class ResumePositions {
     return new Set(positions.filter(([, position]) => position?.seen === true).map(([id]) => id));
   }
 
-  private key(itemId: RecordId): string {
-    const owner = this.users.currentUser?.id ?? 'device';
+  /**
+   * Merges a position from elsewhere (the server, the device's own at sign-in) into the owner's;
+   * true when the stored one changed.
+   */
+  async merge(itemId: RecordId, owner: string, other: StoredPosition): Promise<boolean> {
+    const kept = await this.read(itemId, owner);
+    const merged = mergePosition(kept, other);
+    if (samePosition(kept, merged)) {
+      return false;
+    }
+    await this.store.write(this.key(itemId, owner), JSON.stringify(merged));
+    return true;
+  }
+
+  /** Whose positions are read and written now: the signed-in user's id, else "device". */
+  owner(): string {
+    return String(this.users.currentUser?.id ?? 'device');
+  }
+
+  private key(itemId: RecordId, owner: string): string {
     return `${this.api.appName}_resume_${owner}_${itemId}`;
   }
 }

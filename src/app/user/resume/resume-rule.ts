@@ -6,6 +6,8 @@ export interface StoredPosition {
   readonly d: number;
   /** Watched to 90 % at least once; stays so when later viewings stop earlier. */
   readonly seen?: boolean;
+  /** When the position was reached, in milliseconds by the server's clock; the later one wins a merge. */
+  readonly at?: number;
 }
 
 /** Within this of the end a title starts again from its beginning. */
@@ -32,9 +34,9 @@ export function asStoredPosition(value: unknown): StoredPosition | undefined {
   if (typeof value !== 'object' || value === null) {
     return undefined;
   }
-  const { t, d, seen } = value as Record<string, unknown>;
+  const { t, d, seen, at } = value as Record<string, unknown>;
   if (typeof t !== 'number' || typeof d !== 'number' || !Number.isFinite(t) || !Number.isFinite(d)) {
     return undefined;
   }
-  return { t, d, ...(seen === true ? { seen } : {}) };
+  return { t, d, ...(seen === true ? { seen } : {}), ...(typeof at === 'number' && Number.isFinite(at) ? { at } : {}) };
 }
