@@ -54,7 +54,13 @@ export class UserManager {
    * rejects, still signed in, when the stored user could not be removed.
    */
   async logoutUser(): Promise<true> {
+    const owner = this.users.currentUser?.id;
     await this.users.logoutUser();
+    if (owner !== undefined) {
+      await ignoreErrors(this.logger, "removing the account's positions", () =>
+        this.progress.leaveAccount(String(owner)),
+      );
+    }
     // Left in place, the account's entries still leave at the next operation on the playlist.
     await ignoreErrors(this.logger, "putting the device's own playlist back", () => this.playlist.leaveAccount());
     return true;

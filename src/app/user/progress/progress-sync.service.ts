@@ -5,14 +5,13 @@ import { ProgressAnswer, RecordId } from '../../api/resources/records';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Logger } from '../../platform/logger';
 import { isRecordId } from '../playlist/local-playlist-entry';
-import { ResumePositions } from '../resume/resume-positions.service';
+import { DEVICE_OWNER, ResumePositions } from '../resume/resume-positions.service';
 import { UserStore } from '../user-store';
 import { ProgressOutbox } from './progress-outbox';
 import { fromRecord, toRecord } from './progress-merge';
 import { ServerClock } from './server-clock';
 
 const BATCH = 100;
-const DEVICE = 'device';
 
 /**
  * The signed-in user's title positions, kept on the device and merged with the account's on the
@@ -38,6 +37,19 @@ export class ProgressSync {
     return this.running;
   }
 
+  /**
+   * At sign-out: the account's positions and sync point leave the device. Changes not yet sent
+   * stay, to be sent at the account's next sign-in here, so that none is lost.
+   */
+  async leaveAccount(owner: string): Promise<void> {
+    await this.positions.forget(owner);
+    await this.store.remove(this.sinceKey(owner));
+  }
+
+  private sinceKey(owner: string): string {
+    return `${this.api.appName}_progress_since_${owner}`;
+  }
+
   private async run(): Promise<void> {
     const userId = this.users.currentUser?.id;
     if (!isRecordId(userId) || !this.api.networkConnected) {
@@ -52,7 +64,7 @@ export class ProgressSync {
 
   /** The device's own positions that move the account's on; sent with the account's. */
   private async joinDeviceOwn(owner: string): Promise<void> {
-    for (const [item, position] of Object.entries(await this.outbox.read(DEVICE))) {
+    for (const [item, position] of Object.entries(await this.outbox.read(DEVICE_OWNER))) {
       if (await this.positions.merge(item, owner, position)) {
         const merged = await this.positions.read(item, owner);
         if (merged !== undefined) await this.outbox.add(owner, item, merged);
@@ -73,7 +85,7 @@ export class ProgressSync {
   }
 
   private async pull(userId: RecordId, owner: string, session: number): Promise<void> {
-    const sinceKey = `${this.api.appName}_progress_since_${owner}`;
+    const sinceKey = this.sinceKey(owner);
     const since = (await this.store.read(sinceKey)) ?? undefined;
     let serverTime: string | undefined;
     for (let page = 1; ; page++) {

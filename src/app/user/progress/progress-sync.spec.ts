@@ -109,10 +109,11 @@ describe('progress synchronisation', () => {
     await again;
     bed.http.verify();
 
-    // Signed out, the device shows its own positions again, not the account's.
-    bed.users.currentUser = null;
-    expect(await positions.read(12)).toBeUndefined();
+    // Signed out, the device shows its own positions again, and the account's have left it.
+    await bed.users.logoutUser();
     expect(await positions.read(11)).toMatchObject({ t: 30 });
+    expect(await positions.read(12, '7')).toBeUndefined();
+    expect(await positions.read(11, '7')).toBeUndefined();
   });
 
   it('keeps a change made offline until a synchronisation gets it through', async () => {

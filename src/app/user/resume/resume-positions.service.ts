@@ -4,11 +4,15 @@ import { RecordId } from '../../api/resources/records';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Logger } from '../../platform/logger';
 import { readStoredJson } from '../../platform/stored-json';
+import { OwnerTitles } from '../progress/owner-titles';
 import { ProgressOutbox } from '../progress/progress-outbox';
 import { mergePosition, samePosition } from '../progress/progress-merge';
 import { ServerClock } from '../progress/server-clock';
 import { UserStore } from '../user-store';
 import { asStoredPosition, nextPosition, StoredPosition } from './resume-rule';
+
+/** Whose positions are kept while no one is signed in. */
+export const DEVICE_OWNER = 'device';
 
 /**
  * The last position of each title on this device, one key per title: the
@@ -22,6 +26,7 @@ export class ResumePositions {
   private readonly logger = inject(Logger);
   private readonly clock = inject(ServerClock);
   private readonly outbox = inject(ProgressOutbox);
+  private readonly titles = inject(OwnerTitles);
 
   async read(itemId: RecordId, owner = this.owner()): Promise<StoredPosition | undefined> {
     try {
@@ -41,7 +46,7 @@ export class ResumePositions {
     const previous = await this.read(itemId, owner);
     const position = { ...nextPosition(previous, time, duration), at: this.clock.now() };
     try {
-      await this.store.write(this.key(itemId, owner), JSON.stringify(position));
+      await this.keep(itemId, owner, position);
       await this.outbox.add(owner, String(itemId), position);
     } catch (error) {
       this.logger.error(`position of title ${itemId} not kept: `, error);
@@ -64,13 +69,28 @@ export class ResumePositions {
     if (samePosition(kept, merged)) {
       return false;
     }
-    await this.store.write(this.key(itemId, owner), JSON.stringify(merged));
+    await this.keep(itemId, owner, merged);
     return true;
+  }
+
+  /** At sign-out: the account's positions leave the device; the device's own stay. */
+  async forget(owner: string): Promise<void> {
+    for (const item of await this.titles.of(owner)) {
+      await this.store.remove(this.key(item, owner));
+    }
+    await this.titles.forget(owner);
+  }
+
+  private async keep(itemId: RecordId, owner: string, position: StoredPosition): Promise<void> {
+    if (owner !== DEVICE_OWNER) {
+      await this.titles.add(owner, String(itemId));
+    }
+    await this.store.write(this.key(itemId, owner), JSON.stringify(position));
   }
 
   /** Whose positions are read and written now: the signed-in user's id, else "device". */
   owner(): string {
-    return String(this.users.currentUser?.id ?? 'device');
+    return String(this.users.currentUser?.id ?? DEVICE_OWNER);
   }
 
   private key(itemId: RecordId, owner: string): string {
