@@ -29,30 +29,48 @@ export class PublishRefused extends Error {
 const BYTES_PER_MB = 1_000_000;
 const CAPTIONS = localizedMembers('vtt');
 
-function titleName(item: DocumentRecord): string {
+/** A record as the console names it: its English text, else French, else any text it has. */
+function recordName(record: DocumentRecord, stem: string, kind: string): string {
   const name =
-    item.titre_en ??
-    item.titre_fr ??
-    Object.values(item).find((value) => typeof value === 'string');
-  return typeof name === 'string' ? name : `title ${String(item.id)}`;
+    record[`${stem}_en`] ??
+    record[`${stem}_fr`] ??
+    Object.values(record).find((value) => typeof value === 'string');
+  return typeof name === 'string' ? name : `${kind} ${String(record.id)}`;
+}
+
+const titleName = (item: DocumentRecord): string => recordName(item, 'titre', 'title');
+
+/**
+ * A title without sub-titles plays one video per angle of its module: each one missing. A title
+ * filmed only from another module's angles borrows that module's set and is left as it is.
+ */
+function missingVideos(item: DocumentRecord, angles: DocumentRecord[]): string[] {
+  const videos = list(item, 'videos');
+  if (videos.length === 0) return [`“${titleName(item)}” has no video`];
+  const ownAngle = (video: DocumentRecord) => angles.some((angle) => angle.id === video.refAngle);
+  if (!videos.some(ownAngle)) return [];
+  return angles
+    .filter((angle) => !videos.some((video) => video.refAngle === angle.id))
+    .map(
+      (angle) =>
+        `“${titleName(item)}” has no video for the angle “${recordName(angle, 'nom', 'angle')}”`,
+    );
 }
 
 /**
  * What stops the draft from being published: each problem names the record it concerns. A video
  * may name an angle of another module (the app looks there too); the console only uploads videos
- * for angles of their own module.
+ * for angles of their own module, and asks one for each of them.
  */
 export function publishProblems(document: DocumentRecord): PublishProblem[] {
   const problems = checkCatalogue(document).map((message) => ({ field: 'catalogue', message }));
   for (const module of list(document, 'modules')) {
     const items = list(module, 'items');
+    const angles = list(module, 'angles');
     for (const item of items) {
-      const hasSubTitles = items.some((other) => other.parent === item.id);
-      if (!hasSubTitles && list(item, 'videos').length === 0)
-        problems.push({
-          field: `items.${String(item.id)}`,
-          message: `“${titleName(item)}” has no video`,
-        });
+      if (items.some((other) => other.parent === item.id)) continue;
+      for (const message of missingVideos(item, angles))
+        problems.push({ field: `items.${String(item.id)}`, message });
     }
   }
   return problems;

@@ -77,9 +77,14 @@ export class ModulePage implements OnInit {
     return textIn(record, stem, 'en') || fallback;
   }
 
-  /** How many of the module's angles the title has a video of. */
-  protected filmedAngles(title: TitleRecord, angles: readonly AngleRecord[]): number {
-    return angles.filter((angle) => title.videos.some((video) => video.refAngle === angle.id)).length;
+  /**
+   * How many of the module's angles the title has a video of, as publish counts them: a title
+   * filmed only from another module's angles borrows that set.
+   */
+  protected filmedAngles(title: TitleRecord, angles: readonly AngleRecord[]): string {
+    const filmed = angles.filter((angle) => title.videos.some((video) => video.refAngle === angle.id)).length;
+    if (filmed === 0 && title.videos.length > 0) return "filmed from another module's angles";
+    return `${String(filmed)} of ${String(angles.length)} angles`;
   }
 
   protected titleName(title: TitleRecord): string {
