@@ -19,8 +19,8 @@ export interface StoredVideo {
 }
 
 /**
- * The uploaded file as stored renditions: with ffmpeg, the main and the data-saver MP4 and a
- * still; without it, the file itself when it is an MP4. Nothing is left behind on failure.
+ * The uploaded file as stored renditions: with ffmpeg, the main and the data-saver MP4 (one file
+ * for both when the source is no taller than the data-saver height) and a still; without it, the file itself when it is an MP4. Nothing is left behind on failure.
  */
 export async function processVideo(
   source: string,
@@ -39,20 +39,24 @@ export async function processVideo(
   const work = await fs.mkdtemp(path.join(path.dirname(source), 'work-'));
   try {
     const ffmpeg = tools.ffmpeg;
-    const { seconds } = await probeVideo(ffmpeg, source);
+    const { seconds, height } = await probeVideo(ffmpeg, source);
+    // A source no taller than the data-saver height would come out twice the same: one file serves both.
+    const single = height <= tools.smallHeight;
     const main = path.join(work, 'main.mp4');
     const small = path.join(work, 'small.mp4');
     const still = path.join(work, 'still.jpg');
-    // Each rendition is half of the work; without a duration the job tells no progress.
-    const half = (first: number) => (at: number) => {
-      if (seconds !== undefined && seconds > 0) progress(first + Math.min(at / seconds, 1) / 2);
+    // Each rendition is its share of the work; without a duration the job tells no progress.
+    const share = single ? 1 : 0.5;
+    const part = (first: number) => (at: number) => {
+      if (seconds !== undefined && seconds > 0) progress(first + Math.min(at / seconds, 1) * share);
     };
-    await transcode(ffmpeg, source, main, tools.height, half(0));
-    await transcode(ffmpeg, source, small, tools.smallHeight, half(0.5));
+    await transcode(ffmpeg, source, main, tools.height, part(0));
+    if (!single) await transcode(ffmpeg, source, small, tools.smallHeight, part(0.5));
     await thumbnail(ffmpeg, main, still);
+    const fichier = await storeByContent(storageRoot, 'videos', main, 'mp4');
     return {
-      fichier: await storeByContent(storageRoot, 'videos', main, 'mp4'),
-      fichier_sd: await storeByContent(storageRoot, 'videos', small, 'mp4'),
+      fichier,
+      fichier_sd: single ? fichier : await storeByContent(storageRoot, 'videos', small, 'mp4'),
       vignette: await storeByContent(storageRoot, 'images', still, 'jpg'),
     };
   } catch (error) {
