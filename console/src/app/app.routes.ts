@@ -33,6 +33,11 @@ export const consoleRoutes: Routes = [
         loadComponent: () => import('./pages/users/users.page').then((m) => m.UsersPage),
       },
       {
+        path: 'learning',
+        title: 'Learning · Videocours console',
+        loadComponent: () => import('./pages/learning/learning.page').then((m) => m.LearningPage),
+      },
+      {
         path: 'mail',
         title: 'Mail · Videocours console',
         loadComponent: () => import('./pages/outbox/outbox.page').then((m) => m.OutboxPage),

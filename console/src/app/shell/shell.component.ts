@@ -20,6 +20,7 @@ export class ShellComponent {
   protected readonly sections: Section[] = [
     { path: '/catalogue/1', label: 'Catalogue' },
     { path: '/users', label: 'App users' },
+    { path: '/learning', label: 'Learning' },
     { path: '/mail', label: 'Mail' },
     { path: '/history', label: 'History' },
   ];
