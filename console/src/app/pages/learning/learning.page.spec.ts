@@ -32,15 +32,14 @@ describe('LearningPage', () => {
 
   it('asks for the days chosen, and exports the same range', async () => {
     const { get, host } = await render([]);
-    const [from, to] = [...host.querySelectorAll<HTMLInputElement>('input[type=date]')];
-    for (const [input, value] of [
-      [from, '2026-03-01'],
-      [to, '2026-03-31'],
-    ] as const) {
-      input!.value = value;
-      input!.dispatchEvent(new Event('input'));
-    }
-    host.querySelector<HTMLButtonElement>('button[type=submit]')!.click();
+    const inputs = [...host.querySelectorAll<HTMLInputElement>('input[type=date]')];
+    ['2026-03-01', '2026-03-31'].forEach((value, index) => {
+      const input = inputs[index];
+      if (input === undefined) throw new Error('no date field');
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+    });
+    host.querySelector<HTMLButtonElement>('button[type=submit]')?.click();
     await new Promise((resolve) => setTimeout(resolve));
     expect(get).toHaveBeenLastCalledWith('learning', { from: '2026-03-01', to: '2026-03-31' });
     TestBed.tick();
