@@ -3,6 +3,7 @@
  * in the same run, on SQLite and on PostgreSQL, then PostgreSQL with one and with four
  * instances behind the sample nginx configuration. Every run is bounded in time and count.
  */
+import { measureLearningReport } from './learning-report.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -343,6 +344,10 @@ async function main(): Promise<void> {
     }
     const loggingKeeps = await measureLoggingCost(work);
     const base64PerDownload = await measureBase64(work);
+    const reportMs =
+      cluster === undefined
+        ? undefined
+        : await measureLearningReport(cluster.url, path.join(work, 'learning'));
     const scaleStore = stores.at(-1) as Store;
     const scale = await scaleOut(work, scaleStore, cores);
     const sqlite = figures.get('sqlite') as StoreFigures;
@@ -366,6 +371,7 @@ async function main(): Promise<void> {
     console.log(
       `ratio pg_over_sqlite_playlist_list: ${pgOnly(postgres && postgres.playlistPerSecond / sqlite.playlistPerSecond)}`,
     );
+    console.log(`ratio learning_report_1m_rows_ms: ${pgOnly(reportMs)}`);
   } finally {
     await Promise.all(started.map((process) => process.stop()));
     cluster?.stop();
