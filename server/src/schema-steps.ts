@@ -15,6 +15,7 @@ import { createCatalogueTables } from './catalogue/catalogue-schema.js';
 import type { CatalogueTables } from './catalogue/tables.js';
 import { createCatalogueVersion } from './catalogue/version-store.js';
 import { createJobTable, type JobTables } from './console/job-schema.js';
+import { addAdminRoles } from './console/role-schema.js';
 import { createConsoleTables, type ConsoleTables } from './console/schema.js';
 import type { SchemaStep } from './db/migrations.js';
 import type { Store } from './db/store.js';
@@ -73,4 +74,5 @@ export const SCHEMA_STEPS: readonly SchemaStep<Schema>[] = [
   // The rows that instances cache, announced on change so that no request reads them meanwhile.
   (db, _types, store) => store.announceChanges(db, ['catalogue_version', 'playlist_count']),
   (db, types) => createLearningTables(db, types),
+  (db) => addAdminRoles(db),
 ];

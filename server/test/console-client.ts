@@ -1,6 +1,7 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
 import { addAdminCommand } from '../src/console/admin-commands.js';
+import type { Role } from '../src/console/roles.js';
 import type { TestServer } from './harness.js';
 
 export const ADMIN = { email: 'publisher@example.org', password: 'a long console password' };
@@ -20,8 +21,17 @@ export interface ConsoleClient {
   signIn(email?: string, password?: string): Promise<LightMyRequestResponse>;
 }
 
-export async function addTestAdmin(server: TestServer, email = ADMIN.email): Promise<void> {
-  await addAdminCommand({ db: server.store.db, print: () => undefined }, email, ADMIN.password);
+export async function addTestAdmin(
+  server: TestServer,
+  email = ADMIN.email,
+  role?: Role,
+): Promise<void> {
+  await addAdminCommand(
+    { store: server.store, print: () => undefined },
+    email,
+    ADMIN.password,
+    role,
+  );
 }
 
 /** `server` may be a sibling instance: a client talks to one instance only. */

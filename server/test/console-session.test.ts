@@ -247,7 +247,7 @@ describe('console files', () => {
 describe('console accounts on the command line', () => {
   it('adds, lists and removes accounts, refusing weak ones, each change recorded', async () => {
     const printed: string[] = [];
-    const context = { db: server.store.db, print: (line: string) => printed.push(line) };
+    const context = { store: server.store, print: (line: string) => printed.push(line) };
     await expect(addAdminCommand(context, 'second@example.org', 'short')).rejects.toThrow(
       /at least 12 characters/,
     );
@@ -286,8 +286,8 @@ describe('console accounts on the command line', () => {
       (await client.send({ method: 'GET', url: '/admin/api/session' })).json<{
         admin: unknown;
       }>().admin;
-    expect(await session()).toEqual({ email: ADMIN.email });
-    const context = { db: server.store.db, print: () => undefined };
+    expect(await session()).toEqual({ email: ADMIN.email, role: 'owner' });
+    const context = { store: server.store, print: () => undefined };
     await addAdminCommand(context, ADMIN.email, 'another long password');
     expect(await session()).toBeNull();
     expect((await client.signIn(ADMIN.email, 'another long password')).statusCode).toBe(200);

@@ -8,6 +8,7 @@ import {
   removeAdminCommand,
 } from '../console/admin-commands.js';
 import { SessionSecrets } from '../auth/session-secrets.js';
+import { isRole, ROLES, type Role } from '../console/roles.js';
 import { adminPassword } from '../console/password-prompt.js';
 import { openStore } from '../db/open.js';
 import { loadSettings, outboxDir, serverRoot, storageDir } from '../settings.js';
@@ -27,8 +28,10 @@ const USAGE = `usage: npm run admin -- <command>
   deactivate <id|email>                    stop an account from signing in
   activate <id|email>                      let it sign in again
   outbox [message-name]                    list the mails written to the outbox, or show one
-  add-admin <email>                        add a console account, or set its password
-                                           (typed on the terminal, or ADMIN_PASSWORD)
+  add-admin <email> [--role <role>]        add a console account, or set its password
+                                           (typed on the terminal, or ADMIN_PASSWORD);
+                                           role: owner (new accounts' default), publisher
+                                           or editor
   remove-admin <email>                     remove a console account
   list-admins                              list console accounts`;
 
@@ -47,7 +50,7 @@ async function main(argv: string[]): Promise<void> {
   const envFile = path.join(serverRoot, '.env');
   if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
   const settings = loadSettings();
-  const [command, first, second] = argv;
+  const [command, first, second, third] = argv;
   if (command === undefined || !COMMANDS.includes(command)) {
     console.log(USAGE);
     if (command !== undefined && command !== 'help') process.exitCode = 1;
@@ -69,10 +72,18 @@ async function main(argv: string[]): Promise<void> {
       command,
       first,
       second,
+      third,
     );
   } finally {
     await store.close();
   }
+}
+
+function roleOption(flag: string | undefined, value: string | undefined): Role | undefined {
+  if (flag === undefined) return undefined;
+  if (flag !== '--role' || !isRole(value))
+    throw new Error(`--role takes one of ${ROLES.join(', ')}`);
+  return value;
 }
 
 async function run(
@@ -80,6 +91,7 @@ async function run(
   command: string,
   first: string | undefined,
   second: string | undefined,
+  third: string | undefined,
 ): Promise<void> {
   switch (command) {
     case 'import':
@@ -107,19 +119,16 @@ async function run(
         // Each mistake is named before anything more is typed.
         const refused = emailProblem(first);
         if (refused !== undefined) throw new Error(refused);
-        await addAdminCommand(
-          { ...context, db: context.store.db },
-          first,
-          await adminPassword(passwordProblem),
-        );
+        const role = roleOption(second, third);
+        await addAdminCommand(context, first, await adminPassword(passwordProblem), role);
       }
       return;
     case 'remove-admin':
       if (first === undefined) throw new Error(USAGE);
-      await removeAdminCommand({ ...context, db: context.store.db }, first);
+      await removeAdminCommand(context, first);
       return;
     case 'list-admins':
-      await listAdminsCommand({ ...context, db: context.store.db });
+      await listAdminsCommand(context);
       return;
   }
 }

@@ -1,14 +1,22 @@
 import { hashSecret } from '../auth/secrets.js';
-import { listAdmins, normalEmail, removeAdmin, saveAdmin } from './admins.js';
+import {
+  changeAdminRole,
+  listAdmins,
+  normalEmail,
+  removeAdmin,
+  saveAdmin,
+  type AccountRefusal,
+} from './admins.js';
 import { recordChange } from './audit.js';
-import type { ConsoleDb } from './schema.js';
+import type { Role } from './roles.js';
+import type { ConsoleStore } from './schema.js';
 
 export const MIN_ADMIN_PASSWORD_LENGTH = 12;
 /** The actor of the History rows the command line writes. */
 export const COMMAND_LINE = 'command line';
 
 export interface ConsoleAccountsContext {
-  db: ConsoleDb;
+  store: ConsoleStore;
   print(line: string): void;
 }
 
@@ -31,20 +39,35 @@ export function checkAdminAccount(email: string, password: string): string[] {
   );
 }
 
+export function refusalText(refusal: AccountRefusal, email: string): string {
+  return refusal === 'missing'
+    ? `no console account is ${normalEmail(email)}`
+    : `${normalEmail(email)} is the last owner: make another account an owner first`;
+}
+
+/** Adds the account or sets its password; with `role`, gives it that role too. */
 export async function addAdminCommand(
   context: ConsoleAccountsContext,
   email: string,
   password: string,
+  role?: Role,
 ): Promise<void> {
   const problems = checkAdminAccount(email, password);
   if (problems.length > 0) throw new Error(problems.join('\n'));
-  const created = await saveAdmin(context.db, email, await hashSecret(password));
+  const db = context.store.db;
   const address = normalEmail(email);
+  if (role !== undefined) {
+    const before = await changeAdminRole(context.store, address, role);
+    if (before === 'last owner') throw new Error(refusalText(before, address));
+    if (typeof before !== 'string' && before.role !== role)
+      await recordChange(db, COMMAND_LINE, 'changed console role', `${address}: ${role}`);
+  }
+  const created = await saveAdmin(db, address, await hashSecret(password), role);
   await recordChange(
-    context.db,
+    db,
     COMMAND_LINE,
     created ? 'added console account' : 'changed console password',
-    address,
+    created && role !== undefined ? `${address}: ${role}` : address,
   );
   context.print(`${created ? 'added' : 'changed the password of'} console account ${address}`);
 }
@@ -53,14 +76,14 @@ export async function removeAdminCommand(
   context: ConsoleAccountsContext,
   email: string,
 ): Promise<void> {
-  if (!(await removeAdmin(context.db, email)))
-    throw new Error(`no console account is ${normalEmail(email)}`);
-  await recordChange(context.db, COMMAND_LINE, 'removed console account', normalEmail(email));
-  context.print(`removed console account ${normalEmail(email)}`);
+  const removed = await removeAdmin(context.store, email);
+  if (typeof removed === 'string') throw new Error(refusalText(removed, email));
+  await recordChange(context.store.db, COMMAND_LINE, 'removed console account', removed.email);
+  context.print(`removed console account ${removed.email}`);
 }
 
 export async function listAdminsCommand(context: ConsoleAccountsContext): Promise<void> {
-  const admins = await listAdmins(context.db);
-  for (const admin of admins) context.print(`${admin.email}\t${admin.createdAt}`);
+  const admins = await listAdmins(context.store.db);
+  for (const admin of admins) context.print(`${admin.email}\t${admin.role}\t${admin.createdAt}`);
   context.print(`${String(admins.length)} console account${admins.length === 1 ? '' : 's'}`);
 }

@@ -1,15 +1,23 @@
+import type { Kysely } from 'kysely';
 import { nowIso } from '../db/store.js';
-import type { ConsoleDb } from './schema.js';
+import type { Role } from './roles.js';
+import type { ConsoleDb, ConsoleSchema, ConsoleStore } from './schema.js';
 
 export interface AdminAccount {
   id: number;
   email: string;
   createdAt: string;
+  role: Role;
 }
 
 export interface AdminWithHash extends AdminAccount {
   passwordHash: string;
 }
+
+/** Why a change to a console account was refused. */
+export type AccountRefusal = 'missing' | 'last owner';
+
+const PUBLIC_COLUMNS = ['id', 'email', 'createdAt', 'role'] as const;
 
 /** Addresses are compared as typed apart from case and surrounding blanks. */
 export function normalEmail(email: string): string {
@@ -19,28 +27,30 @@ export function normalEmail(email: string): string {
 export function findAdmin(db: ConsoleDb, email: string): Promise<AdminWithHash | undefined> {
   return db
     .selectFrom('admin')
-    .select(['id', 'email', 'passwordHash', 'createdAt'])
+    .select([...PUBLIC_COLUMNS, 'passwordHash'])
     .where('email', '=', normalEmail(email))
     .executeTakeFirst();
 }
 
 export function adminById(db: ConsoleDb, id: number): Promise<AdminAccount | undefined> {
-  return db
-    .selectFrom('admin')
-    .select(['id', 'email', 'createdAt'])
-    .where('id', '=', id)
-    .executeTakeFirst();
+  return db.selectFrom('admin').select(PUBLIC_COLUMNS).where('id', '=', id).executeTakeFirst();
+}
+
+export function listAdmins(db: ConsoleDb): Promise<AdminAccount[]> {
+  return db.selectFrom('admin').select(PUBLIC_COLUMNS).orderBy('email').execute();
 }
 
 /**
  * Adds the account, or gives an existing one its new password and ends its sessions (a password
  * is changed after a leak, and a session opened with the old one must not outlive it); true when
- * the account was new.
+ * the account was new. A new account without a role is an owner: whoever runs the command holds
+ * the server anyway.
  */
 export async function saveAdmin(
   db: ConsoleDb,
   email: string,
   passwordHash: string,
+  role?: Role,
 ): Promise<boolean> {
   const address = normalEmail(email);
   const { numUpdatedRows } = await db
@@ -59,19 +69,57 @@ export async function saveAdmin(
   }
   await db
     .insertInto('admin')
-    .values({ email: address, passwordHash, createdAt: nowIso() })
+    .values({ email: address, passwordHash, createdAt: nowIso(), role: role ?? 'owner' })
     .execute();
   return true;
 }
 
-export async function removeAdmin(db: ConsoleDb, email: string): Promise<boolean> {
-  const { numDeletedRows } = await db
-    .deleteFrom('admin')
-    .where('email', '=', normalEmail(email))
-    .executeTakeFirstOrThrow();
-  return numDeletedRows > 0n;
+/**
+ * Runs `change` on the account unless it would leave no owner. The owners' rows are locked
+ * first (PostgreSQL; SQLite's write lock covers it), so two owners demoting each other at the
+ * same moment cannot both succeed.
+ */
+async function guardedChange(
+  store: ConsoleStore,
+  email: string,
+  leavesOwner: boolean,
+  change: (trx: Kysely<ConsoleSchema>, id: number) => Promise<unknown>,
+): Promise<AdminAccount | AccountRefusal> {
+  return store.write(async (trx) => {
+    const owners = await trx
+      .selectFrom('admin')
+      .select(['id', 'email'])
+      .where('role', '=', 'owner')
+      .$if(store.kind === 'postgres', (query) => query.forUpdate())
+      .execute();
+    const account = await trx
+      .selectFrom('admin')
+      .select(PUBLIC_COLUMNS)
+      .where('email', '=', normalEmail(email))
+      .executeTakeFirst();
+    if (account === undefined) return 'missing';
+    if (account.role === 'owner' && !leavesOwner && owners.length <= 1) return 'last owner';
+    await change(trx, account.id);
+    return account;
+  });
 }
 
-export function listAdmins(db: ConsoleDb): Promise<AdminAccount[]> {
-  return db.selectFrom('admin').select(['id', 'email', 'createdAt']).orderBy('email').execute();
+/** The account as it was before the change, or why it was refused. */
+export function changeAdminRole(
+  store: ConsoleStore,
+  email: string,
+  role: Role,
+): Promise<AdminAccount | AccountRefusal> {
+  return guardedChange(store, email, role === 'owner', (trx, id) =>
+    trx.updateTable('admin').set({ role }).where('id', '=', id).execute(),
+  );
+}
+
+export function removeAdmin(
+  store: ConsoleStore,
+  email: string,
+): Promise<AdminAccount | AccountRefusal> {
+  return guardedChange(store, email, false, (trx, id) =>
+    trx.deleteFrom('admin').where('id', '=', id).execute(),
+  );
 }

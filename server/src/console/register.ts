@@ -6,6 +6,7 @@ import type { HashQueue } from '../auth/hash-queue.js';
 import type { SessionSecrets } from '../auth/session-secrets.js';
 import type { RateCounters } from '../http/rate-counters.js';
 import { storageDir, type Settings } from '../settings.js';
+import { registerAccountRoutes } from './account-routes.js';
 import { registerArchiveRoutes } from './archive-routes.js';
 import { registerCatalogueRoutes } from './catalogue-routes.js';
 import { registerConsoleFiles } from './console-files.js';
@@ -17,6 +18,7 @@ import { registerOutboxRoutes } from './outbox-routes.js';
 import { registerUserRoutes } from './users-routes.js';
 import { registerLearningReport } from '../learning/report-routes.js';
 import { consoleCookieOptions, registerSessionRoutes, requireAdmin } from './session-routes.js';
+import { checkRouteRole, requireRole } from './roles.js';
 import { AdminSessions } from './sessions.js';
 import { ffmpegAvailable } from './ffmpeg.js';
 import { sweepUploads } from './upload-expiry.js';
@@ -113,7 +115,10 @@ export async function registerConsole(
         });
         registerSessionRoutes(api, deps);
         await api.register((signedIn, _options, done) => {
+          signedIn.addHook('onRoute', checkRouteRole);
           signedIn.addHook('onRequest', requireAdmin(deps));
+          signedIn.addHook('onRequest', requireRole);
+          registerAccountRoutes(signedIn, store);
           registerHistoryRoutes(signedIn, db);
           registerUserRoutes(signedIn, store, options.secrets);
           registerOutboxRoutes(signedIn, settings);

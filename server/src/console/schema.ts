@@ -2,10 +2,17 @@ import type { Generated, Kysely } from 'kysely';
 import type { AuthSchema } from '../auth/tables.js';
 import type { ColumnTypes, Store } from '../db/store.js';
 import type { JobTables } from './job-schema.js';
+import type { Role } from './roles.js';
 
 /** Tables of the publisher console. */
 export interface ConsoleTables {
-  admin: { id: Generated<number>; email: string; passwordHash: string; createdAt: string };
+  admin: {
+    id: Generated<number>;
+    email: string;
+    passwordHash: string;
+    createdAt: string;
+    role: Role;
+  };
   admin_session: { tokenHash: string; adminId: number; expiresAt: number };
   audit: { id: Generated<number>; at: string; actor: string; action: string; detail: string };
   catalogue_draft: {

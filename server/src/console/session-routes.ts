@@ -93,7 +93,7 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
     const adminId = token === undefined ? undefined : await sessions.adminOf(token);
     const admin = adminId === undefined ? undefined : await adminById(db, adminId);
     return {
-      admin: admin === undefined ? null : { email: admin.email },
+      admin: admin === undefined ? null : { email: admin.email, role: admin.role },
       csrfToken: reply.generateCsrf(),
       mediaBase: consoleMediaBase(settings),
     };
@@ -158,7 +158,7 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
           ...cookieOptions,
           maxAge: settings.adminSessionTtlSeconds,
         })
-        .send({ admin: { email: admin.email } });
+        .send({ admin: { email: admin.email, role: admin.role } });
     },
   });
 
