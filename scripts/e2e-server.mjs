@@ -21,16 +21,22 @@ const BROWSER_TEST_LIMITS = {
 };
 
 const dataDir = mkdtempSync(join(tmpdir(), 'videocours-e2e-'));
-// The console's browser tests sign in with this throw-away account.
-const admin = spawnSync(
-  'npm',
-  ['--prefix', 'server', 'run', '-s', 'admin', '--', 'add-admin', 'publisher@example.org'],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, DATA_DIR: dataDir, ADMIN_PASSWORD: 'console e2e password' },
-  },
-);
-if (admin.status !== 0) process.exit(admin.status ?? 1);
+// The console's browser tests sign in with these throw-away accounts, one of each role.
+for (const [email, role] of [
+  ['publisher@example.org', 'owner'],
+  ['editor@example.org', 'editor'],
+  ['release@example.org', 'publisher'],
+]) {
+  const admin = spawnSync(
+    'npm',
+    ['--prefix', 'server', 'run', '-s', 'admin', '--', 'add-admin', email, '--role', role],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, DATA_DIR: dataDir, ADMIN_PASSWORD: 'console e2e password' },
+    },
+  );
+  if (admin.status !== 0) process.exit(admin.status ?? 1);
+}
 const child = spawn('npm', ['--prefix', 'server', 'start'], {
   stdio: 'inherit',
   env: { ...BROWSER_TEST_LIMITS, ...process.env, DATA_DIR: dataDir },

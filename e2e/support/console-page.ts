@@ -4,7 +4,9 @@ import { APIRequestContext, Browser, expect, Locator, Page } from '@playwright/t
 import { ALLOWED_ORIGINS, freePort, SERVER } from './ports';
 import { appToken } from './server-api';
 
-/** Made by scripts/e2e-server.mjs on the throw-away data folder. */
+/** Made by scripts/e2e-server.mjs on the throw-away data folder, an owner; the editor and the publisher share its password. */
+export const EDITOR = 'editor@example.org';
+export const RELEASE = 'release@example.org';
 export const PUBLISHER = { email: 'publisher@example.org', password: 'console e2e password' };
 export const CONSOLE_URL = `${SERVER}admin/`;
 export const TABLET = { width: 820, height: 1180 };
@@ -15,10 +17,15 @@ export async function newConsole(browser: Browser, viewport = DESKTOP): Promise<
   return context.newPage();
 }
 
-export async function signIn(page: Page, password = PUBLISHER.password, consoleUrl = CONSOLE_URL): Promise<void> {
+export async function signIn(
+  page: Page,
+  password = PUBLISHER.password,
+  consoleUrl = CONSOLE_URL,
+  email = PUBLISHER.email,
+): Promise<void> {
   await page.goto(consoleUrl);
   await expect(page.getByRole('heading', { name: 'Sign in to the console' })).toBeVisible();
-  await page.getByLabel('E-mail address').fill(PUBLISHER.email);
+  await page.getByLabel('E-mail address').fill(email);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
 }

@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import { signedIn } from './session/signed-in.guard';
+import { roleAtLeast, signedIn } from './session/signed-in.guard';
 
 export const consoleRoutes: Routes = [
   {
@@ -29,6 +29,7 @@ export const consoleRoutes: Routes = [
       },
       {
         path: 'users',
+        canActivate: [roleAtLeast('owner')],
         title: 'App users · Videocours console',
         loadComponent: () => import('./pages/users/users.page').then((m) => m.UsersPage),
       },
@@ -39,8 +40,15 @@ export const consoleRoutes: Routes = [
       },
       {
         path: 'mail',
+        canActivate: [roleAtLeast('owner')],
         title: 'Mail · Videocours console',
         loadComponent: () => import('./pages/outbox/outbox.page').then((m) => m.OutboxPage),
+      },
+      {
+        path: 'accounts',
+        canActivate: [roleAtLeast('owner')],
+        title: 'Console accounts · Videocours console',
+        loadComponent: () => import('./pages/accounts/accounts.page').then((m) => m.AccountsPage),
       },
     ],
   },

@@ -1,8 +1,13 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ConsoleApi } from '../api/console-api';
 
+/** Each role may do all that the one before it may, and more; the server checks every request. */
+export const ROLES = ['editor', 'publisher', 'owner'] as const;
+export type Role = (typeof ROLES)[number];
+
 export interface SignedInAdmin {
   email: string;
+  role: Role;
 }
 
 interface SessionAnswer {
@@ -19,6 +24,12 @@ export class SessionService {
   readonly admin = signal<SignedInAdmin | null | undefined>(undefined);
   csrfToken = '';
   readonly mediaBase = signal('/static/storage/');
+
+  /** Whether the signed-in account's role reaches `role`: pages hide what it may not do. */
+  may(role: Role): boolean {
+    const admin = this.admin();
+    return admin != null && ROLES.indexOf(admin.role) >= ROLES.indexOf(role);
+  }
 
   async load(): Promise<SignedInAdmin | null> {
     const answer = await this.api.get<SessionAnswer>('session');

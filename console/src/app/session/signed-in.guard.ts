@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Router, type CanActivateFn } from '@angular/router';
-import { SessionService } from './session.service';
+import { SessionService, type Role } from './session.service';
 
 /** Pages behind the sign-in: the session is asked once, then known. */
 export const signedIn: CanActivateFn = async () => {
@@ -9,3 +9,13 @@ export const signedIn: CanActivateFn = async () => {
   const admin = session.admin() ?? (await session.load().catch(() => null));
   return admin === null ? router.createUrlTree(['/sign-in']) : true;
 };
+
+/** Pages of a role: another account is sent to the catalogue, which every role sees. */
+export function roleAtLeast(role: Role): CanActivateFn {
+  return async () => {
+    const session = inject(SessionService);
+    const router = inject(Router);
+    if (session.admin() === undefined) await session.load().catch(() => null);
+    return session.may(role) ? true : router.createUrlTree(['/catalogue/1']);
+  };
+}

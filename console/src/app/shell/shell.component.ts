@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
-import { SessionService } from '../session/session.service';
+import { SessionService, type Role } from '../session/session.service';
 
 interface Section {
   path: string;
   label: string;
+  role: Role;
 }
 
 @Component({
@@ -17,13 +18,18 @@ interface Section {
 export class ShellComponent {
   protected readonly session = inject(SessionService);
   private readonly router = inject(Router);
-  protected readonly sections: Section[] = [
-    { path: '/catalogue/1', label: 'Catalogue' },
-    { path: '/users', label: 'App users' },
-    { path: '/learning', label: 'Learning' },
-    { path: '/mail', label: 'Mail' },
-    { path: '/history', label: 'History' },
+  private readonly sections: Section[] = [
+    { path: '/catalogue/1', label: 'Catalogue', role: 'editor' },
+    { path: '/users', label: 'App users', role: 'owner' },
+    { path: '/learning', label: 'Learning', role: 'publisher' },
+    { path: '/mail', label: 'Mail', role: 'owner' },
+    { path: '/accounts', label: 'Console accounts', role: 'owner' },
+    { path: '/history', label: 'History', role: 'editor' },
   ];
+  /** Only the sections the signed-in role may open. */
+  protected readonly shown = computed(() =>
+    this.session.admin() == null ? [] : this.sections.filter((section) => this.session.may(section.role)),
+  );
 
   protected async signOut(): Promise<void> {
     await this.session.signOut().catch(() => {

@@ -12,6 +12,7 @@ import { JobService, type JobStarted } from '../../catalogue/job.service';
 import { UploadService } from '../../catalogue/upload.service';
 import { zoneNote } from '../../catalogue/zone-note';
 import { ConsoleApi } from '../../api/console-api';
+import { SessionService } from '../../session/session.service';
 import type { Problem } from '../../api/problem';
 
 const APPLICATION_TEXTS: readonly TextField[] = [
@@ -41,6 +42,7 @@ export class CataloguePage implements OnInit {
   private readonly uploads = inject(UploadService);
   private readonly jobs = inject(JobService);
   private readonly api = inject(ConsoleApi);
+  protected readonly session = inject(SessionService);
   protected readonly importState = signal('');
   protected readonly importProblem = signal<Problem | undefined>(undefined);
   protected readonly texts = APPLICATION_TEXTS;
@@ -154,6 +156,7 @@ export class CataloguePage implements OnInit {
   }
 
   private async loadVersions(): Promise<void> {
+    if (!this.session.may('publisher')) return;
     this.versions.set((await this.drafts.versions()).versions);
   }
 }
