@@ -67,7 +67,8 @@ beforeAll(async () => {
     clients[role] = await consoleClient(server);
     expect((await clients[role].signIn(emailOf(role), ADMIN.password)).statusCode).toBe(200);
   }
-});
+  // Three accounts' password hashes, made and checked.
+}, 30_000);
 afterAll(async () => {
   await server.close();
 });
