@@ -16,6 +16,10 @@ import type { CatalogueTables } from './catalogue/tables.js';
 import { createCatalogueVersion } from './catalogue/version-store.js';
 import { createJobTable, type JobTables } from './console/job-schema.js';
 import { addAdminRoles } from './console/role-schema.js';
+import {
+  createSecondFactorTables,
+  type SecondFactorTables,
+} from './console/second-factor-schema.js';
 import { createConsoleTables, type ConsoleTables } from './console/schema.js';
 import type { SchemaStep } from './db/migrations.js';
 import type { Store } from './db/store.js';
@@ -40,7 +44,8 @@ export type Schema = CatalogueTables &
   MetaTables &
   ConsoleTables &
   JobTables &
-  LearningTables;
+  LearningTables &
+  SecondFactorTables;
 
 export type ServerStore = Store<Schema>;
 
@@ -75,4 +80,5 @@ export const SCHEMA_STEPS: readonly SchemaStep<Schema>[] = [
   (db, _types, store) => store.announceChanges(db, ['catalogue_version', 'playlist_count']),
   (db, types) => createLearningTables(db, types),
   (db) => addAdminRoles(db),
+  (db, types) => createSecondFactorTables(db, types),
 ];

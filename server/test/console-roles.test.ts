@@ -9,6 +9,8 @@ import { startTestServer, type TestServer } from './harness.js';
 const GRANTS: Record<Role, string[]> = {
   editor: [
     'GET /applications',
+    'POST /account/second-factor',
+    'POST /account/second-factor/confirm',
     'GET /media-tools',
     'GET /history',
     'GET /jobs/:id',
@@ -52,6 +54,7 @@ const GRANTS: Record<Role, string[]> = {
     'GET /admins',
     'PUT /admins/:id/role',
     'DELETE /admins/:id',
+    'PUT /settings/second-factor',
   ],
 };
 

@@ -286,7 +286,12 @@ describe('console accounts on the command line', () => {
       (await client.send({ method: 'GET', url: '/admin/api/session' })).json<{
         admin: unknown;
       }>().admin;
-    expect(await session()).toEqual({ email: ADMIN.email, role: 'owner' });
+    expect(await session()).toEqual({
+      email: ADMIN.email,
+      role: 'owner',
+      secondFactor: false,
+      secondFactorRequired: false,
+    });
     const context = { store: server.store, print: () => undefined };
     await addAdminCommand(context, ADMIN.email, 'another long password');
     expect(await session()).toBeNull();

@@ -6,6 +6,7 @@ import {
   listAdminsCommand,
   passwordProblem,
   removeAdminCommand,
+  resetSecondFactorCommand,
 } from '../console/admin-commands.js';
 import { SessionSecrets } from '../auth/session-secrets.js';
 import { isRole, ROLES, type Role } from '../console/roles.js';
@@ -33,7 +34,8 @@ const USAGE = `usage: npm run admin -- <command>
                                            role: owner (new accounts' default), publisher
                                            or editor
   remove-admin <email>                     remove a console account
-  list-admins                              list console accounts`;
+  list-admins                              list console accounts
+  reset-second-factor <email>              remove a console account's second factor`;
 
 const COMMANDS = [
   'import',
@@ -44,6 +46,7 @@ const COMMANDS = [
   'add-admin',
   'remove-admin',
   'list-admins',
+  'reset-second-factor',
 ];
 
 async function main(argv: string[]): Promise<void> {
@@ -126,6 +129,10 @@ async function run(
     case 'remove-admin':
       if (first === undefined) throw new Error(USAGE);
       await removeAdminCommand(context, first);
+      return;
+    case 'reset-second-factor':
+      if (first === undefined) throw new Error(USAGE);
+      await resetSecondFactorCommand(context, first);
       return;
     case 'list-admins':
       await listAdminsCommand(context);

@@ -1,6 +1,7 @@
 import { hashSecret } from '../auth/secrets.js';
 import {
   changeAdminRole,
+  findAdmin,
   listAdmins,
   normalEmail,
   removeAdmin,
@@ -9,6 +10,7 @@ import {
 } from './admins.js';
 import { recordChange } from './audit.js';
 import type { Role } from './roles.js';
+import { SecondFactors } from './second-factor.js';
 import type { ConsoleStore } from './schema.js';
 
 export const MIN_ADMIN_PASSWORD_LENGTH = 12;
@@ -86,4 +88,20 @@ export async function listAdminsCommand(context: ConsoleAccountsContext): Promis
   const admins = await listAdmins(context.store.db);
   for (const admin of admins) context.print(`${admin.email}\t${admin.role}\t${admin.createdAt}`);
   context.print(`${String(admins.length)} console account${admins.length === 1 ? '' : 's'}`);
+}
+
+export async function resetSecondFactorCommand(
+  context: ConsoleAccountsContext,
+  email: string,
+): Promise<void> {
+  const db = context.store.db;
+  const admin = await findAdmin(db, email);
+  if (admin === undefined) throw new Error(refusalText('missing', email));
+  const removed = await new SecondFactors(db).reset(admin.id);
+  if (removed) await recordChange(db, COMMAND_LINE, 'reset the second factor', admin.email);
+  context.print(
+    removed
+      ? `reset the second factor of ${admin.email}: it signs in with its password, then sets up a new one`
+      : `${admin.email} has no second factor`,
+  );
 }

@@ -19,6 +19,8 @@ import { registerUserRoutes } from './users-routes.js';
 import { registerLearningReport } from '../learning/report-routes.js';
 import { consoleCookieOptions, registerSessionRoutes, requireAdmin } from './session-routes.js';
 import { checkRouteRole, requireRole } from './roles.js';
+import { SecondFactors } from './second-factor.js';
+import { registerSecondFactorRoutes, requireSecondFactor } from './second-factor-routes.js';
 import { AdminSessions } from './sessions.js';
 import { ffmpegAvailable } from './ffmpeg.js';
 import { sweepUploads } from './upload-expiry.js';
@@ -79,7 +81,15 @@ export async function registerConsole(
   const { store, settings } = options;
   const db = store.db;
   const sessions = new AdminSessions(db, settings.adminSessionTtlSeconds, options.clock);
-  const deps = { store, settings, sessions, counters: options.counters, hashes: options.hashes };
+  const factors = new SecondFactors(db, options.clock);
+  const deps = {
+    store,
+    settings,
+    sessions,
+    factors,
+    counters: options.counters,
+    hashes: options.hashes,
+  };
   const uploads = new Uploads(db, path.join(settings.dataDir, 'uploads'));
   const tools = await mediaTools(settings, app.log);
   const jobs = new Jobs(store, app.log);
@@ -118,7 +128,9 @@ export async function registerConsole(
           signedIn.addHook('onRoute', checkRouteRole);
           signedIn.addHook('onRequest', requireAdmin(deps));
           signedIn.addHook('onRequest', requireRole);
+          signedIn.addHook('onRequest', requireSecondFactor(factors));
           registerAccountRoutes(signedIn, store);
+          registerSecondFactorRoutes(signedIn, db, factors);
           registerHistoryRoutes(signedIn, db);
           registerUserRoutes(signedIn, store, options.secrets);
           registerOutboxRoutes(signedIn, settings);

@@ -18,6 +18,8 @@ export function mayActAs(actual: Role, needed: Role): boolean {
  */
 export const ROUTE_ROLES: Readonly<Record<string, Role>> = {
   'GET /applications': 'editor',
+  'POST /account/second-factor': 'editor',
+  'POST /account/second-factor/confirm': 'editor',
   'GET /media-tools': 'editor',
   'GET /history': 'editor',
   'GET /jobs/:id': 'editor',
@@ -57,6 +59,7 @@ export const ROUTE_ROLES: Readonly<Record<string, Role>> = {
   'GET /admins': 'owner',
   'PUT /admins/:id/role': 'owner',
   'DELETE /admins/:id': 'owner',
+  'PUT /settings/second-factor': 'owner',
 };
 
 const API_PREFIX = '/admin/api';

@@ -3,6 +3,7 @@ import type { AuthSchema } from '../auth/tables.js';
 import type { ColumnTypes, Store } from '../db/store.js';
 import type { JobTables } from './job-schema.js';
 import type { Role } from './roles.js';
+import type { SecondFactorTables } from './second-factor-schema.js';
 
 /** Tables of the publisher console. */
 export interface ConsoleTables {
@@ -32,7 +33,7 @@ export interface ConsoleTables {
 }
 
 /** The console reads and changes the catalogue and the learners' accounts too. */
-export type ConsoleSchema = AuthSchema & ConsoleTables & JobTables;
+export type ConsoleSchema = AuthSchema & ConsoleTables & JobTables & SecondFactorTables;
 export type ConsoleDb = Kysely<ConsoleSchema>;
 export type ConsoleStore = Store<ConsoleSchema>;
 

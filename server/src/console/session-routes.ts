@@ -7,6 +7,7 @@ import { consoleMediaBase, type Settings } from '../settings.js';
 import { adminById, findAdmin, normalEmail, type AdminAccount } from './admins.js';
 import { recordChange } from './audit.js';
 import type { AdminSessions } from './sessions.js';
+import type { SecondFactors } from './second-factor.js';
 import { isKnownDevice, rememberDevice } from './known-devices.js';
 import { AccountSignInLimit } from './sign-in-limit.js';
 import type { ConsoleStore } from './schema.js';
@@ -23,6 +24,8 @@ export const SESSION_COOKIE = 'videocours_console';
 interface SignInBody {
   email: string;
   password: string;
+  /** The authenticator's code or a recovery code, for an account with a second factor. */
+  code?: string;
 }
 
 const WRONG = 'Wrong e-mail address or password';
@@ -38,6 +41,7 @@ export interface SessionDeps {
   hashes: HashQueue;
   settings: Settings;
   sessions: AdminSessions;
+  factors: SecondFactors;
 }
 
 export function consoleCookieOptions(settings: Settings) {
@@ -93,7 +97,15 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
     const adminId = token === undefined ? undefined : await sessions.adminOf(token);
     const admin = adminId === undefined ? undefined : await adminById(db, adminId);
     return {
-      admin: admin === undefined ? null : { email: admin.email, role: admin.role },
+      admin:
+        admin === undefined
+          ? null
+          : {
+              email: admin.email,
+              role: admin.role,
+              secondFactor: await deps.factors.enabled(admin.id),
+              secondFactorRequired: await deps.factors.required(),
+            },
       csrfToken: reply.generateCsrf(),
       mediaBase: consoleMediaBase(settings),
     };
@@ -114,6 +126,7 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
         properties: {
           email: { type: 'string', minLength: 3, maxLength: 320 },
           password: { type: 'string', minLength: 1, maxLength: 1024 },
+          code: { type: 'string', maxLength: 64 },
         },
         required: ['email', 'password'],
         additionalProperties: false,
@@ -141,6 +154,26 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
         return reply
           .code(401)
           .send({ statusCode: 401, error: 'Unauthorized', message: WRONG, field: 'password' });
+      }
+      const code = request.body.code?.trim() ?? '';
+      if (await deps.factors.enabled(admin.id)) {
+        if (code === '')
+          return reply.code(401).send({
+            statusCode: 401,
+            error: 'Unauthorized',
+            message: 'Type the code your authenticator app shows, or a recovery code',
+            field: 'code',
+          });
+        if (!(await deps.factors.check(admin.id, code))) {
+          if (await accountLimit.failed(email))
+            await recordChange(db, SIGN_IN_LIMIT, 'locked console account', admin.email);
+          return reply.code(401).send({
+            statusCode: 401,
+            error: 'Unauthorized',
+            message: 'Wrong code, or a code used already: wait for the next one',
+            field: 'code',
+          });
+        }
       }
       if (await accountLimit.succeeded(email))
         await recordChange(
