@@ -45,6 +45,11 @@ export const consoleRoutes: Routes = [
         loadComponent: () => import('./pages/outbox/outbox.page').then((m) => m.OutboxPage),
       },
       {
+        path: 'account',
+        title: 'Your account · Videocours console',
+        loadComponent: () => import('./pages/account/account.page').then((m) => m.AccountPage),
+      },
+      {
         path: 'accounts',
         canActivate: [roleAtLeast('owner')],
         title: 'Console accounts · Videocours console',

@@ -8,6 +8,9 @@ export type Role = (typeof ROLES)[number];
 export interface SignedInAdmin {
   email: string;
   role: Role;
+  secondFactor?: boolean;
+  /** An owner requires a second factor of every account: without one, only its setup works. */
+  secondFactorRequired?: boolean;
 }
 
 interface SessionAnswer {
@@ -39,10 +42,10 @@ export class SessionService {
     return answer.admin;
   }
 
-  async signIn(email: string, password: string): Promise<void> {
+  async signIn(email: string, password: string, code = ''): Promise<void> {
     if (this.csrfToken === '') await this.load();
-    const answer = await this.api.post<{ admin: SignedInAdmin }>('session', { email, password });
-    this.admin.set(answer.admin);
+    await this.api.post('session', { email, password, ...(code.trim() === '' ? {} : { code }) });
+    await this.load();
   }
 
   async signOut(): Promise<void> {

@@ -37,6 +37,13 @@ export class AccountsPage implements OnInit {
     });
   }
 
+  protected async require(required: boolean): Promise<void> {
+    await this.change(async () => {
+      await this.api.put('settings/second-factor', { required });
+      this.status.set(required ? 'Every account now needs a second factor' : 'The second factor is optional');
+    });
+  }
+
   protected async remove(account: ConsoleAccount): Promise<void> {
     if (!confirm(`Remove the console account ${account.email}?`)) return;
     await this.change(async () => {

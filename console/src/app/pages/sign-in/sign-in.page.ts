@@ -17,7 +17,10 @@ export class SignInPage {
   protected readonly form = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
     password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    code: new FormControl('', { nonNullable: true }),
   });
+  /** The account has a second factor: the server asked for its code after the password. */
+  protected readonly askCode = signal(false);
   protected readonly problem = signal<Problem | undefined>(undefined);
   protected readonly busy = signal(false);
 
@@ -26,19 +29,23 @@ export class SignInPage {
     if (this.form.invalid || this.busy()) return;
     this.busy.set(true);
     this.problem.set(undefined);
-    const { email, password } = this.form.getRawValue();
+    const { email, password, code } = this.form.getRawValue();
     try {
-      await this.session.signIn(email, password);
+      await this.session.signIn(email, password, code);
       await this.router.navigate(['/']);
-    } catch (problem) {
-      this.problem.set(problem as Problem);
-      this.form.controls.password.reset();
+    } catch (error) {
+      const problem = error as Problem;
+      this.problem.set(problem);
+      // The password stays while the code is asked: both go again with the code.
+      if (problem.field === 'code') this.askCode.set(true);
+      else this.form.controls.password.reset();
+      this.form.controls.code.reset();
     } finally {
       this.busy.set(false);
     }
   }
 
-  protected fieldMessage(field: 'email' | 'password'): string | undefined {
+  protected fieldMessage(field: 'email' | 'password' | 'code'): string | undefined {
     const control = this.form.controls[field];
     if (control.touched && control.hasError('required'))
       return field === 'email' ? 'Enter your e-mail address.' : 'Enter your password.';
