@@ -43,6 +43,7 @@ const GRANTS: Record<Role, string[]> = {
     'POST /catalogue/:app/versions/:id/restore',
     'GET /catalogue/:app/export',
     'POST /import',
+    'GET /learning',
   ],
   owner: [
     'GET /users',

@@ -50,6 +50,7 @@ export const ROUTE_ROLES: Readonly<Record<string, Role>> = {
   'POST /catalogue/:app/versions/:id/restore': 'publisher',
   'GET /catalogue/:app/export': 'publisher',
   'POST /import': 'publisher',
+  'GET /learning': 'publisher',
   'GET /users': 'owner',
   'POST /users/:id/activate': 'owner',
   'POST /users/:id/deactivate': 'owner',
