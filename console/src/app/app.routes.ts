@@ -35,6 +35,7 @@ export const consoleRoutes: Routes = [
       },
       {
         path: 'learning',
+        canActivate: [roleAtLeast('publisher')],
         title: 'Learning · Videocours console',
         loadComponent: () => import('./pages/learning/learning.page').then((m) => m.LearningPage),
       },
