@@ -65,7 +65,7 @@ describe('a playlist page read before', () => {
       }),
     ],
     ['removed', (_user: User, id: number) => ({ method: 'DELETE', url: `/api/playlist/${id}/` })],
-  ] as const)('shows an entry %s through another instance at once', async (_change, request) => {
+  ] as const)('shows an entry %s through another instance', async (_change, request) => {
     const user = await newUser();
     const created = await asUser(server.api, user, {
       method: 'POST',
@@ -76,10 +76,12 @@ describe('a playlist page read before', () => {
     const before = (await playlist(server.api, user)).json<{ results: unknown[] }>();
     const change = await asUser(sibling.api, user, request(user, id) as InjectOptions);
     expect(change.statusCode).toBeLessThan(300);
-    const after = await playlist(server.api, user);
-    const [direct] = [(await playlist(sibling.api, user)).body];
-    expect(after.body).not.toBe(JSON.stringify(before));
-    expect(after.body).toBe(direct);
+    const direct = (await playlist(sibling.api, user)).body;
+    expect(direct).not.toBe(JSON.stringify(before));
+    // On PostgreSQL the change reaches this instance as a notice, a moment after the write.
+    await expect
+      .poll(async () => (await playlist(server.api, user)).body, { timeout: 2000, interval: 20 })
+      .toBe(direct);
   });
 });
 
