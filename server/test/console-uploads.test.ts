@@ -88,3 +88,32 @@ describe('abandoned uploads', () => {
     expect(fs.readdirSync(folder).sort()).toEqual([`${young}.part`]);
   });
 });
+
+describe('an upload belongs to the account that started it', () => {
+  it.each([
+    {
+      what: 'its state',
+      send: (id: string, other: ConsoleClient) =>
+        other.send({ method: 'GET', url: `/admin/api/uploads/${id}` }),
+    },
+    {
+      what: 'a chunk',
+      send: (id: string, other: ConsoleClient) => put(id, 4, Buffer.from('more'), other),
+    },
+    {
+      what: 'an import of it',
+      send: (id: string, other: ConsoleClient) =>
+        other.send({ method: 'POST', url: '/admin/api/import', payload: { upload: id } }),
+    },
+  ])('another account asking for $what is refused', async ({ send }) => {
+    const id = await startUpload(8);
+    expect((await put(id, 0, Buffer.from('four'))).statusCode).toBe(200);
+    await addTestAdmin(server, 'colleague@example.org', 'publisher');
+    const other = await consoleClient(server);
+    expect((await other.signIn('colleague@example.org')).statusCode).toBe(200);
+    const answer = await send(id, other);
+    expect(answer.statusCode).toBe(403);
+    expect(answer.json<{ message: string }>().message).toMatch(/another console account/);
+    expect(await held(id)).toBe(4);
+  });
+});

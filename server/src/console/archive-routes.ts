@@ -10,6 +10,7 @@ import { FieldError } from './field-error.js';
 import { answeredByJob } from './job-routes.js';
 import type { Jobs } from './jobs.js';
 import type { Uploads } from './uploads.js';
+import { ownUpload } from './upload-owner.js';
 import type { ConsoleStore } from './schema.js';
 
 export interface ArchiveDeps {
@@ -62,7 +63,7 @@ export function registerArchiveRoutes(api: FastifyInstance, deps: ArchiveDeps): 
     },
     // Reading a large archive outlasts a request: the console polls the job.
     handler: answeredByJob(deps.jobs, 'import', async (request) => {
-      const upload = await uploads.find(request.body.upload);
+      const upload = await ownUpload(uploads, request.body.upload, request);
       if (upload === undefined || (await uploads.received(upload.id)) !== upload.size)
         throw new FieldError('file', 'The upload is not complete: resume it first');
       try {

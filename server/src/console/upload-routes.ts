@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, notFound } from '../http/errors.js';
 import { changedBy } from './audit.js';
 import { FieldError } from './field-error.js';
 import type { Uploads } from './uploads.js';
+import { ownUpload } from './upload-owner.js';
 
 export const CHUNK_BYTES = 8 * 1024 * 1024;
 
@@ -43,8 +44,8 @@ export function registerUploadRoutes(
     },
   });
 
-  const existing = async (id: string) => {
-    const upload = await uploads.find(id);
+  const existing = async (id: string, request: FastifyRequest) => {
+    const upload = await ownUpload(uploads, id, request);
     if (upload === undefined) throw notFound('No such upload: start it again');
     return upload;
   };
@@ -57,7 +58,7 @@ export function registerUploadRoutes(
   api.get<{ Params: { id: string } }>('/uploads/:id', {
     schema: { params },
     handler: async (request) => {
-      const upload = await existing(request.params.id);
+      const upload = await existing(request.params.id, request);
       return { id: upload.id, size: upload.size, offset: await uploads.received(upload.id) };
     },
   });
@@ -67,7 +68,7 @@ export function registerUploadRoutes(
     config: { slowBody: true },
     schema: { params },
     handler: async (request, reply) => {
-      const upload = await existing(request.params.id);
+      const upload = await existing(request.params.id, request);
       const offset = Number(request.headers['upload-offset']);
       if (!Buffer.isBuffer(request.body))
         throw new HttpError(415, 'Send the chunk as application/octet-stream');

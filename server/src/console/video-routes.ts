@@ -12,6 +12,7 @@ import { storeBytes } from './media-store.js';
 import { answeredByJob } from './job-routes.js';
 import type { Jobs } from './jobs.js';
 import type { Uploads } from './uploads.js';
+import { ownUpload } from './upload-owner.js';
 import { attachVideo, type Captions } from './video-attach.js';
 import { processVideo, type MediaTools } from './video-processing.js';
 import type { ConsoleStore } from './schema.js';
@@ -105,7 +106,7 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
         );
         if (!list(module, 'angles').some((entry) => entry.id === angle))
           throw new FieldError('angle', "This angle is not one of the module's angles");
-        const upload = await uploads.find(request.body.upload);
+        const upload = await ownUpload(uploads, request.body.upload, request);
         if (upload === undefined)
           throw new FieldError('file', 'No such upload: send the file again');
         if ((await uploads.received(upload.id)) !== upload.size)
