@@ -25,6 +25,29 @@ test.describe('publisher console', () => {
     await expect(page).toHaveURL(/\/admin\/sign-in$/);
   });
 
+  test('lists the applications when the server holds several and opens the one chosen', async ({ browser }) => {
+    const page = await newConsole(browser, DESKTOP);
+    // The test server holds one application: its answer gains a second, as a server of two lists them.
+    await page.route('**/admin/api/applications', async (route) => {
+      const response = await route.fetch();
+      const { applications } = (await response.json()) as { applications: unknown[] };
+      await route.fulfill({
+        response,
+        json: { applications: [...applications, { id: 2, nom: 'Golf', draft: true }] },
+      });
+    });
+    await signIn(page);
+    await expect(page.getByRole('heading', { name: 'Applications' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Golf' })).toHaveAttribute('href', /\/catalogue\/2$/);
+    expect(await seriousViolations(page), 'applications').toEqual([]);
+
+    await page.locator('main a[href$="/catalogue/1"]').click();
+    await expect(page).toHaveURL(/\/catalogue\/1$/);
+    await expect(page.getByRole('heading', { name: 'Catalogue' })).toBeVisible();
+    await page.getByRole('navigation').getByRole('link', { name: 'Catalogue' }).click();
+    await expect(page.getByRole('link', { name: 'Golf' })).toBeVisible();
+  });
+
   test('loads every file it asks for, its icon included', async ({ browser }) => {
     const page = await newConsole(browser, DESKTOP);
     const missing: string[] = [];

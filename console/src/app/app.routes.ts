@@ -11,7 +11,13 @@ export const consoleRoutes: Routes = [
     path: '',
     canActivate: [signedIn],
     children: [
-      { path: '', pathMatch: 'full', redirectTo: 'catalogue/1' },
+      { path: '', pathMatch: 'full', redirectTo: 'catalogue' },
+      {
+        path: 'catalogue',
+        pathMatch: 'full',
+        title: 'Applications · Videocours console',
+        loadComponent: () => import('./pages/applications/applications.page').then((m) => m.ApplicationsPage),
+      },
       {
         path: 'catalogue/:app',
         title: 'Catalogue · Videocours console',

@@ -19,7 +19,7 @@ export class ShellComponent {
   protected readonly session = inject(SessionService);
   private readonly router = inject(Router);
   private readonly sections: Section[] = [
-    { path: '/catalogue/1', label: 'Catalogue', role: 'editor' },
+    { path: '/catalogue', label: 'Catalogue', role: 'editor' },
     { path: '/users', label: 'App users', role: 'owner' },
     { path: '/learning', label: 'Learning', role: 'publisher' },
     { path: '/mail', label: 'Mail', role: 'owner' },
