@@ -20,6 +20,6 @@ export function roleAtLeast(role: Role): CanActivateFn {
     const session = inject(SessionService);
     const router = inject(Router);
     if (session.admin() === undefined) await session.load().catch(() => null);
-    return session.may(role) ? true : router.createUrlTree(['/catalogue/1']);
+    return session.may(role) ? true : router.createUrlTree(['/catalogue']);
   };
 }
