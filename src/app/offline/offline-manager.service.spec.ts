@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
 import { MemoryAppFiles } from '../platform/testing/memory-app-files';
 import { isStorageFullError } from '../platform/storage-full';
+import { DownloadBatch } from './download-batch';
 import { MAX_DATA_URL_LENGTH } from './media-limits';
 import { OfflineManager } from './offline-manager.service';
 import {
@@ -220,6 +221,25 @@ describe('media cache', () => {
       await settle();
       answerBrowser(bed.http, 'modules/new.png', { bytes: PNG, contentType: 'image/png' });
       await settle();
+
+      expect(completedAfter).toEqual([0]);
+      expect(await cache.getLocalPath(`${MEDIA_BASE}modules/new.png`)).toBe(dataUrl('image/png', PNG));
+    });
+
+    it('joins a download of the same file under way: one request, both attempts counted', async () => {
+      const cache = start();
+      await settle();
+      const batch = new DownloadBatch(1);
+      const finished: string[] = [];
+      cache.fileFinished.subscribe((name) => finished.push(name));
+
+      void cache.downloadMedia('modules/new.png', batch);
+      await settle();
+      expect(await cache.getLocalPath(`${MEDIA_BASE}modules/new.png`)).toBe(false);
+      await settle();
+      answerBrowser(bed.http, 'modules/new.png', { bytes: PNG, contentType: 'image/png' });
+      await batch.ended;
+      await vi.waitFor(() => expect(finished).toEqual(['new.png', 'new.png']));
 
       expect(completedAfter).toEqual([0]);
       expect(await cache.getLocalPath(`${MEDIA_BASE}modules/new.png`)).toBe(dataUrl('image/png', PNG));

@@ -50,6 +50,8 @@ export class OfflineManager {
 
   /** Why the latest attempt of each cache name failed; a success clears it. */
   private readonly failures = new Map<string, unknown>();
+  /** The transfer under way for each cache name: a second attempt meanwhile waits for it instead of fetching again. */
+  private readonly inFlight = new Map<string, Promise<void>>();
 
   constructor() {
     void ignoreErrors(this.logger, 'media folder preparation', async () => {
@@ -133,9 +135,7 @@ export class OfflineManager {
       if (fileName === '') {
         throw new Error(`server path ${path} names no file`);
       }
-      await (this.platform.isNative
-        ? this.downloadFileNative(path, fileName)
-        : this.downloadFileBrowser(path, fileName));
+      await this.transferOnce(path, fileName);
       this.failures.delete(fileName);
     } catch (error) {
       this.failures.set(fileName, error);
@@ -148,6 +148,22 @@ export class OfflineManager {
       }
       this.fileFinished.next(fileName);
     }
+  }
+
+  /**
+   * Fetches and writes a file, or joins the transfer of it already under way: a screen's lookup during
+   * a refresh would otherwise fetch and write each picture twice, on a start's busiest moments.
+   */
+  private transferOnce(path: string, fileName: string): Promise<void> {
+    const running = this.inFlight.get(fileName);
+    if (running) {
+      return running;
+    }
+    const transfer = (
+      this.platform.isNative ? this.downloadFileNative(path, fileName) : this.downloadFileBrowser(path, fileName)
+    ).finally(() => this.inFlight.delete(fileName));
+    this.inFlight.set(fileName, transfer);
+    return transfer;
   }
 
   /** Native transfer: a plain GET of the file (no token), written to its cache file by the native side. */
