@@ -50,7 +50,7 @@ export class OfflineManager {
 
   /** Why the latest attempt of each cache name failed; a success clears it. */
   private readonly failures = new Map<string, unknown>();
-  /** The transfer under way for each cache name: a second attempt meanwhile waits for it instead of fetching again. */
+  /** The transfer under way for each file address: a second attempt meanwhile joins it instead of fetching again. */
   private readonly inFlight = new Map<string, Promise<void>>();
 
   constructor() {
@@ -155,14 +155,15 @@ export class OfflineManager {
    * a refresh would otherwise fetch and write each picture twice, on a start's busiest moments.
    */
   private transferOnce(path: string, fileName: string): Promise<void> {
-    const running = this.inFlight.get(fileName);
+    const url = this.fileUrlOf(path);
+    const running = this.inFlight.get(url);
     if (running) {
       return running;
     }
     const transfer = (
       this.platform.isNative ? this.downloadFileNative(path, fileName) : this.downloadFileBrowser(path, fileName)
-    ).finally(() => this.inFlight.delete(fileName));
-    this.inFlight.set(fileName, transfer);
+    ).finally(() => this.inFlight.delete(url));
+    this.inFlight.set(url, transfer);
     return transfer;
   }
 
