@@ -43,7 +43,7 @@ test.describe('publisher console', () => {
 
     await page.locator('main a[href$="/catalogue/1"]').click();
     await expect(page).toHaveURL(/\/catalogue\/1$/);
-    await expect(page.getByRole('heading', { name: 'Catalogue' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Catalogue', exact: true })).toBeVisible();
     await page.getByRole('navigation').getByRole('link', { name: 'Catalogue' }).click();
     await expect(page.getByRole('link', { name: 'Golf' })).toBeVisible();
   });
