@@ -63,6 +63,7 @@ const mark = (minute: number, note: string, deleted = 0): MarkTable => ({
   refUser: 1,
   id: 'm1',
   refItem: 7,
+  refAngle: 3,
   video: 'v.mp4',
   time: 2,
   aspect: 1.5,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addTestAdmin, consoleClient, type ConsoleClient } from './console-client.js';
 import { startTestServer, type TestServer } from './harness.js';
+import { addLearners, recordViewings } from './learning-fixtures.js';
 
 let server: TestServer;
 let publisher: ConsoleClient;
@@ -31,33 +32,18 @@ const VIEWINGS: [number, number, boolean, string][] = [
 
 beforeAll(async () => {
   server = await startTestServer();
-  const now = new Date().toISOString();
-  for (const [index, [refItem, share, seen, day]] of VIEWINGS.entries()) {
-    const { id } = await server.store.db
-      .insertInto('appuser')
-      .values({
-        email: `viewer${index}@example.com`,
-        passwordHash: '-',
-        refApplication: 1,
-        createdAt: now,
-        updatedAt: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const changedAt = `${day}T12:00:00.000Z`;
-    await server.store.db
-      .insertInto('progress')
-      .values({
-        refUser: id,
-        refItem,
-        position: share * 200,
-        duration: 200,
-        seen: seen ? 1 : 0,
-        changedAt,
-        updatedAt: changedAt,
-      })
-      .execute();
-  }
+  const ids = await addLearners(server, 'viewer', VIEWINGS.length);
+  await recordViewings(
+    server,
+    VIEWINGS.map(([refItem, share, seen, day], index) => ({
+      refUser: ids[index] ?? 0,
+      refItem,
+      share,
+      seen,
+      changedAt: `${day}T12:00:00.000Z`,
+    })),
+    200,
+  );
   await addTestAdmin(server);
   publisher = await consoleClient(server);
   await publisher.signIn();

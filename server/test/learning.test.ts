@@ -27,6 +27,7 @@ function mark(id: string, bytes = 0, extra: Record<string, unknown> = {}) {
   return {
     id,
     refItem: 103,
+    refAngle: 7,
     video: 'lesson.mp4',
     time: 4.5,
     shapes: points.length === 0 ? [] : [{ id: 's', kind: 'freehand', colour: '#ffe600', points }],
@@ -86,6 +87,14 @@ describe('progress and marks of an account', () => {
     expect((await list(owner, 'marks')).count).toBe(2);
   });
 
+  it('gives a mark back pinned to its title and angle', async () => {
+    const owner = await newAccount();
+    await put(owner, 'marks', [mark('pinned', 0, { refAngle: '12' })]);
+    expect((await list(owner, 'marks')).results).toMatchObject([
+      { id: 'pinned', refItem: 103, refAngle: 12, video: 'lesson.mp4' },
+    ]);
+  });
+
   it('pages a long list as the playlist does', async () => {
     const owner = await newAccount();
     await put(
@@ -115,6 +124,7 @@ describe('progress and marks of an account', () => {
     ['a note past its length', [mark('x', 0, { note: 'n'.repeat(2001) })], 400],
     ['a 1 MB note', [mark('x', 0, { note: 'n'.repeat(1024 * 1024) })], 413],
     ['a mark past its size', [mark('x', MARK_CAPS.markBytes + 1000)], 413],
+    ['a mark without its angle', [mark('x', 0, { refAngle: undefined })], 400],
     ['a made-up member', [mark('x', 0, { thumbnail: 'data:image/png;base64,AAAA' })], 400],
   ])('refuses %s with a JSON error and stores nothing', async (_name, records, status) => {
     const owner = await newAccount();

@@ -143,7 +143,8 @@ describe.skipIf(testStoreKind !== 'sqlite')('SQLite change mark', () => {
         const other = new Database(file);
         other.prepare("INSERT INTO meta (key, value) VALUES ('other', '')").run();
         other.close();
-        await Promise.resolve();
+        // Another process's commit is looked for once per turn of the event loop.
+        await new Promise(setImmediate);
       },
     ],
   ])('moves on after %s, and stands while the store only reads', async (_name, change) => {

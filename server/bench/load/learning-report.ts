@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import { openStore } from '../../src/db/open.js';
-import { learningReport } from '../../src/learning/report.js';
+import { learningByModule } from '../../src/learning/module-report.js';
 import type { Schema } from '../../src/schema-steps.js';
 import { loadSettings, storageDir } from '../../src/settings.js';
 import { prepareDatabase } from '../../src/startup.js';
@@ -9,9 +9,15 @@ import { prepareDatabase } from '../../src/startup.js';
 const LEARNERS = 10_000;
 const TITLES = 100;
 const RUNS = 5;
+/** The page's layout: the titles in modules of ten, counted per module too. */
+const MODULES = Array.from({ length: TITLES / 10 }, (_, module) => ({
+  module: module + 1,
+  titles: Array.from({ length: 10 }, (_, title) => module * 10 + title + 1),
+}));
 
 /**
- * The console's Learning query on 1,000,000 progress rows (10,000 learners × 100 titles), warm,
+ * The console's Learning queries, titles' and modules', on 1,000,000 progress rows (10,000
+ * learners × 100 titles in modules of ten), warm,
  * over the widest range: the median of five runs, in milliseconds.
  */
 export async function measureLearningReport(databaseUrl: string, dataDir: string): Promise<number> {
@@ -33,11 +39,11 @@ export async function measureLearningReport(databaseUrl: string, dataDir: string
       store.db,
     );
     await sql`ANALYZE progress`.execute(store.db);
-    await learningReport(store.db, '', '~');
+    await learningByModule(store.db, '', '~', MODULES);
     const times: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const start = performance.now();
-      await learningReport(store.db, '', '~');
+      await learningByModule(store.db, '', '~', MODULES);
       times.push(performance.now() - start);
     }
     times.sort((a, b) => a - b);

@@ -85,14 +85,24 @@ function retryWhileBusy<T>(work: () => T, waitMs: number): T {
 /**
  * A number that moves on whenever the file may have changed: SQLite's data_version tells of
  * other connections' commits, and this connection's own writing statements are counted as
- * they run. Reading it costs no query through Kysely and no row.
+ * they run. Reading it costs no query through Kysely and no row. data_version itself costs a
+ * read lock on the WAL index (file locks, a few microseconds): it is asked once per turn of the
+ * event loop, so the requests a turn serves share one look, and another process's commit is seen
+ * from the next turn on.
  */
 function changeMarker(database: Database.Database): { mark: () => number; wrote: () => void } {
   const dataVersion = database.prepare('PRAGMA data_version').pluck();
   let seen: unknown = dataVersion.get();
   let mark = 0;
+  let looked = false;
+  const lookAgain = (): void => {
+    looked = false;
+  };
   return {
     mark: () => {
+      if (looked) return mark;
+      looked = true;
+      setImmediate(lookAgain).unref();
       const now = dataVersion.get();
       if (now !== seen) {
         seen = now;

@@ -35,9 +35,10 @@ export interface Store<DB> {
   exclusive<T>(work: (trx: Kysely<DB>) => Promise<T>): Promise<T>;
   readonly columnTypes: ColumnTypes;
   /**
-   * A number that moves on whenever anything may have been committed since it was last read,
-   * by this process or another; absent, or undefined for the moment, where the engine cannot
-   * tell without a query.
+   * A number that moves on whenever anything may have been committed since it was last read:
+   * at once for this process's writes, from the next turn of the event loop at the latest for
+   * another process's; absent, or undefined for the moment, where the engine cannot tell
+   * without a query.
    */
   readonly changeMark?: () => number | undefined;
   /** How many migration steps the database has run. */

@@ -1,10 +1,8 @@
-import { sql } from 'kysely';
-import type { AnyExecutor } from '../db/store.js';
+import type { Kysely } from 'kysely';
+import { countSlices, medianStops, type MedianPlace, type SliceRow } from './report-queries.js';
 
 /** Counts under this are not shown: a publisher must not tell one learner's viewing. */
 export const FEWEST_LEARNERS = 5;
-/** Share of a video reached that counts as seen, as the app counts it. */
-const SEEN_SHARE = 0.9;
 
 export interface TitleLearning {
   refItem: number;
@@ -16,60 +14,93 @@ export interface TitleLearning {
   medianStop: number | null;
 }
 
-interface ReportRow {
-  refItem: number | string;
-  started: number | string;
-  saw: number | string;
-  stopped: number | string | null;
-  medianStop: number | string | null;
+const shown = (count: number): number | null => (count < FEWEST_LEARNERS ? null : count);
+
+interface TitleCounts {
+  refItem: number;
+  started: number;
+  saw: number;
+  /** Stops per slice, in the order of the slices. */
+  slices: [slice: number, learners: number][];
 }
 
-const shown = (count: number): number | null => (count < FEWEST_LEARNERS ? null : count);
+function titleCounts(rows: readonly SliceRow[]): TitleCounts[] {
+  const titles: TitleCounts[] = [];
+  for (const row of rows) {
+    const refItem = Number(row.refItem);
+    const learners = Number(row.learners);
+    let title = titles.at(-1);
+    if (title?.refItem !== refItem) {
+      title = { refItem, started: 0, saw: 0, slices: [] };
+      titles.push(title);
+    }
+    title.started += learners;
+    if (Number(row.slice) < 0) title.saw += learners;
+    else title.slices.push([Number(row.slice), learners]);
+  }
+  return titles;
+}
+
+/** The slices that hold the middle stop or stops (the mean of two for an even count). */
+function medianPlace(title: TitleCounts): MedianPlace | undefined {
+  const stops = title.started - title.saw;
+  if (stops < FEWEST_LEARNERS) return undefined;
+  const lowRank = Math.floor((stops + 1) / 2);
+  const highRank = Math.floor((stops + 2) / 2);
+  let below = 0;
+  let lowSlice: number | undefined;
+  let belowLow = 0;
+  for (const [slice, learners] of title.slices) {
+    if (lowSlice === undefined && below + learners >= lowRank) {
+      lowSlice = slice;
+      belowLow = below;
+    }
+    if (lowSlice !== undefined && below + learners >= highRank) {
+      return {
+        refItem: title.refItem,
+        lowSlice,
+        highSlice: slice,
+        below: belowLow,
+        lowRank,
+        highRank,
+      };
+    }
+    below += learners;
+  }
+  throw new Error(`the slices of title ${title.refItem} hold fewer stops than counted`);
+}
 
 /**
  * Per title, the learners whose last change falls in [from, to): how many started, how many saw
- * it, and the median stop of the others. One query on either engine: the median is the mean of
- * the middle one or two rows by window numbering, as SQLite has no percentile function.
+ * it, and the median stop of the others. Both engines run the same two statements on one
+ * snapshot: counts per slice of the duration, then the median among the few stops of the
+ * slices that hold it, as SQLite has no percentile function and sorting every stop is slow.
  */
-export async function learningReport(
-  db: AnyExecutor,
+export async function learningReport<DB>(
+  db: Kysely<DB>,
   from: string,
   to: string,
 ): Promise<TitleLearning[]> {
-  const { rows } = await sql<ReportRow>`
-    WITH viewing AS (
-      SELECT "refItem", "position" / "duration" AS share,
-        CASE WHEN "seen" = 1 OR "position" >= ${SEEN_SHARE} * "duration" THEN 1 ELSE 0 END AS saw
-      FROM progress
-      WHERE "changedAt" >= ${from} AND "changedAt" < ${to} AND "duration" > 0
-    ),
-    stops AS (
-      SELECT "refItem", share,
-        ROW_NUMBER() OVER (PARTITION BY "refItem" ORDER BY share) AS rank,
-        COUNT(*) OVER (PARTITION BY "refItem") AS stopped
-      FROM viewing WHERE saw = 0
-    ),
-    medians AS (
-      SELECT "refItem", MAX(stopped) AS stopped, AVG(share) AS "medianStop"
-      FROM stops
-      WHERE rank IN ((stopped + 1) / 2, (stopped + 2) / 2)
-      GROUP BY "refItem"
-    )
-    SELECT totals."refItem", totals.started, totals.saw, medians.stopped, medians."medianStop"
-    FROM (
-      SELECT "refItem", COUNT(*) AS started, SUM(saw) AS saw FROM viewing GROUP BY "refItem"
-    ) totals
-    LEFT JOIN medians ON medians."refItem" = totals."refItem"
-    ORDER BY totals."refItem"
-  `.execute(db);
-  return rows.map((row) => ({
-    refItem: Number(row.refItem),
-    started: shown(Number(row.started)),
-    saw: shown(Number(row.saw)),
-    medianStop:
-      row.medianStop === null || Number(row.stopped) < FEWEST_LEARNERS
-        ? null
-        : Number(row.medianStop),
+  return db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .execute((trx) => titleLearning(trx, from, to));
+}
+
+/** The titles' report within a transaction the caller opened, beside other statements of its snapshot. */
+export async function titleLearning<DB>(
+  trx: Kysely<DB>,
+  from: string,
+  to: string,
+): Promise<TitleLearning[]> {
+  const titles = titleCounts(await countSlices(trx, from, to));
+  const places = titles.map(medianPlace).filter((place) => place !== undefined);
+  const medians = await medianStops(trx, from, to, places);
+  return titles.map((title) => ({
+    refItem: title.refItem,
+    started: shown(title.started),
+    saw: shown(title.saw),
+    medianStop: medians.get(title.refItem) ?? null,
   }));
 }
 

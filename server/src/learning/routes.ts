@@ -41,6 +41,7 @@ const presentProgress = (row: ProgressTable) => ({
 const presentMark = (row: MarkTable) => ({
   id: row.id,
   refItem: row.refItem,
+  refAngle: row.refAngle,
   video: row.video,
   time: row.time,
   aspect: row.aspect,
@@ -59,6 +60,7 @@ function toMark(record: MarkWire): MarkChange {
   const change = {
     ...record,
     refItem: Number(record.refItem),
+    refAngle: Number(record.refAngle),
     aspect: record.aspect ?? 16 / 9,
     shapes: JSON.stringify(record.shapes),
     deleted: record.deleted ? 1 : 0,

@@ -24,6 +24,8 @@ export interface MarkTable {
   /** Made on the device, so that the marks of several devices merge by it. */
   id: string;
   refItem: number;
+  /** The title's angle drawn on; null for marks stored before angles were kept. */
+  refAngle: number | null;
   /** The cache name of the video drawn on. */
   video: string;
   time: number;
@@ -100,4 +102,9 @@ export async function createLearningTables(db: LearningDb, types: ColumnTypes): 
     .on('progress')
     .columns(['refItem', 'changedAt'])
     .execute();
+}
+
+/** Marks name the angle they are pinned to, as a title's angles share its id. */
+export async function addMarkAngles(db: LearningDb, types: ColumnTypes): Promise<void> {
+  await db.schema.alterTable('mark').addColumn('refAngle', types.integer).execute();
 }

@@ -65,6 +65,7 @@ const markChange = {
   properties: {
     id: { type: 'string', pattern: MARK_ID_PATTERN },
     refItem: reference,
+    refAngle: reference,
     video: { type: 'string', maxLength: VIDEO_NAME_LENGTH },
     time: seconds,
     aspect: { type: 'number', exclusiveMinimum: 0, maximum: 100 },
@@ -73,7 +74,17 @@ const markChange = {
     changedAt: isoTime,
     deleted: flag,
   },
-  required: ['id', 'refItem', 'video', 'time', 'shapes', 'note', 'changedAt', 'deleted'],
+  required: [
+    'id',
+    'refItem',
+    'refAngle',
+    'video',
+    'time',
+    'shapes',
+    'note',
+    'changedAt',
+    'deleted',
+  ],
   additionalProperties: false,
 };
 
@@ -113,6 +124,7 @@ export interface ProgressWire {
 export interface MarkWire {
   id: string;
   refItem: number | string;
+  refAngle: number | string;
   video: string;
   time: number;
   aspect?: number;
