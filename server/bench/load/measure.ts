@@ -24,15 +24,28 @@ function assertLoopback(url: string): void {
   if (new URL(url).hostname !== '127.0.0.1') throw new Error('load runs against loopback only');
 }
 
-/** Closed-loop load for SECONDS (autocannon's `amount` would override the duration). */
-export async function throughput(target: Target): Promise<Throughput> {
+/** How the load is sent: by how many threads of the load tool, over how many connections. */
+export interface LoadShape {
+  threads: number;
+  connections: number;
+}
+
+/**
+ * Closed-loop load for SECONDS (autocannon's `amount` would override the duration), by default
+ * from this thread over CONNECTIONS; worker threads share the connections between them.
+ */
+export async function throughput(
+  target: Target,
+  shape: LoadShape = { threads: 1, connections: CONNECTIONS },
+): Promise<Throughput> {
   assertLoopback(target.url);
   const result = await autocannon({
+    ...(shape.threads > 1 ? { workers: shape.threads } : {}),
     url: target.url,
     method: target.method ?? 'GET',
     headers: target.headers ?? {},
     ...(target.body === undefined ? {} : { body: target.body }),
-    connections: CONNECTIONS,
+    connections: shape.connections,
     duration: SECONDS,
   });
   return {
@@ -132,4 +145,20 @@ export async function longestWaitMs(url: string, work: Promise<unknown>): Promis
   }
   await watched;
   return longest;
+}
+
+/**
+ * Microseconds of `pid`'s CPU per request under the load, which the machine's other work
+ * disturbs less than the requests a second.
+ */
+export async function cpuPerRequest(pid: number, target: Target): Promise<number> {
+  const before = cpuSeconds(pid);
+  const { requests } = await throughput(target);
+  return ((cpuSeconds(pid) - before) * 1e6) / requests;
+}
+
+/** CPU time this process has used, every thread of it, in seconds. */
+export function ownCpuSeconds(): number {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1e6;
 }

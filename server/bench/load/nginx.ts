@@ -34,7 +34,26 @@ export function benchConfiguration(
 
 export interface Proxy {
   url: string;
+  /** The master's and its workers' process ids. */
+  pids(): number[];
   stop(): Promise<void>;
+}
+
+/** Processes whose parent is `parent`, from /proc. */
+function childrenOf(parent: number): number[] {
+  const children: number[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === parent) {
+        children.push(Number(entry));
+      }
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return children;
 }
 
 export async function startNginx(
@@ -47,8 +66,10 @@ export async function startNginx(
   const config = path.join(workDir, 'nginx.conf');
   fs.writeFileSync(config, benchConfiguration(workDir, port, storage, upstreams));
   execFileSync(NGINX, ['-p', workDir, '-c', config], { stdio: 'pipe' });
+  const master = Number(fs.readFileSync(path.join(workDir, 'nginx.pid'), 'utf8'));
   return {
     url: `http://127.0.0.1:${port}`,
+    pids: () => [master, ...childrenOf(master)],
     stop: async () => {
       execFileSync(NGINX, ['-p', workDir, '-c', config, '-s', 'quit'], { stdio: 'pipe' });
       // The master removes its pid file once the workers have ended.

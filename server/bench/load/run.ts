@@ -7,7 +7,6 @@ import { measureLearningReport } from './learning-report.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { loadSettings } from '../../src/settings.js';
 import {
   BASE64_FILE,
   PLAYLIST_ENTRIES,
@@ -20,6 +19,7 @@ import {
 import {
   compare,
   CONNECTIONS,
+  cpuPerRequest,
   cpuSeconds,
   drain,
   longestWaitMs,
@@ -29,13 +29,11 @@ import {
   type Comparison,
   type Target,
 } from './measure.js';
-import { compareMediaAnswers } from './media-parity.js';
-import { startNginx } from './nginx.js';
-import { checkConsoleBodies } from './nginx-bodies.js';
 import { sameBytes } from './same-bytes.js';
 import { startPostgres, type Cluster } from './postgres.js';
+import { routeTargets, SQLITE, startInstance, takesDatabaseUrl, type Store } from './instances.js';
+import { scaleOut } from './scale-out.js';
 import { benchFile, startNodeProcess, type Started } from './processes.js';
-import { serverRoot } from '../../src/settings.js';
 
 // A bound on the whole run, whatever hangs.
 setTimeout(() => {
@@ -46,13 +44,6 @@ setTimeout(() => {
 const PARALLEL_DOWNLOADS = [1, 4, 16, 48];
 const BASE64_BYTES = 50 * 1000 * 1000;
 
-interface Store {
-  name: 'sqlite' | 'postgresql';
-  env: Record<string, string>;
-}
-
-const SQLITE: Store = { name: 'sqlite', env: {} };
-
 function line(name: string, comparison: Comparison, referenceName: string): void {
   const { subject, reference } = comparison;
   const failed = subject.failures > 0 ? `, ${subject.failures} failed` : '';
@@ -60,63 +51,6 @@ function line(name: string, comparison: Comparison, referenceName: string): void
     `${name.padEnd(34)} ${subject.perSecond.toFixed(0).padStart(7)} req/s (p99 ${subject.p99Ms} ms${failed})` +
       `  ${referenceName} ${reference.perSecond.toFixed(0)} req/s  ratio ${comparison.ratio.toFixed(3)}`,
   );
-}
-
-/** Whether this server takes its store from DATABASE_URL (it ignores unknown variables). */
-function takesDatabaseUrl(): boolean {
-  const probe = 'postgres://probe@127.0.0.1:1/probe';
-  return JSON.stringify(loadSettings({ DATABASE_URL: probe })).includes(probe);
-}
-
-function instanceEnv(dataDir: string, store: Store): Record<string, string> {
-  return {
-    ...store.env,
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'info',
-    LOG_FORMAT: 'json',
-    // Limits are raised so that the figures measure the routes, not the rate limiter.
-    TOKEN_RATE_LIMIT_PER_MINUTE: '100000000',
-    PASSWORD_SEARCH_RATE_LIMIT_PER_MINUTE: '100000000',
-    REGISTRATION_RATE_LIMIT_PER_MINUTE: '100000000',
-    REGISTRATION_RATE_LIMIT_TOTAL_PER_MINUTE: '100000000',
-  };
-}
-
-const startInstance = (work: string, dataDir: string, store: Store, extra = {}) =>
-  startNodeProcess(
-    path.join(serverRoot, 'src', 'main.ts'),
-    { ...instanceEnv(dataDir, store), ...extra },
-    '/api/checkAPI/',
-    path.join(work, `${store.name}-instances.log`),
-  );
-
-function routeTargets(url: string, fixture: Fixture): Record<string, Target> {
-  const auth = { authorization: fixture.headers.authorization ?? '' };
-  return {
-    checkAPI: { url: `${url}/api/checkAPI/` },
-    catalogue: {
-      url: `${url}/api/getJsonFile/`,
-      method: 'POST',
-      // As browsers and WebViews ask for it.
-      headers: { ...fixture.headers, 'accept-encoding': 'gzip, deflate, br' },
-      body: JSON.stringify({ refApplication: 1 }),
-    },
-    plainCatalogue: {
-      url: `${url}/api/getJsonFile/`,
-      method: 'POST',
-      headers: fixture.headers,
-      body: JSON.stringify({ refApplication: 1 }),
-    },
-    playlist: {
-      url: `${url}/api/playlist/?refUser=${fixture.userId}`,
-      headers: { ...auth, 'x-session-secret': fixture.sessionSecret },
-    },
-    signIn: {
-      url: `${url}/api/appuser/?email=${encodeURIComponent(fixture.signInEmail)}&password=${fixture.digest}`,
-      headers: auth,
-    },
-    range: { url: `${url}/static/storage/${RANGE_FILE}`, headers: RANGE_HEADER },
-  };
 }
 
 interface StoreFigures {
@@ -127,6 +61,22 @@ interface StoreFigures {
   playlistSameBytes: number;
   playlistPerSecond: number;
   range: number;
+}
+
+/** The server's CPU per request on the route and on the bare copy of its bytes. */
+async function cpuLine(
+  name: string,
+  bare: Started,
+  bareTarget: Target,
+  app: Started,
+  target: Target,
+): Promise<void> {
+  const bareUs = await cpuPerRequest(bare.pid, bareTarget);
+  const routeUs = await cpuPerRequest(app.pid, target);
+  console.log(
+    `${name}: server CPU per request ${routeUs.toFixed(0)} µs, the same bytes bare ` +
+      `${bareUs.toFixed(0)} µs (bare over route ${(bareUs / routeUs).toFixed(3)})`,
+  );
 }
 
 async function measureRoutes(bare: Started, app: Started, fixture: Fixture, store: string) {
@@ -142,11 +92,20 @@ async function measureRoutes(bare: Started, app: Started, fixture: Fixture, stor
   const catalogue = await compare(bareRoute, targets.catalogue as Target);
   line('catalogue getJsonFile, gzip', catalogue, 'bare');
   // Beside the same answer's bytes sent bare: what the route costs past moving its bytes.
-  const catalogueSameBytes = await compare(
-    await sameBytes(bare.url, `catalogue-${store}`, targets.catalogue as Target),
+  const catalogueBytes = await sameBytes(
+    bare.url,
+    `catalogue-${store}`,
     targets.catalogue as Target,
   );
+  const catalogueSameBytes = await compare(catalogueBytes, targets.catalogue as Target);
   line('catalogue getJsonFile, gzip', catalogueSameBytes, 'same bytes');
+  await cpuLine(
+    'catalogue getJsonFile, gzip',
+    bare,
+    catalogueBytes,
+    app,
+    targets.catalogue as Target,
+  );
   line(
     'catalogue getJsonFile, uncompressed',
     await compare(bareRoute, targets.plainCatalogue as Target, 1),
@@ -154,11 +113,16 @@ async function measureRoutes(bare: Started, app: Started, fixture: Fixture, stor
   );
   const playlist = await compare(bareRoute, targets.playlist as Target);
   line(`playlist list, ${PLAYLIST_ENTRIES} entries`, playlist, 'bare');
-  const playlistSameBytes = await compare(
-    await sameBytes(bare.url, `playlist-${store}`, targets.playlist as Target),
+  const playlistBytes = await sameBytes(bare.url, `playlist-${store}`, targets.playlist as Target);
+  const playlistSameBytes = await compare(playlistBytes, targets.playlist as Target);
+  line(`playlist list, ${PLAYLIST_ENTRIES} entries`, playlistSameBytes, 'same bytes');
+  await cpuLine(
+    `playlist list, ${PLAYLIST_ENTRIES} entries`,
+    bare,
+    playlistBytes,
+    app,
     targets.playlist as Target,
   );
-  line(`playlist list, ${PLAYLIST_ENTRIES} entries`, playlistSameBytes, 'same bytes');
   const signIn = await compare(bareRoute, targets.signIn as Target, 1);
   line('sign-in search (scrypt)', signIn, 'bare');
   const range = await compare(bareSend, targets.range as Target);
@@ -262,47 +226,6 @@ async function measureLoggingCost(work: string): Promise<number> {
         `${variants[1][0]} ${cost(sampled)}, ${variants[2][0]} ${cost(every)}`,
     );
     return quiet / sampled;
-  } finally {
-    await Promise.all(instances.map((instance) => instance.stop()));
-  }
-}
-
-async function scaleOut(work: string, store: Store, cores: number): Promise<number> {
-  const dataDir = path.join(work, `${store.name}-scale`);
-  const first = await startInstance(work, dataDir, store, { TRUST_PROXY: '127.0.0.1' });
-  const others = await Promise.all(
-    [1, 2, 3].map(() => startInstance(work, dataDir, store, { TRUST_PROXY: '127.0.0.1' })),
-  );
-  const instances = [first, ...others];
-  try {
-    const fixture = await prepareAccount(first.url, 'bench+scale@example.com');
-    const perSecond: number[] = [];
-    for (const count of [1, 4]) {
-      const upstreams = instances.slice(0, count).map((instance) => new URL(instance.url).host);
-      const proxy = await startNginx(
-        path.join(work, `nginx-${count}`),
-        path.join(dataDir, 'storage'),
-        upstreams,
-      );
-      try {
-        if (count === 1) {
-          await compareMediaAnswers(proxy.url, first.url);
-          await checkConsoleBodies(proxy.url);
-        }
-        const targets = routeTargets(proxy.url, fixture);
-        const playlist = await throughput(targets.playlist as Target);
-        const media = await throughput(targets.range as Target);
-        perSecond.push(playlist.perSecond);
-        console.log(
-          `nginx + ${count} ${store.name} instance(s): playlist list ${playlist.perSecond.toFixed(0)} req/s ` +
-            `(p99 ${playlist.p99Ms} ms), media range from nginx ${media.perSecond.toFixed(0)} req/s`,
-        );
-      } finally {
-        await proxy.stop();
-      }
-    }
-    console.log(`(${cores} cores on this machine)`);
-    return (perSecond[1] ?? 0) / (perSecond[0] ?? 1);
   } finally {
     await Promise.all(instances.map((instance) => instance.stop()));
   }
