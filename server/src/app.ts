@@ -134,6 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerConsole(app, {
     store,
     settings,
+    mailer,
     counters: guards.counters,
     hashes: guards.hashes,
     secrets: guards.secrets,

@@ -14,7 +14,9 @@ import {
 import { createCatalogueTables } from './catalogue/catalogue-schema.js';
 import type { CatalogueTables } from './catalogue/tables.js';
 import { createCatalogueVersion } from './catalogue/version-store.js';
+import { createInvitationTable, type InvitationTables } from './console/invitations-schema.js';
 import { createJobTable, type JobTables } from './console/job-schema.js';
+import { addAuditKeys } from './console/audit-schema.js';
 import { addAdminRoles } from './console/role-schema.js';
 import {
   createSecondFactorTables,
@@ -30,7 +32,8 @@ import {
   dropRateLimitTable,
   type RateTables,
 } from './http/rate-limit-store.js';
-import { createLearningTables, type LearningTables } from './learning/tables.js';
+import { createStopsIndex } from './learning/report-queries.js';
+import { addMarkAngles, createLearningTables, type LearningTables } from './learning/tables.js';
 import { createMetaTable, type MetaTables } from './meta-table.js';
 import { createNewsTable, type NewsTables } from './resources/news-table.js';
 
@@ -45,7 +48,8 @@ export type Schema = CatalogueTables &
   ConsoleTables &
   JobTables &
   LearningTables &
-  SecondFactorTables;
+  SecondFactorTables &
+  InvitationTables;
 
 export type ServerStore = Store<Schema>;
 
@@ -81,4 +85,8 @@ export const SCHEMA_STEPS: readonly SchemaStep<Schema>[] = [
   (db, types) => createLearningTables(db, types),
   (db) => addAdminRoles(db),
   (db, types) => createSecondFactorTables(db, types),
+  (db, types) => addMarkAngles(db, types),
+  (db) => addAuditKeys(db),
+  (db) => createStopsIndex(db),
+  (db, types) => createInvitationTable(db, types),
 ];

@@ -82,6 +82,7 @@ const LEARNING_RECORDS = {
   marks: {
     id: 'mark-1',
     refItem: 103,
+    refAngle: 7,
     video: 'v.mp4',
     time: 3,
     shapes: [],

@@ -167,6 +167,8 @@ describe('catalogue drafts', () => {
     expect(publish.json<{ problems: unknown[] }>().problems).toContainEqual({
       field: `items.${String(top)}`,
       message: '“New title” has no video',
+      key: 'publish.noVideo',
+      values: { title: 'New title' },
     });
     expect((await published()).modules.map((entry) => entry.id)).not.toContain(module.id);
   });

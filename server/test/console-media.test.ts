@@ -305,15 +305,20 @@ describe('pictures', () => {
       201,
       undefined,
     ],
-    ['text called a JPEG', 'image/jpeg', Buffer.from('not a picture'), 400, 'picture'],
+    ['text called a JPEG', 'image/jpeg', Buffer.from('not a picture'), 400, { field: 'picture' }],
     [
       'a picture over 20 MB',
       'image/jpeg',
       Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(20 * 1024 * 1024)]),
       413,
-      'picture',
+      {
+        field: 'picture',
+        message: 'A picture may be at most 20 MB',
+        key: 'upload.pictureTooLarge',
+        values: { maxMb: 20 },
+      },
     ],
-  ])('answers %s', async (_name, type, bytes, status, field) => {
+  ])('answers %s', async (_name, type, bytes, status, refusal) => {
     await start();
     const answer = await client.send({
       method: 'POST',
@@ -322,7 +327,7 @@ describe('pictures', () => {
       payload: bytes,
     });
     expect(answer.statusCode).toBe(status);
-    if (field !== undefined) expect(answer.json()).toMatchObject({ field });
+    if (refusal !== undefined) expect(answer.json()).toMatchObject(refusal);
     else expect(answer.json<{ path: string }>().path).toMatch(/^images\/[0-9a-f]{20}\.png$/);
   });
 });

@@ -44,6 +44,8 @@ const GRANTS: Record<Role, string[]> = {
     'GET /catalogue/:app/export',
     'POST /import',
     'GET /learning',
+    'GET /storage',
+    'POST /storage/delete',
   ],
   owner: [
     'GET /users',
@@ -55,6 +57,9 @@ const GRANTS: Record<Role, string[]> = {
     'GET /admins',
     'PUT /admins/:id/role',
     'DELETE /admins/:id',
+    'GET /invitations',
+    'POST /invitations',
+    'DELETE /invitations/:id',
     'PUT /settings/second-factor',
   ],
 };

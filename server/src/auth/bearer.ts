@@ -37,24 +37,31 @@ export function requireAccessToken(tokens: AccessTokens): TokenGuard {
             : 'The access token is invalid or has expired',
       });
   };
+  // No function is made per request on the way a known token takes.
   return (request, reply, done) => {
     const allowOAuthForm = request.routeOptions.config.acceptsOAuthHeader === true;
     const token = tokenFromHeader(request.headers.authorization, allowOAuthForm);
-    const answer = (valid: boolean): void => {
-      if (valid) done();
-      else refuse(reply, token);
-    };
     if (token === undefined) {
-      answer(false);
+      refuse(reply, token);
       return;
     }
     const known = tokens.knownValid(token);
-    if (known !== undefined) {
-      answer(known);
+    if (known === true) {
+      done();
       return;
     }
-    tokens.isValid(token).then(answer, (error: unknown) => {
-      done(error instanceof Error ? error : new Error('the token lookup failed'));
-    });
+    if (known === false) {
+      refuse(reply, token);
+      return;
+    }
+    tokens.isValid(token).then(
+      (valid) => {
+        if (valid) done();
+        else refuse(reply, token);
+      },
+      (error: unknown) => {
+        done(error instanceof Error ? error : new Error('the token lookup failed'));
+      },
+    );
   };
 }

@@ -14,6 +14,19 @@ function listsTag(header: string | undefined, etags: string[]): boolean {
 /** Whether Accept-Encoding takes gzip (RFC 9110 section 12.5.3): by name, or by "*" if unnamed. */
 export function acceptsGzip(header: string | undefined): boolean {
   if (header === undefined) return false;
+  const known = gzipAnswers.get(header);
+  if (known !== undefined) return known;
+  const answer = parseAcceptsGzip(header);
+  // Clients send a handful of header values, the same on every request.
+  if (gzipAnswers.size >= KNOWN_HEADERS) gzipAnswers.clear();
+  gzipAnswers.set(header, answer);
+  return answer;
+}
+
+const KNOWN_HEADERS = 64;
+const gzipAnswers = new Map<string, boolean>();
+
+function parseAcceptsGzip(header: string): boolean {
   const qualities = new Map<string, number>();
   for (const entry of header.split(',')) {
     const [coding = '', ...parameters] = entry.split(';').map((part) => part.trim().toLowerCase());

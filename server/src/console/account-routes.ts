@@ -1,14 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, notFound } from '../http/errors.js';
+import { ConsoleRefusal, missing, worded } from './field-error.js';
 import {
   adminById,
   changeAdminRole,
   listAdmins,
+  normalEmail,
   removeAdmin,
   type AccountRefusal,
 } from './admins.js';
 import { refusalText } from './admin-commands.js';
-import { changedBy, recordChange } from './audit.js';
+import { accountRemoved, changedBy, recordChange, roleChanged } from './audit.js';
 import { ROLES, type Role } from './roles.js';
 import type { ConsoleStore } from './schema.js';
 
@@ -20,10 +21,13 @@ const ID_PARAMS = {
 
 type ById = FastifyRequest<{ Params: { id: string } }>;
 
-function refused(refusal: AccountRefusal, email: string): HttpError {
+function refused(refusal: AccountRefusal, email: string): ConsoleRefusal {
   return refusal === 'missing'
-    ? notFound('No such console account')
-    : new HttpError(409, refusalText(refusal, email));
+    ? missing('refusal.noAccount', 'No such console account')
+    : new ConsoleRefusal(
+        409,
+        worded('refusal.lastOwner', refusalText(refusal, email), { email: normalEmail(email) }),
+      );
 }
 
 /** The console's own accounts, which owners list, give a role and remove. */
@@ -31,7 +35,7 @@ export function registerAccountRoutes(api: FastifyInstance, store: ConsoleStore)
   const db = store.db;
   const emailOf = async (request: ById): Promise<string> => {
     const account = await adminById(db, Number(request.params.id));
-    if (account === undefined) throw notFound('No such console account');
+    if (account === undefined) throw missing('refusal.noAccount', 'No such console account');
     return account.email;
   };
 
@@ -53,7 +57,7 @@ export function registerAccountRoutes(api: FastifyInstance, store: ConsoleStore)
       const before = await changeAdminRole(store, email, role);
       if (typeof before === 'string') throw refused(before, email);
       if (before.role !== role)
-        await recordChange(db, changedBy(request), 'changed console role', `${email}: ${role}`);
+        await recordChange(db, changedBy(request), roleChanged(email, role));
       return { id: before.id, email, role };
     },
   });
@@ -64,7 +68,7 @@ export function registerAccountRoutes(api: FastifyInstance, store: ConsoleStore)
       const email = await emailOf(request);
       const removed = await removeAdmin(store, email);
       if (typeof removed === 'string') throw refused(removed, email);
-      await recordChange(db, changedBy(request), 'removed console account', email);
+      await recordChange(db, changedBy(request), accountRemoved(email));
       return reply.code(204).send();
     },
   });

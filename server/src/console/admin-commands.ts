@@ -8,7 +8,7 @@ import {
   saveAdmin,
   type AccountRefusal,
 } from './admins.js';
-import { recordChange } from './audit.js';
+import { accountRemoved, auditLine, recordChange, roleChanged } from './audit.js';
 import type { Role } from './roles.js';
 import { SecondFactors } from './second-factor.js';
 import type { ConsoleStore } from './schema.js';
@@ -62,14 +62,22 @@ export async function addAdminCommand(
     const before = await changeAdminRole(context.store, address, role);
     if (before === 'last owner') throw new Error(refusalText(before, address));
     if (typeof before !== 'string' && before.role !== role)
-      await recordChange(db, COMMAND_LINE, 'changed console role', `${address}: ${role}`);
+      await recordChange(db, COMMAND_LINE, roleChanged(address, role));
   }
   const created = await saveAdmin(db, address, await hashSecret(password), role);
   await recordChange(
     db,
     COMMAND_LINE,
-    created ? 'added console account' : 'changed console password',
-    created && role !== undefined ? `${address}: ${role}` : address,
+    !created
+      ? auditLine('history.passwordChanged', 'changed console password', address, {
+          email: address,
+        })
+      : role === undefined
+        ? auditLine('history.accountAdded', 'added console account', address, { email: address })
+        : auditLine('history.accountAddedAs', 'added console account', `${address}: ${role}`, {
+            email: address,
+            role,
+          }),
   );
   context.print(`${created ? 'added' : 'changed the password of'} console account ${address}`);
 }
@@ -80,7 +88,7 @@ export async function removeAdminCommand(
 ): Promise<void> {
   const removed = await removeAdmin(context.store, email);
   if (typeof removed === 'string') throw new Error(refusalText(removed, email));
-  await recordChange(context.store.db, COMMAND_LINE, 'removed console account', removed.email);
+  await recordChange(context.store.db, COMMAND_LINE, accountRemoved(removed.email));
   context.print(`removed console account ${removed.email}`);
 }
 
@@ -98,7 +106,14 @@ export async function resetSecondFactorCommand(
   const admin = await findAdmin(db, email);
   if (admin === undefined) throw new Error(refusalText('missing', email));
   const removed = await new SecondFactors(db).reset(admin.id);
-  if (removed) await recordChange(db, COMMAND_LINE, 'reset the second factor', admin.email);
+  if (removed)
+    await recordChange(
+      db,
+      COMMAND_LINE,
+      auditLine('history.secondFactorReset', 'reset the second factor', admin.email, {
+        email: admin.email,
+      }),
+    );
   context.print(
     removed
       ? `reset the second factor of ${admin.email}: it signs in with its password, then sets up a new one`

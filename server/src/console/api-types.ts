@@ -20,6 +20,10 @@ export interface AuditEntry {
   id: number;
   at: string;
   actor: string;
+  /** English, as stored; lines older than keys have only these. */
   action: string;
   detail: string;
+  /** The console's table key of the line, and the values its text names. */
+  key?: string;
+  values?: Record<string, string | number>;
 }

@@ -2,15 +2,14 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildCatalogue } from '../catalogue/build.js';
 import type { ArchiveLimits } from '../settings.js';
-import { notFound } from '../http/errors.js';
-import { changedBy, recordChange } from './audit.js';
+import { auditLine, changedBy, recordChange } from './audit.js';
 import { catalogueArchive, readCatalogueArchive } from './archive.js';
 import { saveDraft } from './drafts.js';
-import { FieldError } from './field-error.js';
+import { FieldError, missing } from './field-error.js';
 import { answeredByJob } from './job-routes.js';
 import type { Jobs } from './jobs.js';
 import type { Uploads } from './uploads.js';
-import { ownUpload } from './upload-owner.js';
+import { ownUpload, UNFINISHED_UPLOAD } from './upload-owner.js';
 import type { ConsoleStore } from './schema.js';
 
 export interface ArchiveDeps {
@@ -38,12 +37,18 @@ export function registerArchiveRoutes(api: FastifyInstance, deps: ArchiveDeps): 
     },
     handler: async (request, reply) => {
       const document = await buildCatalogue(store.db, Number(request.params.app));
-      if (document === undefined) throw notFound('No such application');
+      if (document === undefined) throw missing('refusal.noApplication', 'No such application');
       await recordChange(
         store.db,
         changedBy(request),
-        'exported the catalogue',
-        `application ${request.params.app}`,
+        auditLine(
+          'history.exported',
+          'exported the catalogue',
+          `application ${request.params.app}`,
+          {
+            application: request.params.app,
+          },
+        ),
       );
       return reply
         .type('application/zip')
@@ -65,7 +70,7 @@ export function registerArchiveRoutes(api: FastifyInstance, deps: ArchiveDeps): 
     handler: answeredByJob(deps.jobs, 'import', async (request) => {
       const upload = await ownUpload(uploads, request.body.upload, request);
       if (upload === undefined || (await uploads.received(upload.id)) !== upload.size)
-        throw new FieldError('file', 'The upload is not complete: resume it first');
+        throw new FieldError('file', UNFINISHED_UPLOAD);
       try {
         const file = uploads.file(upload.id);
         const { document, media } = await readCatalogueArchive(
@@ -81,8 +86,12 @@ export function registerArchiveRoutes(api: FastifyInstance, deps: ArchiveDeps): 
           await recordChange(
             trx,
             by,
-            'imported an archive as the draft',
-            `application ${String(applicationId)}, ${String(media)} media file(s)`,
+            auditLine(
+              'history.imported',
+              'imported an archive as the draft',
+              `application ${String(applicationId)}, ${String(media)} media file(s)`,
+              { application: String(applicationId), media },
+            ),
           );
         });
         return { applicationId, media };

@@ -12,11 +12,26 @@ import type { ArchiveLimits } from '../settings.js';
 import { resolveStoragePath, safeSegments } from '../storage/confine.js';
 import { kindOfName, MEDIA_KINDS_TEXT } from '../storage/media-kinds.js';
 import { bounded, type ByteBudget } from './bounded-stream.js';
-import { FieldError } from './field-error.js';
+import { FieldError, worded } from './field-error.js';
 import { mediaKindOfFile, storeByContent } from './media-store.js';
 import { mediaFiles } from './publish.js';
 
 const DOCUMENT = 'catalogue.json';
+const DOCUMENT_TOO_LARGE = worded(
+  'archive.documentTooLarge',
+  `The archive's ${DOCUMENT} is too large`,
+  {
+    name: DOCUMENT,
+  },
+);
+const TOO_MUCH_MEDIA = worded(
+  'archive.tooMuchMedia',
+  'The archive holds more media than ARCHIVE_MAX_BYTES',
+);
+const entryTooLarge = (name: string) =>
+  worded('archive.entryTooLarge', `The archive entry ${name} is larger than MAX_UPLOAD_BYTES`, {
+    name,
+  });
 const MEDIA = 'media/';
 
 /** A catalogue and the media it names, as one zip: "catalogue.json" and "media/<storage path>". */
@@ -50,9 +65,10 @@ async function* entriesOf(zip: yauzl.ZipFile): AsyncGenerator<yauzl.Entry> {
     try {
       next = await entries.next();
     } catch (error) {
+      const why = error instanceof Error ? error.message : String(error);
       throw new FieldError(
         'file',
-        `The archive cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+        worded('archive.unreadable', `The archive cannot be read: ${why}`, { why }),
       );
     }
     if (next.done === true) return;
@@ -75,27 +91,49 @@ async function listEntries(zip: yauzl.ZipFile, limits: ArchiveLimits): Promise<L
   for await (const entry of entriesOf(zip)) {
     const name = entry.fileName;
     if (++count > limits.entries)
-      throw new FieldError('file', `The archive holds more than ${limits.entries} entries`);
+      throw new FieldError(
+        'file',
+        worded('archive.tooManyEntries', `The archive holds more than ${limits.entries} entries`, {
+          count: limits.entries,
+        }),
+      );
     if (name === DOCUMENT) {
       if (entry.uncompressedSize > limits.catalogueBytes)
-        throw new FieldError('file', `The archive's ${DOCUMENT} is too large`);
+        throw new FieldError('file', DOCUMENT_TOO_LARGE);
       document = entry;
       continue;
     }
     if (!name.startsWith(MEDIA) || name.endsWith('/')) continue;
     const relative = storagePathOf(name);
     if (relative === undefined)
-      throw new FieldError('file', `The archive entry ${name} would leave the storage folder`);
+      throw new FieldError(
+        'file',
+        worded(
+          'archive.leavesStorage',
+          `The archive entry ${name} would leave the storage folder`,
+          {
+            name,
+          },
+        ),
+      );
     if (kindOfName(relative) === undefined)
-      throw new FieldError('file', `The archive entry ${name} is not ${MEDIA_KINDS_TEXT}`);
+      throw new FieldError(
+        'file',
+        worded('refusal.entryNotMedia', `The archive entry ${name} is not ${MEDIA_KINDS_TEXT}`, {
+          name,
+        }),
+      );
     if (entry.uncompressedSize > limits.entryBytes)
-      throw new FieldError('file', `The archive entry ${name} is larger than MAX_UPLOAD_BYTES`);
+      throw new FieldError('file', entryTooLarge(name));
     declared += entry.uncompressedSize;
-    if (declared > limits.totalBytes)
-      throw new FieldError('file', 'The archive holds more media than ARCHIVE_MAX_BYTES');
+    if (declared > limits.totalBytes) throw new FieldError('file', TOO_MUCH_MEDIA);
     media.set(relative, entry);
   }
-  if (document === undefined) throw new FieldError('file', `The archive holds no ${DOCUMENT}`);
+  if (document === undefined)
+    throw new FieldError(
+      'file',
+      worded('archive.noDocument', `The archive holds no ${DOCUMENT}`, { name: DOCUMENT }),
+    );
   return { document, media };
 }
 
@@ -113,9 +151,17 @@ async function inflate(
     await pipeline(await zip.openReadStreamPromise(entry), bound, sink);
   } catch (error) {
     if (error instanceof FieldError) throw error;
+    const why = error instanceof Error ? error.message : String(error);
     throw new FieldError(
       'file',
-      `The archive entry ${entry.fileName} cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+      worded(
+        'archive.entryUnreadable',
+        `The archive entry ${entry.fileName} cannot be read: ${why}`,
+        {
+          name: entry.fileName,
+          why,
+        },
+      ),
     );
   }
 }
@@ -126,14 +172,17 @@ async function readDocument(
   limits: ArchiveLimits,
 ): Promise<DocumentRecord> {
   const chunks: Buffer[] = [];
-  const budget = { left: limits.catalogueBytes, message: `The archive's ${DOCUMENT} is too large` };
+  const budget = { left: limits.catalogueBytes, refusal: DOCUMENT_TOO_LARGE };
   await inflate(zip, entry, bounded(budget), async (source: AsyncIterable<Buffer>) => {
     for await (const chunk of source) chunks.push(chunk);
   });
   try {
     return JSON.parse(Buffer.concat(chunks).toString('utf8')) as DocumentRecord;
   } catch {
-    throw new FieldError('file', `The archive's ${DOCUMENT} is not JSON`);
+    throw new FieldError(
+      'file',
+      worded('archive.notJson', `The archive's ${DOCUMENT} is not JSON`, { name: DOCUMENT }),
+    );
   }
 }
 
@@ -158,7 +207,7 @@ export async function readCatalogueArchive(
   const zip = await yauzl
     .openPromise(file, { lazyEntries: true, strictFileNames: true, autoClose: false })
     .catch(() => {
-      throw new FieldError('file', 'This file is not a zip archive');
+      throw new FieldError('file', worded('archive.notZip', 'This file is not a zip archive'));
     });
   const work = await fs.mkdtemp(path.join(workFolder, 'import-'));
   try {
@@ -166,11 +215,16 @@ export async function readCatalogueArchive(
     const document = await readDocument(zip, listing.document, limits);
     const problems = checkCatalogue(document);
     if (problems.length > 0)
-      throw new FieldError('file', `The catalogue is not valid: ${problems.join('; ')}`);
+      throw new FieldError(
+        'file',
+        worded('archive.invalidCatalogue', `The catalogue is not valid: ${problems.join('; ')}`, {
+          problems: problems.join('; '),
+        }),
+      );
     const named = mediaFiles(document);
     const total: ByteBudget = {
       left: limits.totalBytes,
-      message: 'The archive holds more media than ARCHIVE_MAX_BYTES',
+      refusal: TOO_MUCH_MEDIA,
     };
     const inflated: { relative: string; temp: string; folder: string; extension: string }[] = [];
     for (const [relative, entry] of listing.media) {
@@ -178,7 +232,7 @@ export async function readCatalogueArchive(
       const temp = path.join(work, String(inflated.length));
       const own = {
         left: limits.entryBytes,
-        message: `The archive entry ${entry.fileName} is larger than MAX_UPLOAD_BYTES`,
+        refusal: entryTooLarge(entry.fileName),
       };
       await inflate(zip, entry, bounded(own, total), createWriteStream(temp));
       const kind = await mediaKindOfFile(relative, temp, `The archive entry ${entry.fileName}`);

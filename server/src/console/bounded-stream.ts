@@ -1,11 +1,11 @@
 import { Transform } from 'node:stream';
-import { FieldError } from './field-error.js';
+import { FieldError, type Wording } from './field-error.js';
 
 /** Bytes left of a bound several streams share. */
 export interface ByteBudget {
   left: number;
   /** Why the budget ran out, for the publisher. */
-  message: string;
+  refusal: Wording;
 }
 
 /**
@@ -18,7 +18,7 @@ export function bounded(...budgets: ByteBudget[]): Transform {
       for (const budget of budgets) {
         budget.left -= chunk.length;
         if (budget.left < 0) {
-          done(new FieldError('file', budget.message));
+          done(new FieldError('file', budget.refusal));
           return;
         }
       }

@@ -1,4 +1,4 @@
-import { FieldError } from './field-error.js';
+import { FieldError, worded } from './field-error.js';
 
 const TIMING = /^(\d{1,2}:)?\d{2}:\d{2}[.,]\d{3}\s+-->\s+(\d{1,2}:)?\d{2}:\d{2}[.,]\d{3}/;
 
@@ -26,14 +26,21 @@ export function captionsAsWebVtt(text: string): string {
     if (line.includes('-->'))
       throw new FieldError(
         'captions',
-        `Line ${String(index + 1)} has a cue timing that cannot be read`,
+        worded(
+          'refusal.captionTiming',
+          `Line ${String(index + 1)} has a cue timing that cannot be read`,
+          { line: index + 1 },
+        ),
       );
     out.push(line);
   });
   if (cues === 0)
     throw new FieldError(
       'captions',
-      'This is neither a WebVTT nor an SRT caption file: no cue was found',
+      worded(
+        'refusal.captionNoCue',
+        'This is neither a WebVTT nor an SRT caption file: no cue was found',
+      ),
     );
   return `${out.join('\n').trimEnd()}\n`;
 }

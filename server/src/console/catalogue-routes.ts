@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import { notFound } from '../http/errors.js';
 import type { Settings } from '../settings.js';
 import { storageDir } from '../settings.js';
 import { changedBy, recordChange } from './audit.js';
+import { draftLines, type Verb } from './draft-lines.js';
 import { applyMembers, EDITABLE, findModule, findNested } from './draft-records.js';
 import { currentDraft, editDraft, type DraftAction } from './draft-store.js';
-import type { RecordNames } from './record-names.js';
 import {
   addAngle,
   addModule,
@@ -22,6 +21,7 @@ import { dropDraft, listApplications } from './drafts.js';
 import { publishCatalogue, publishProblems } from './publish.js';
 import { listVersions, versionDocument } from './versions.js';
 import type { ConsoleStore } from './schema.js';
+import { missing } from './field-error.js';
 
 const ID = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
 const TEXT = { type: ['string', 'null'], maxLength: 200_000 } as const;
@@ -61,8 +61,8 @@ export function registerCatalogueRoutes(
   const edit = <T>(request: Edit, action: DraftAction, work: Work<T>) =>
     editDraft(store, app(request), changedBy(request), action, work);
   /** An edit about the record of the request's id, which the history names as it was before. */
-  const about = <T>(request: Edit, verb: string, kind: keyof RecordNames, work: Work<T>) =>
-    edit(request, (name) => `${verb} ${name[kind](id(request))}`, work);
+  const about = <T>(request: Edit, verb: Verb, kind: 'module' | 'title' | 'angle', work: Work<T>) =>
+    edit(request, draftLines.about(verb, kind, id(request)), work);
 
   api.get('/applications', async () => ({ applications: await listApplications(db) }));
 
@@ -83,12 +83,7 @@ export function registerCatalogueRoutes(
     schema: { params: params('app') },
     handler: async (request, reply) => {
       await dropDraft(db, app(request));
-      await recordChange(
-        db,
-        changedBy(request),
-        'discarded the draft',
-        `application ${request.params.app ?? ''}`,
-      );
+      await recordChange(db, changedBy(request), draftLines.discarded(app(request)));
       return reply.code(204).send();
     },
   });
@@ -96,7 +91,7 @@ export function registerCatalogueRoutes(
   api.put<{ Params: Params; Body: DocumentRecord }>('/catalogue/:app/draft/application', {
     schema: { params: params('app'), body: membersSchema(EDITABLE.application) },
     handler: (request) =>
-      edit(request, 'edited the application texts', (document) => {
+      edit(request, draftLines.editApplication, (document) => {
         applyMembers(document, EDITABLE.application, request.body);
         return { ok: true };
       }),
@@ -105,7 +100,7 @@ export function registerCatalogueRoutes(
   api.post<{ Params: Params; Body: DocumentRecord }>('/catalogue/:app/draft/modules', {
     schema: { params: params('app') },
     handler: (request) =>
-      edit(request, 'added a module', (document, ids) => addModule(document, ids)),
+      edit(request, draftLines.addModule, (document, ids) => addModule(document, ids)),
   });
 
   api.put<{ Params: Params; Body: DocumentRecord }>('/catalogue/:app/draft/modules/:id', {
@@ -132,7 +127,7 @@ export function registerCatalogueRoutes(
     {
       schema: { params: params('app', 'id'), body: position },
       handler: (request) =>
-        edit(request as unknown as Edit, `moved module ${String(id(request))}`, (document) => {
+        edit(request as unknown as Edit, draftLines.moveModule(id(request)), (document) => {
           moveModule(document, id(request), request.body.position);
           return { ok: true };
         }),
@@ -161,10 +156,8 @@ export function registerCatalogueRoutes(
         },
       },
       handler: (request) =>
-        edit(
-          request as unknown as Edit,
-          (name) => `added a title to ${name.module(id(request))}`,
-          (document, ids) => addTitle(document, id(request), request.body.parent, ids),
+        edit(request as unknown as Edit, draftLines.addTitle(id(request)), (document, ids) =>
+          addTitle(document, id(request), request.body.parent, ids),
         ),
     },
   );
@@ -267,10 +260,10 @@ export function registerCatalogueRoutes(
     schema: { params: params('app', 'id') },
     handler: async (request) => {
       const document = await versionDocument(db, app(request), id(request));
-      if (document === undefined) throw notFound('No such version');
+      if (document === undefined) throw missing('refusal.noVersion', 'No such version');
       return publishCatalogue(document, {
         ...publishOptions(request),
-        action: `restored version ${String(id(request))}`,
+        action: draftLines.restored(id(request)),
       });
     },
   });

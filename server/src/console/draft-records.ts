@@ -1,7 +1,6 @@
 import { localizedMembers } from '../catalogue/languages.js';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import { HttpError } from '../http/errors.js';
-import { FieldError } from './field-error.js';
+import { ConsoleRefusal, FieldError, worded } from './field-error.js';
 import { htmlProblem, HTML_MEMBERS } from '../catalogue/html-text.js';
 
 export type RecordKindName = 'module' | 'item' | 'angle' | 'video';
@@ -54,7 +53,11 @@ export function applyMembers(
   changes: DocumentRecord,
 ): void {
   for (const [name, value] of Object.entries(changes)) {
-    if (!members.includes(name)) throw new FieldError(name, `${name} cannot be changed here`);
+    if (!members.includes(name))
+      throw new FieldError(
+        name,
+        worded('refusal.notEditable', `${name} cannot be changed here`, { field: name }),
+      );
     if (HTML_TEXTS.has(name) && typeof value === 'string') {
       const problem = htmlProblem(value);
       if (problem !== undefined) throw new FieldError(name, problem);
@@ -65,7 +68,8 @@ export function applyMembers(
 
 export function findModule(document: DocumentRecord, id: number): DocumentRecord {
   const module = list(document, 'modules').find((entry) => entry.id === id);
-  if (module === undefined) throw new HttpError(404, 'No such module in the draft');
+  if (module === undefined)
+    throw new ConsoleRefusal(404, worded('refusal.noModule', 'No such module in the draft'));
   return module;
 }
 
@@ -79,9 +83,11 @@ export function findNested(
     const record = list(module, member).find((entry) => entry.id === id);
     if (record !== undefined) return { module, record };
   }
-  throw new HttpError(
+  throw new ConsoleRefusal(
     404,
-    member === 'items' ? 'No such title in the draft' : 'No such angle in the draft',
+    member === 'items'
+      ? worded('refusal.noTitle', 'No such title in the draft')
+      : worded('refusal.noAngle', 'No such angle in the draft'),
   );
 }
 

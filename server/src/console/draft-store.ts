@@ -1,11 +1,10 @@
 import { buildCatalogue } from '../catalogue/build.js';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import { notFound } from '../http/errors.js';
-import { recordChange } from './audit.js';
+import { recordChange, type AuditLine } from './audit.js';
 import { titleCycles } from '../catalogue/title-cycles.js';
 import { documentHighestIds, idSource, list, type IdSource } from './draft-records.js';
 import { highestIds, loadDraft, saveDraft } from './drafts.js';
-import { FieldError } from './field-error.js';
+import { FieldError, missing, worded } from './field-error.js';
 import { draftsHighestIds } from './record-ids.js';
 import { recordNames, type RecordNames } from './record-names.js';
 import type { ConsoleDb, ConsoleStore } from './schema.js';
@@ -23,12 +22,12 @@ export async function currentDraft(db: ConsoleDb, applicationId: number): Promis
   const saved = await loadDraft(db, applicationId);
   if (saved !== undefined) return { ...saved, edited: true };
   const published = await buildCatalogue(db, applicationId);
-  if (published === undefined) throw notFound('No such application');
+  if (published === undefined) throw missing('refusal.noApplication', 'No such application');
   return { document: published, edited: false, updatedAt: null, updatedBy: null };
 }
 
 /** The history's line for an edit, which may name the draft's records as they were before it. */
-export type DraftAction = string | ((names: RecordNames) => string);
+export type DraftAction = AuditLine | ((names: RecordNames) => AuditLine);
 
 /** Applies one edit to the draft and saves it with a line in the history, in one transaction. */
 export function editDraft<T>(
@@ -40,12 +39,16 @@ export function editDraft<T>(
 ): Promise<T> {
   return store.write(async (trx) => {
     const { document } = await currentDraft(trx, applicationId);
-    const line = typeof action === 'string' ? action : action(recordNames(document));
+    const line = typeof action === 'function' ? action(recordNames(document)) : action;
     const floors = [await highestIds(trx), ...(await draftsHighestIds(trx))];
     const result = work(document, idSource(...floors, documentHighestIds(document)));
     refuseTitleCycles(document);
     await saveDraft(trx, applicationId, document, by);
-    await recordChange(trx, by, line, `application ${String(applicationId)}`);
+    await recordChange(trx, by, {
+      ...line,
+      detail: `application ${String(applicationId)}`,
+      values: { ...line.values, application: String(applicationId) },
+    });
     return result;
   });
 }
@@ -57,7 +60,11 @@ function refuseTitleCycles(document: DocumentRecord): void {
     if (id !== undefined)
       throw new FieldError(
         'parent',
-        `Title ${JSON.stringify(id)} is its own parent or ancestor: move it to the top level first`,
+        worded(
+          'refusal.titleCycle',
+          `Title ${JSON.stringify(id)} is its own parent or ancestor: move it to the top level first`,
+          { id: JSON.stringify(id) },
+        ),
       );
   }
 }

@@ -1,11 +1,15 @@
 import { localizedMembers } from '../catalogue/languages.js';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import { HttpError } from '../http/errors.js';
-import { FieldError } from './field-error.js';
+import { ConsoleRefusal, FieldError, worded } from './field-error.js';
 import { findModule, findNested, list, moveInList, type IdSource } from './draft-records.js';
 
 /** Levels of titles below a module that the console lets a publisher build. */
 export const MAX_TITLE_DEPTH = 4;
+
+const tooDeep = () =>
+  worded('refusal.tooDeep', `Titles go at most ${MAX_TITLE_DEPTH} levels deep`, {
+    depth: MAX_TITLE_DEPTH,
+  });
 
 const blankTexts = (stem: string): DocumentRecord =>
   Object.fromEntries(localizedMembers(stem).map((name) => [name, null]));
@@ -82,7 +86,10 @@ function heightOf(items: DocumentRecord[], id: number): number {
 
 function checkParent(module: DocumentRecord, parent: number | null): void {
   if (parent !== null && !list(module, 'items').some((item) => item.id === parent))
-    throw new FieldError('parent', 'The parent must be a title of the same module');
+    throw new FieldError(
+      'parent',
+      worded('refusal.parentElsewhere', 'The parent must be a title of the same module'),
+    );
 }
 
 export function addTitle(
@@ -94,8 +101,7 @@ export function addTitle(
   const module = findModule(document, moduleId);
   checkParent(module, parent);
   const items = list(module, 'items');
-  if (depthOf(items, parent) + 1 > MAX_TITLE_DEPTH)
-    throw new FieldError('parent', `Titles go at most ${MAX_TITLE_DEPTH} levels deep`);
+  if (depthOf(items, parent) + 1 > MAX_TITLE_DEPTH) throw new FieldError('parent', tooDeep());
   const title: DocumentRecord = {
     id: ids.next('item'),
     parent,
@@ -123,9 +129,15 @@ export function moveTitle(
   const items = list(module, 'items');
   checkParent(module, parent);
   if (parent === id || (parent !== null && descendants(items, id).has(parent)))
-    throw new FieldError('parent', 'A title cannot move under itself or one of its own sub-titles');
+    throw new FieldError(
+      'parent',
+      worded(
+        'refusal.parentInside',
+        'A title cannot move under itself or one of its own sub-titles',
+      ),
+    );
   if (depthOf(items, parent) + heightOf(items, id) > MAX_TITLE_DEPTH)
-    throw new FieldError('parent', `Titles go at most ${MAX_TITLE_DEPTH} levels deep`);
+    throw new FieldError('parent', tooDeep());
   record.parent = parent;
   const siblings = items.filter((item) => item !== record && parentOf(item) === parent);
   items.splice(items.indexOf(record), 1);
@@ -139,9 +151,13 @@ export function removeTitle(document: DocumentRecord, id: number, withSubTitles:
   const items = list(module, 'items');
   const below = descendants(items, id);
   if (below.size > 0 && !withSubTitles)
-    throw new HttpError(
+    throw new ConsoleRefusal(
       409,
-      `This title has ${below.size} sub-title(s): confirm to delete them too`,
+      worded(
+        'refusal.hasSubTitles',
+        `This title has ${below.size} sub-title(s): confirm to delete them too`,
+        { count: below.size },
+      ),
     );
   module.items = items.filter((item) => item.id !== id && !below.has(item.id as number));
   return below.size + 1;
@@ -170,7 +186,11 @@ export function removeAngle(document: DocumentRecord, id: number): void {
   const used = list(module, 'items').some((item) =>
     list(item, 'videos').some((video) => video.refAngle === id),
   );
-  if (used) throw new HttpError(409, 'Videos are filmed from this angle: remove them first');
+  if (used)
+    throw new ConsoleRefusal(
+      409,
+      worded('refusal.angleUsed', 'Videos are filmed from this angle: remove them first'),
+    );
   const angles = list(module, 'angles');
   angles.splice(angles.indexOf(record), 1);
 }

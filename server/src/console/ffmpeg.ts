@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import { promisify } from 'node:util';
+import { worded, type Wording } from './field-error.js';
 
 const run = promisify(execFile);
 /** A transcode runs as a job, past any request: an hour-long lesson at veryfast takes minutes. */
@@ -17,8 +18,13 @@ export async function ffmpegAvailable(path: string): Promise<boolean> {
 
 /** A file the console refuses as a video, with the reason shown on its field. */
 export class NotAVideo extends Error {
-  constructor(message = 'This file is not a video ffmpeg can read') {
-    super(message);
+  constructor(
+    readonly wording: Wording = worded(
+      'refusal.notAVideo',
+      'This file is not a video ffmpeg can read',
+    ),
+  ) {
+    super(wording.message);
     this.name = 'NotAVideo';
   }
 }
@@ -120,7 +126,9 @@ export async function transcode(
   } catch {
     await fs.rm(output, { force: true });
     // ffmpeg read the streams, so the file is a video: say that the conversion failed.
-    throw new NotAVideo('ffmpeg could not convert this video: nothing was changed');
+    throw new NotAVideo(
+      worded('refusal.convertFailed', 'ffmpeg could not convert this video: nothing was changed'),
+    );
   }
 }
 

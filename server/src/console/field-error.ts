@@ -4,17 +4,76 @@ import type { StoreEngine } from '../db/store.js';
 import { answerStorageFull, isStorageFull } from '../http/storage-full.js';
 import { answerStoreUnavailable, isStoreUnavailable } from '../http/store-unavailable.js';
 
-/** A refusal the console shows beside the field it names. */
+/**
+ * A console answer's words: `message` in English for callers and the admin command, and the
+ * console's table `key` with the `values` its text names, which the console shows translated.
+ * A new key goes into every table of console/src/app/i18n/tables.
+ */
+export interface Wording {
+  message: string;
+  key: string;
+  values?: Readonly<Record<string, string | number>>;
+}
+
+export function worded(
+  key: string,
+  message: string,
+  values?: Readonly<Record<string, string | number>>,
+): Wording {
+  return values === undefined ? { key, message } : { key, message, values };
+}
+
+/** A refused console request, worded for the console to translate. */
+export class ConsoleRefusal extends Error {
+  readonly key: string;
+  readonly values: Wording['values'];
+
+  constructor(
+    readonly statusCode: number,
+    wording: Wording,
+  ) {
+    super(wording.message);
+    this.name = 'ConsoleRefusal';
+    this.key = wording.key;
+    this.values = wording.values;
+  }
+}
+
+/** A 404 for a record the request names, worded. */
+export const missing = (key: string, message: string): ConsoleRefusal =>
+  new ConsoleRefusal(404, worded(key, message));
+
+/** A refusal the console shows beside the field it names; worded when a key translates it. */
 export class FieldError extends Error {
   readonly statusCode = 400;
+  readonly key: string | undefined;
+  readonly values: Wording['values'];
 
   constructor(
     readonly field: string,
-    message: string,
+    wording: string | Wording,
   ) {
-    super(message);
+    super(typeof wording === 'string' ? wording : wording.message);
     this.name = 'FieldError';
+    if (typeof wording !== 'string') {
+      this.key = wording.key;
+      this.values = wording.values;
+    }
   }
+}
+
+/** The wording an error carries, when it was thrown worded. */
+export function wordingOf(error: Error): Partial<Wording> {
+  if (!(error instanceof ConsoleRefusal || error instanceof FieldError) || error.key === undefined)
+    return {};
+  return worded(error.key, error.message, error.values);
+}
+
+/** A body the route's schema refuses: the console names the field, in its reader's language. */
+function invalid(message: string, field: string | undefined): Wording {
+  return field === undefined
+    ? worded('problem.invalid', message)
+    : worded('problem.invalidField', message, { field });
 }
 
 /** The field a schema refusal concerns: the member named by its path or by `required`. */
@@ -41,7 +100,7 @@ export function answerWithFields(
       return reply.code(500).send({
         statusCode: 500,
         error: STATUS_CODES[500],
-        message: 'An unexpected error occurred',
+        ...worded('problem.unexpected', 'An unexpected error occurred'),
       });
     }
     if (
@@ -51,7 +110,7 @@ export function answerWithFields(
       return reply.code(413).send({
         statusCode: 413,
         error: STATUS_CODES[413],
-        message: 'A picture may be at most 20 MB',
+        ...worded('upload.pictureTooLarge', 'A picture may be at most 20 MB', { maxMb: 20 }),
         field: 'picture',
       });
     const problems = (error as { problems?: { field: string }[] }).problems;
@@ -61,6 +120,7 @@ export function answerWithFields(
       statusCode: status,
       error: STATUS_CODES[status] ?? 'Error',
       message: error.message,
+      ...(error.validation === undefined ? wordingOf(error) : invalid(error.message, field)),
       ...(field === undefined ? {} : { field }),
       ...(problems === undefined ? {} : { problems }),
     });

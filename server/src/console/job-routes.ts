@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify';
-import { notFound } from '../http/errors.js';
 import { changedBy } from './audit.js';
 import type { Jobs, Progress } from './jobs.js';
+import { missing } from './field-error.js';
 
 /** GET /jobs/:id: where a transcode or an import stands, and its answer once it ends. */
 export function registerJobRoutes(api: FastifyInstance, jobs: Jobs): void {
@@ -15,7 +15,7 @@ export function registerJobRoutes(api: FastifyInstance, jobs: Jobs): void {
     },
     handler: async (request, reply) => {
       const job = await jobs.find(request.params.id);
-      if (job === undefined) throw notFound('No such job');
+      if (job === undefined) throw missing('refusal.noJob', 'No such job');
       const shown: Partial<typeof job> = { ...job };
       delete shown.stopped;
       return reply.header('cache-control', 'no-store').send(shown);

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { nowIso } from '../db/store.js';
 import { isStorageFull } from '../http/storage-full.js';
-import { FieldError } from './field-error.js';
+import { FieldError, worded, type Wording, wordingOf } from './field-error.js';
 import type { ConsoleStore } from './schema.js';
 
 /** How often a running job says it is alive, and how long a silent one is believed. */
@@ -19,7 +19,14 @@ export interface JobView {
   /** The work's answer once done. */
   result?: unknown;
   /** Why it failed, as a refused request would say it. */
-  error?: { statusCode: number; message: string; field?: string; problems?: unknown };
+  error?: {
+    statusCode: number;
+    message: string;
+    key?: string;
+    values?: Wording['values'];
+    field?: string;
+    problems?: unknown;
+  };
   /** Its instance stopped while it ran. */
   stopped?: boolean;
 }
@@ -158,7 +165,10 @@ export class Jobs {
       this.log.error({ err: error }, 'storage full');
       return {
         statusCode: 503,
-        message: 'The server cannot store anything more for now; try again later',
+        ...worded(
+          'refusal.storageFull',
+          'The server cannot store anything more for now; try again later',
+        ),
       };
     }
     const status = (error as { statusCode?: unknown }).statusCode;
@@ -168,12 +178,13 @@ export class Jobs {
       return {
         statusCode: status,
         message: (error as Error).message,
+        ...wordingOf(error as Error),
         ...(field === undefined ? {} : { field }),
         ...(problems === undefined ? {} : { problems }),
       };
     }
     this.log.error({ err: error }, 'console job failed');
-    return { statusCode: 500, message: 'An unexpected error occurred' };
+    return { statusCode: 500, ...worded('problem.unexpected', 'An unexpected error occurred') };
   }
 }
 
@@ -198,7 +209,10 @@ function view(row: Row): JobView {
       ...base,
       state: 'failed',
       stopped: true,
-      error: { statusCode: 503, message: 'The server stopped during this work: try again' },
+      error: {
+        statusCode: 503,
+        ...worded('refusal.jobStopped', 'The server stopped during this work: try again'),
+      },
     };
   }
   const outcome = JSON.parse(row.outcome ?? 'null') as unknown;

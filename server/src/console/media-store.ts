@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import { storageTarget } from '../storage/confine.js';
 import { headOf, MEDIA_KINDS_TEXT, mediaKindOf, type MediaKind } from '../storage/media-kinds.js';
-import { FieldError } from './field-error.js';
+import { FieldError, worded } from './field-error.js';
 
 async function digestOf(file: string): Promise<string> {
   const hash = crypto.createHash('sha256');
@@ -25,13 +25,21 @@ async function targetFor(
   head: Buffer,
 ): Promise<string | undefined> {
   if (mediaKindOf(relative, head) === undefined)
-    throw new FieldError('file', `This file is not ${MEDIA_KINDS_TEXT}`);
+    throw new FieldError(
+      'file',
+      worded('refusal.notMedia', `This file is not ${MEDIA_KINDS_TEXT}`),
+    );
   const target = await storageTarget(storageRoot, relative);
   if (target === undefined)
     throw new Error(`The storage folder of ${relative} leads out of storage through a link`);
   const existing = await fs.lstat(target).catch(() => undefined);
   if (existing === undefined) return target;
-  if (existing.isFile()) return undefined;
+  if (existing.isFile()) {
+    // Stored again: new to the storage sweep, which keeps it while a draft comes to name it.
+    const now = new Date();
+    await fs.utimes(target, now, now);
+    return undefined;
+  }
   throw new Error(`${relative} in storage is no regular file`);
 }
 
@@ -80,6 +88,10 @@ export async function mediaKindOfFile(
   label = relative,
 ): Promise<MediaKind> {
   const kind = mediaKindOf(relative, await headOf(file));
-  if (kind === undefined) throw new FieldError('file', `${label} is not ${MEDIA_KINDS_TEXT}`);
+  if (kind === undefined)
+    throw new FieldError(
+      'file',
+      worded('refusal.entryNotMedia', `${label} is not ${MEDIA_KINDS_TEXT}`, { name: label }),
+    );
   return kind;
 }

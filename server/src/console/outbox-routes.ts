@@ -4,6 +4,7 @@ import { notFound } from '../http/errors.js';
 import { readOutbox, readOutboxMessage } from '../mail/mailer.js';
 import type { Settings } from '../settings.js';
 import { outboxDir } from '../settings.js';
+import { missing } from './field-error.js';
 
 const LINK = /https?:\/\/[^\s<>"]+/g;
 
@@ -27,7 +28,8 @@ export function registerOutboxRoutes(api: FastifyInstance, settings: Settings): 
       const { name } = request.params;
       if (path.basename(name) !== name || name.startsWith('.')) throw notFound();
       const text = await readOutboxMessage(outbox, name).catch((error: unknown) => {
-        if ((error as { code?: unknown }).code === 'ENOENT') throw notFound('No such message');
+        if ((error as { code?: unknown }).code === 'ENOENT')
+          throw missing('refusal.noMessage', 'No such message');
         throw error;
       });
       return { name, text, links: [...new Set(text.match(LINK) ?? [])] };

@@ -4,8 +4,9 @@ import { checkCatalogue, referencedPaths, writeCatalogue } from '../catalogue/im
 import { localizedMembers } from '../catalogue/languages.js';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
 import { resolveStoragePath } from '../storage/confine.js';
-import { recordChange } from './audit.js';
+import { auditLine, recordChange, type AuditLine } from './audit.js';
 import { clearCacheDate } from './catalogue-time.js';
+import { ConsoleRefusal, worded, type Wording } from './field-error.js';
 import { list } from './draft-records.js';
 import { dropDraft } from './drafts.js';
 import { idsTakenElsewhere } from './record-ids.js';
@@ -15,13 +16,21 @@ import type { ConsoleStore } from './schema.js';
 export interface PublishProblem {
   field: string;
   message: string;
+  key?: string;
+  values?: Wording['values'];
 }
 
-export class PublishRefused extends Error {
-  readonly statusCode = 400;
-
+/** Worded as its one problem, else as their count: the draft's page lists each of them. */
+export class PublishRefused extends ConsoleRefusal {
   constructor(readonly problems: PublishProblem[]) {
-    super(problems.map((problem) => problem.message).join('; '));
+    const message = problems.map((problem) => problem.message).join('; ');
+    const [only] = problems;
+    super(
+      400,
+      problems.length === 1 && only?.key !== undefined
+        ? worded(only.key, message, only.values)
+        : worded('publish.refused', message, { count: problems.length }),
+    );
     this.name = 'PublishRefused';
   }
 }
@@ -44,17 +53,21 @@ const titleName = (item: DocumentRecord): string => recordName(item, 'titre', 't
  * A title without sub-titles plays one video per angle of its module: each one missing. A title
  * filmed only from another module's angles borrows that module's set and is left as it is.
  */
-function missingVideos(item: DocumentRecord, angles: DocumentRecord[]): string[] {
+function missingVideos(item: DocumentRecord, angles: DocumentRecord[]): Wording[] {
   const videos = list(item, 'videos');
-  if (videos.length === 0) return [`“${titleName(item)}” has no video`];
+  const title = titleName(item);
+  if (videos.length === 0) return [worded('publish.noVideo', `“${title}” has no video`, { title })];
   const ownAngle = (video: DocumentRecord) => angles.some((angle) => angle.id === video.refAngle);
   if (!videos.some(ownAngle)) return [];
   return angles
     .filter((angle) => !videos.some((video) => video.refAngle === angle.id))
-    .map(
-      (angle) =>
-        `“${titleName(item)}” has no video for the angle “${recordName(angle, 'nom', 'angle')}”`,
-    );
+    .map((angle) => {
+      const name = recordName(angle, 'nom', 'angle');
+      return worded('publish.noVideoForAngle', `“${title}” has no video for the angle “${name}”`, {
+        title,
+        angle: name,
+      });
+    });
 }
 
 /**
@@ -69,8 +82,8 @@ export function publishProblems(document: DocumentRecord): PublishProblem[] {
     const angles = list(module, 'angles');
     for (const item of items) {
       if (items.some((other) => other.parent === item.id)) continue;
-      for (const message of missingVideos(item, angles))
-        problems.push({ field: `items.${String(item.id)}`, message });
+      for (const wording of missingVideos(item, angles))
+        problems.push({ field: `items.${String(item.id)}`, ...wording });
     }
   }
   return problems;
@@ -112,9 +125,14 @@ async function recordSizes(
       for (const video of list(item, 'videos')) {
         const mainBytes = await fileBytes(storageRoot, video.fichier);
         if (mainBytes === undefined) {
+          const title = titleName(item);
           problems.push({
             field: `items.${String(item.id)}`,
-            message: `The video file ${String(video.fichier)} of “${titleName(item)}” is not in storage`,
+            ...worded(
+              'publish.fileMissing',
+              `The video file ${String(video.fichier)} of “${title}” is not in storage`,
+              { file: String(video.fichier), title },
+            ),
           });
           continue;
         }
@@ -137,7 +155,7 @@ export interface PublishOptions {
   by: string;
   /** Milliseconds since the epoch. */
   now?: number;
-  action?: string;
+  action?: AuditLine;
 }
 
 export interface Published {
@@ -185,12 +203,17 @@ export async function publishCatalogue(
       dropped.length > 0
         ? `, ${String(dropped.length)} media file(s) replaced or removed: apps refresh their cache`
         : '';
-    await recordChange(
-      trx,
-      options.by,
-      options.action ?? 'published the catalogue',
-      `application ${String(applicationId)}, version ${String(version)}${refresh}`,
-    );
+    const action = options.action ?? auditLine('history.published', 'published the catalogue');
+    await recordChange(trx, options.by, {
+      ...action,
+      detail: `application ${String(applicationId)}, version ${String(version)}${refresh}`,
+      values: {
+        ...action.values,
+        application: String(applicationId),
+        version: String(version),
+        dropped: dropped.length,
+      },
+    });
     return {
       version,
       mediaRefresh: dropped.length > 0,

@@ -7,31 +7,40 @@ export interface RecordNames {
   module(id: number): string;
   title(id: number): string;
   angle(id: number): string;
+  /** The record's name and id without its kind, `"Serve" (12)` or `12`, for a translated line. */
+  label(kind: 'module' | 'title' | 'angle', id: number): string;
 }
 
 /** English first, as the console is; else French, then any other language given. */
 const NAME_ORDER = ['en', 'fr', ...LANGUAGES.filter((lang) => lang !== 'en' && lang !== 'fr')];
 
-function named(kind: string, stem: string, record: DocumentRecord | undefined, id: number): string {
+function labelOf(stem: string, record: DocumentRecord | undefined, id: number): string {
   const name = NAME_ORDER.map((lang) => record?.[`${stem}_${lang}`]).find(
     (value): value is string => typeof value === 'string' && value.trim() !== '',
   );
-  return name === undefined ? `${kind} ${String(id)}` : `${kind} "${name.trim()}" (${String(id)})`;
+  return name === undefined ? String(id) : `"${name.trim()}" (${String(id)})`;
 }
 
 export function recordNames(document: DocumentRecord): RecordNames {
   const modules = list(document, 'modules');
   const find = (member: string, id: number) =>
     modules.flatMap((module) => list(module, member)).find((record) => record.id === id);
+  const label: RecordNames['label'] = (kind, id) =>
+    kind === 'module'
+      ? labelOf(
+          'nom',
+          modules.find((module) => module.id === id),
+          id,
+        )
+      : labelOf(
+          kind === 'title' ? 'titre' : 'nom',
+          find(kind === 'title' ? 'items' : 'angles', id),
+          id,
+        );
   return {
-    module: (id) =>
-      named(
-        'module',
-        'nom',
-        modules.find((module) => module.id === id),
-        id,
-      ),
-    title: (id) => named('title', 'titre', find('items', id), id),
-    angle: (id) => named('angle', 'nom', find('angles', id), id),
+    module: (id) => `module ${label('module', id)}`,
+    title: (id) => `title ${label('title', id)}`,
+    angle: (id) => `angle ${label('angle', id)}`,
+    label,
   };
 }

@@ -5,6 +5,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { HashQueue } from '../auth/hash-queue.js';
 import type { SessionSecrets } from '../auth/session-secrets.js';
 import type { RateCounters } from '../http/rate-counters.js';
+import type { Mailer } from '../mail/mailer.js';
 import { storageDir, type Settings } from '../settings.js';
 import { registerAccountRoutes } from './account-routes.js';
 import { registerArchiveRoutes } from './archive-routes.js';
@@ -14,6 +15,7 @@ import { answerWithFields } from './field-error.js';
 import { registerHistoryRoutes } from './history-routes.js';
 import { registerJobRoutes } from './job-routes.js';
 import { Jobs } from './jobs.js';
+import { registerInvitationAcceptRoutes, registerInvitationRoutes } from './invitations-routes.js';
 import { registerOutboxRoutes } from './outbox-routes.js';
 import { registerUserRoutes } from './users-routes.js';
 import { registerLearningReport } from '../learning/report-routes.js';
@@ -23,6 +25,7 @@ import { SecondFactors } from './second-factor.js';
 import { registerSecondFactorRoutes, requireSecondFactor } from './second-factor-routes.js';
 import { AdminSessions } from './sessions.js';
 import { ffmpegAvailable } from './ffmpeg.js';
+import { registerStorageSweepRoutes } from './storage-sweep-routes.js';
 import { sweepUploads } from './upload-expiry.js';
 import { registerUploadRoutes } from './upload-routes.js';
 import { Uploads } from './uploads.js';
@@ -39,6 +42,8 @@ export interface ConsoleOptions {
   /** The app's sign-ins, which deleting an account ends. */
   secrets: SessionSecrets;
   settings: Settings;
+  /** Sends the console's invitations. */
+  mailer: Mailer;
   clock?: () => number;
 }
 
@@ -90,6 +95,8 @@ export async function registerConsole(
     counters: options.counters,
     hashes: options.hashes,
   };
+  const clock = options.clock ?? (() => Date.now() / 1000);
+  const invitations = { ...deps, mailer: options.mailer, clock };
   const uploads = new Uploads(db, path.join(settings.dataDir, 'uploads'));
   const tools = await mediaTools(settings, app.log);
   const jobs = new Jobs(store, app.log);
@@ -97,7 +104,7 @@ export async function registerConsole(
     uploads,
     db,
     expirySeconds: settings.uploadExpirySeconds,
-    clock: options.clock ?? (() => Date.now() / 1000),
+    clock,
     inUse: (id) => jobs.reads(id),
     forgetJobs: (before) => jobs.forget(before),
   });
@@ -124,12 +131,14 @@ export async function registerConsole(
           scope.csrfProtection(request, reply, done);
         });
         registerSessionRoutes(api, deps);
+        registerInvitationAcceptRoutes(api, invitations);
         await api.register((signedIn, _options, done) => {
           signedIn.addHook('onRoute', checkRouteRole);
           signedIn.addHook('onRequest', requireAdmin(deps));
           signedIn.addHook('onRequest', requireRole);
           signedIn.addHook('onRequest', requireSecondFactor(factors));
           registerAccountRoutes(signedIn, store);
+          registerInvitationRoutes(signedIn, invitations);
           registerSecondFactorRoutes(signedIn, db, factors);
           registerHistoryRoutes(signedIn, db);
           registerUserRoutes(signedIn, store, options.secrets);
@@ -144,6 +153,12 @@ export async function registerConsole(
             jobs,
             storageRoot: storageDir(settings),
             tools,
+          });
+          registerStorageSweepRoutes(signedIn, {
+            store,
+            storageRoot: storageDir(settings),
+            expirySeconds: settings.uploadExpirySeconds,
+            clock,
           });
           registerArchiveRoutes(signedIn, {
             store,

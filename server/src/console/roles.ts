@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import { worded } from './field-error.js';
 
 /** What a console account may do, each role all that the one before may and more. */
 export const ROLES = ['editor', 'publisher', 'owner'] as const;
@@ -51,6 +52,8 @@ export const ROUTE_ROLES: Readonly<Record<string, Role>> = {
   'GET /catalogue/:app/export': 'publisher',
   'POST /import': 'publisher',
   'GET /learning': 'publisher',
+  'GET /storage': 'publisher',
+  'POST /storage/delete': 'publisher',
   'GET /users': 'owner',
   'POST /users/:id/activate': 'owner',
   'POST /users/:id/deactivate': 'owner',
@@ -60,6 +63,9 @@ export const ROUTE_ROLES: Readonly<Record<string, Role>> = {
   'GET /admins': 'owner',
   'PUT /admins/:id/role': 'owner',
   'DELETE /admins/:id': 'owner',
+  'GET /invitations': 'owner',
+  'POST /invitations': 'owner',
+  'DELETE /invitations/:id': 'owner',
   'PUT /settings/second-factor': 'owner',
 };
 
@@ -87,6 +93,10 @@ export async function requireRole(request: FastifyRequest, reply: FastifyReply):
   await reply.code(403).send({
     statusCode: 403,
     error: 'Forbidden',
-    message: `This needs the role ${needed ?? 'owner'}; your account is ${role ?? 'signed out'}`,
+    ...worded(
+      'refusal.role',
+      `This needs the role ${needed ?? 'owner'}; your account is ${role ?? 'signed out'}`,
+      { needed: needed ?? 'owner', role: role ?? 'signed out' },
+    ),
   });
 }

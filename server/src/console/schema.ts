@@ -1,6 +1,7 @@
 import type { Generated, Kysely } from 'kysely';
 import type { AuthSchema } from '../auth/tables.js';
 import type { ColumnTypes, Store } from '../db/store.js';
+import type { InvitationTables } from './invitations-schema.js';
 import type { JobTables } from './job-schema.js';
 import type { Role } from './roles.js';
 import type { SecondFactorTables } from './second-factor-schema.js';
@@ -15,7 +16,15 @@ export interface ConsoleTables {
     role: Role;
   };
   admin_session: { tokenHash: string; adminId: number; expiresAt: number };
-  audit: { id: Generated<number>; at: string; actor: string; action: string; detail: string };
+  audit: {
+    id: Generated<number>;
+    at: string;
+    actor: string;
+    action: string;
+    detail: string;
+    actionKey: string | null;
+    actionValues: string | null;
+  };
   catalogue_draft: {
     applicationId: number;
     document: string;
@@ -33,7 +42,11 @@ export interface ConsoleTables {
 }
 
 /** The console reads and changes the catalogue and the learners' accounts too. */
-export type ConsoleSchema = AuthSchema & ConsoleTables & JobTables & SecondFactorTables;
+export type ConsoleSchema = AuthSchema &
+  ConsoleTables &
+  JobTables &
+  SecondFactorTables &
+  InvitationTables;
 export type ConsoleDb = Kysely<ConsoleSchema>;
 export type ConsoleStore = Store<ConsoleSchema>;
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../http/errors.js';
-import { changedBy, recordChange } from './audit.js';
+import { ConsoleRefusal, worded } from './field-error.js';
+import { auditLine, changedBy, recordChange } from './audit.js';
 import type { ConsoleDb } from './schema.js';
 import type { SecondFactors } from './second-factor.js';
 
@@ -19,7 +19,10 @@ export function requireSecondFactor(factors: SecondFactors) {
     await reply.code(403).send({
       statusCode: 403,
       error: 'Forbidden',
-      message: 'This server requires a second factor: set one up on your account page first',
+      ...worded(
+        'refusal.factorRequired',
+        'This server requires a second factor: set one up on your account page first',
+      ),
     });
   };
 }
@@ -46,7 +49,13 @@ export function registerSecondFactorRoutes(
     const admin = account(request);
     const setup = await factors.begin(admin.id, admin.email);
     if (setup === undefined)
-      throw new HttpError(409, 'A second factor is set up already: the admin command can reset it');
+      throw new ConsoleRefusal(
+        409,
+        worded(
+          'refusal.factorExists',
+          'A second factor is set up already: the admin command can reset it',
+        ),
+      );
     return setup;
   });
 
@@ -59,10 +68,17 @@ export function registerSecondFactorRoutes(
         return reply.code(400).send({
           statusCode: 400,
           error: 'Bad Request',
-          message: 'Wrong code: type the code your authenticator app shows now',
+          ...worded(
+            'refusal.firstCodeWrong',
+            'Wrong code: type the code your authenticator app shows now',
+          ),
           field: 'code',
         });
-      await recordChange(db, admin.email, 'set up a second factor');
+      await recordChange(
+        db,
+        admin.email,
+        auditLine('history.secondFactorSetUp', 'set up a second factor'),
+      );
       return { recoveryCodes };
     },
   });
@@ -83,8 +99,11 @@ export function registerSecondFactorRoutes(
         db,
         changedBy(request),
         required
-          ? 'required a second factor of every console account'
-          : 'made the second factor optional',
+          ? auditLine(
+              'history.secondFactorRequired',
+              'required a second factor of every console account',
+            )
+          : auditLine('history.secondFactorOptional', 'made the second factor optional'),
       );
       return { required };
     },

@@ -5,7 +5,8 @@ import type { HashQueue } from '../auth/hash-queue.js';
 import { MINUTE, rateLimited } from '../http/rate-limit.js';
 import { consoleMediaBase, type Settings } from '../settings.js';
 import { adminById, findAdmin, normalEmail, type AdminAccount } from './admins.js';
-import { recordChange } from './audit.js';
+import { auditLine, recordChange } from './audit.js';
+import { worded, type Wording } from './field-error.js';
 import type { AdminSessions } from './sessions.js';
 import type { SecondFactors } from './second-factor.js';
 import { isKnownDevice, rememberDevice } from './known-devices.js';
@@ -28,12 +29,25 @@ interface SignInBody {
   code?: string;
 }
 
-const WRONG = 'Wrong e-mail address or password';
+const WRONG = worded('signIn.wrong', 'Wrong e-mail address or password');
 /** The actor of the History rows of locks and unlocks. */
 const SIGN_IN_LIMIT = 'sign-in limit';
+const locked = (email: string) =>
+  auditLine('history.locked', 'locked console account', email, { email });
 
-const waitText = (seconds: number): string =>
-  seconds < 60 ? `${String(seconds)} s` : `${String(Math.ceil(seconds / 60))} min`;
+const WAIT_AFTER = ', or from a browser that signed in to it before';
+const lockedFor = (seconds: number): Wording =>
+  seconds < 60
+    ? worded(
+        'signIn.lockedSeconds',
+        `Too many failed sign-ins for this account: try again in ${String(seconds)} s${WAIT_AFTER}`,
+        { seconds },
+      )
+    : worded(
+        'signIn.lockedMinutes',
+        `Too many failed sign-ins for this account: try again in ${String(Math.ceil(seconds / 60))} min${WAIT_AFTER}`,
+        { minutes: Math.ceil(seconds / 60) },
+      );
 
 export interface SessionDeps {
   store: ConsoleStore;
@@ -71,8 +85,9 @@ export function requireAdmin(deps: SessionDeps) {
     await reply.code(401).send({
       statusCode: 401,
       error: 'Unauthorized',
-      message:
-        token === undefined ? 'Sign in to the console' : 'Your session has ended: sign in again',
+      ...(token === undefined
+        ? worded('session.signIn', 'Sign in to the console')
+        : worded('session.ended', 'Your session has ended: sign in again')),
     });
   };
 }
@@ -142,7 +157,7 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
         return reply.code(429).send({
           statusCode: 429,
           error: 'Too Many Requests',
-          message: `Too many failed sign-ins for this account: try again in ${waitText(wait)}, or from a browser that signed in to it before`,
+          ...lockedFor(wait),
           field: 'email',
         });
       }
@@ -150,10 +165,10 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
       const matches = await deps.hashes.run(() => verifySecret(stored, request.body.password));
       if (admin === undefined || !matches) {
         if ((await accountLimit.failed(email)) && admin !== undefined)
-          await recordChange(db, SIGN_IN_LIMIT, 'locked console account', admin.email);
+          await recordChange(db, SIGN_IN_LIMIT, locked(admin.email));
         return reply
           .code(401)
-          .send({ statusCode: 401, error: 'Unauthorized', message: WRONG, field: 'password' });
+          .send({ statusCode: 401, error: 'Unauthorized', ...WRONG, field: 'password' });
       }
       const code = request.body.code?.trim() ?? '';
       if (await deps.factors.enabled(admin.id)) {
@@ -161,16 +176,22 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
           return reply.code(401).send({
             statusCode: 401,
             error: 'Unauthorized',
-            message: 'Type the code your authenticator app shows, or a recovery code',
+            ...worded(
+              'signIn.codeNeeded',
+              'Type the code your authenticator app shows, or a recovery code',
+            ),
             field: 'code',
           });
         if (!(await deps.factors.check(admin.id, code))) {
           if (await accountLimit.failed(email))
-            await recordChange(db, SIGN_IN_LIMIT, 'locked console account', admin.email);
+            await recordChange(db, SIGN_IN_LIMIT, locked(admin.email));
           return reply.code(401).send({
             statusCode: 401,
             error: 'Unauthorized',
-            message: 'Wrong code, or a code used already: wait for the next one',
+            ...worded(
+              'signIn.codeWrong',
+              'Wrong code, or a code used already: wait for the next one',
+            ),
             field: 'code',
           });
         }
@@ -179,11 +200,15 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
         await recordChange(
           db,
           SIGN_IN_LIMIT,
-          'unlocked console account',
-          `${admin.email}, signed in from a browser it knows`,
+          auditLine(
+            'history.unlocked',
+            'unlocked console account',
+            `${admin.email}, signed in from a browser it knows`,
+            { email: admin.email },
+          ),
         );
       const token = await sessions.open(admin.id);
-      await recordChange(db, admin.email, 'signed in');
+      await recordChange(db, admin.email, auditLine('history.signedIn', 'signed in'));
       const cookieOptions = consoleCookieOptions(settings);
       rememberDevice(reply, admin, now, cookieOptions);
       return reply
@@ -200,7 +225,8 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
     const adminId = token === undefined ? undefined : await sessions.adminOf(token);
     if (token !== undefined) await sessions.close(token);
     const admin = adminId === undefined ? undefined : await adminById(db, adminId);
-    if (admin !== undefined) await recordChange(db, admin.email, 'signed out');
+    if (admin !== undefined)
+      await recordChange(db, admin.email, auditLine('history.signedOut', 'signed out'));
     return reply.clearCookie(SESSION_COOKIE, consoleCookieOptions(settings)).code(204).send();
   });
 }

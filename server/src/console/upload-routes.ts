@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, notFound } from '../http/errors.js';
 import { changedBy } from './audit.js';
-import { FieldError } from './field-error.js';
+import { ConsoleRefusal, FieldError, missing, worded } from './field-error.js';
 import type { Uploads } from './uploads.js';
 import { ownUpload } from './upload-owner.js';
 
@@ -37,7 +36,11 @@ export function registerUploadRoutes(
       if (size > maxBytes)
         throw new FieldError(
           'file',
-          `This file is larger than the limit of ${gigabytes(maxBytes)} (MAX_UPLOAD_BYTES)`,
+          worded(
+            'refusal.uploadTooLarge',
+            `This file is larger than the limit of ${gigabytes(maxBytes)} (MAX_UPLOAD_BYTES)`,
+            { limit: gigabytes(maxBytes) },
+          ),
         );
       const upload = await uploads.start(name, size, changedBy(request));
       return reply.code(201).send({ id: upload.id, offset: 0, size, chunkBytes: CHUNK_BYTES });
@@ -46,7 +49,8 @@ export function registerUploadRoutes(
 
   const existing = async (id: string, request: FastifyRequest) => {
     const upload = await ownUpload(uploads, id, request);
-    if (upload === undefined) throw notFound('No such upload: start it again');
+    if (upload === undefined)
+      throw missing('refusal.noUploadStart', 'No such upload: start it again');
     return upload;
   };
   const params = {
@@ -71,14 +75,23 @@ export function registerUploadRoutes(
       const upload = await existing(request.params.id, request);
       const offset = Number(request.headers['upload-offset']);
       if (!Buffer.isBuffer(request.body))
-        throw new HttpError(415, 'Send the chunk as application/octet-stream');
+        throw new ConsoleRefusal(
+          415,
+          worded('refusal.chunkType', 'Send the chunk as application/octet-stream'),
+        );
       if (offset + request.body.length > upload.size)
-        throw new FieldError('file', 'The file is longer than the size declared at the start');
+        throw new FieldError(
+          'file',
+          worded(
+            'refusal.longerThanDeclared',
+            'The file is longer than the size declared at the start',
+          ),
+        );
       const result = await uploads.appendAt(upload.id, offset, request.body);
       if (!result.appended)
         return reply.code(409).send({
           statusCode: 409,
-          message: 'Resume at the offset the server holds',
+          ...worded('refusal.resumeAt', 'Resume at the offset the server holds'),
           offset: result.held,
         });
       return { offset: result.offset, size: upload.size };

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SessionSecrets } from '../auth/session-secrets.js';
-import { notFound } from '../http/errors.js';
-import { changedBy, recordChange } from './audit.js';
+import { appAccountLine, changedBy, recordChange } from './audit.js';
 import { changeAccountValidity, deleteUser, searchUsers, userEmail } from './users.js';
 import type { ConsoleStore } from './schema.js';
+import { missing } from './field-error.js';
 
 const PAGE = 50;
 const ID_PARAMS = {
@@ -42,7 +42,7 @@ export function registerUserRoutes(
   const existing = async (request: ById): Promise<{ id: number; email: string }> => {
     const id = Number(request.params.id);
     const email = await userEmail(db, id);
-    if (email === undefined) throw notFound('No such account');
+    if (email === undefined) throw missing('refusal.noAppAccount', 'No such account');
     return { id, email };
   };
 
@@ -65,7 +65,7 @@ export function registerUserRoutes(
     handler: async (request, reply) => {
       const user = await existing(request);
       await secrets.ending(user.id, () => deleteUser(db, user.id));
-      await recordChange(db, changedBy(request), 'deleted app account', `${user.id} ${user.email}`);
+      await recordChange(db, changedBy(request), appAccountLine('deleted', user));
       return reply.code(204).send();
     },
   });

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { SessionSecrets } from '../auth/session-secrets.js';
 import { nowIso } from '../db/store.js';
-import { recordChange } from './audit.js';
+import { appAccountLine, recordChange } from './audit.js';
 import type { UserSummary } from './api-types.js';
 import type { ConsoleDb, ConsoleStore } from './schema.js';
 
@@ -83,10 +83,5 @@ export async function changeAccountValidity(
         await secrets.revokeAll(trx, user.id);
       }),
     );
-  await recordChange(
-    store.db,
-    by,
-    `${valid ? 'activated' : 'deactivated'} app account`,
-    `${String(user.id)} ${user.email}`,
-  );
+  await recordChange(store.db, by, appAccountLine(valid ? 'activated' : 'deactivated', user));
 }

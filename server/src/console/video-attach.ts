@@ -1,6 +1,7 @@
 import { localizedMembers } from '../catalogue/languages.js';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
 import type { ConsoleStore } from './schema.js';
+import { auditLine } from './audit.js';
 import { findNested, list } from './draft-records.js';
 import { editDraft } from './draft-store.js';
 import type { StoredVideo } from './video-processing.js';
@@ -30,7 +31,13 @@ export function attachVideo(
     store,
     app,
     place.by,
-    (name) => `uploaded the video of ${name.title(titleId)}, ${name.angle(angle)}`,
+    (name) =>
+      auditLine(
+        'history.uploadedVideo',
+        `uploaded the video of ${name.title(titleId)}, ${name.angle(angle)}`,
+        '',
+        { title: name.label('title', titleId), angle: name.label('angle', angle) },
+      ),
     (document, ids) => {
       const found = findNested(document, 'items', titleId);
       const videos = list(found.record, 'videos');

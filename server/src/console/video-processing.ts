@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { FieldError } from './field-error.js';
+import { FieldError, worded } from './field-error.js';
 import { looksLikeMp4, NotAVideo, probeVideo, thumbnail, transcode } from './ffmpeg.js';
 import type { Progress } from './jobs.js';
 import { storeByContent } from './media-store.js';
@@ -32,7 +32,10 @@ export async function processVideo(
     if (!(await looksLikeMp4(source)))
       throw new FieldError(
         'file',
-        'ffmpeg is not installed on the server: only MP4 files can be uploaded',
+        worded(
+          'refusal.mp4Only',
+          'ffmpeg is not installed on the server: only MP4 files can be uploaded',
+        ),
       );
     return { fichier: await storeByContent(storageRoot, 'videos', source, 'mp4') };
   }
@@ -60,7 +63,7 @@ export async function processVideo(
       vignette: await storeByContent(storageRoot, 'images', still, 'jpg'),
     };
   } catch (error) {
-    if (error instanceof NotAVideo) throw new FieldError('file', error.message);
+    if (error instanceof NotAVideo) throw new FieldError('file', error.wording);
     throw error;
   } finally {
     await fs.rm(work, { recursive: true, force: true });

@@ -1,18 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LANGUAGES } from '../catalogue/languages.js';
 import type { DocumentRecord } from '../catalogue/record-kinds.js';
-import { HttpError } from '../http/errors.js';
-import { changedBy } from './audit.js';
+import { auditLine, changedBy } from './audit.js';
 import { captionsAsWebVtt } from './captions.js';
 import { findNested, list } from './draft-records.js';
 import { currentDraft, editDraft } from './draft-store.js';
-import { FieldError } from './field-error.js';
+import { FieldError, missing, worded } from './field-error.js';
 import { MEDIA_KINDS } from '../storage/media-kinds.js';
 import { storeBytes } from './media-store.js';
 import { answeredByJob } from './job-routes.js';
 import type { Jobs } from './jobs.js';
 import type { Uploads } from './uploads.js';
-import { ownUpload } from './upload-owner.js';
+import { ownUpload, UNFINISHED_UPLOAD } from './upload-owner.js';
 import { attachVideo, type Captions } from './video-attach.js';
 import { processVideo, type MediaTools } from './video-processing.js';
 import type { ConsoleStore } from './schema.js';
@@ -38,7 +37,7 @@ function placeOf(request: FastifyRequest<VideoUpload>) {
 
 function videoOf(title: DocumentRecord, videoId: number): DocumentRecord {
   const video = list(title, 'videos').find((entry) => entry.id === videoId);
-  if (video === undefined) throw new HttpError(404, 'No such video of this title');
+  if (video === undefined) throw missing('refusal.noVideo', 'No such video of this title');
   return video;
 }
 
@@ -105,12 +104,18 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
           titleId,
         );
         if (!list(module, 'angles').some((entry) => entry.id === angle))
-          throw new FieldError('angle', "This angle is not one of the module's angles");
+          throw new FieldError(
+            'angle',
+            worded('refusal.notModuleAngle', "This angle is not one of the module's angles"),
+          );
         const upload = await ownUpload(uploads, request.body.upload, request);
         if (upload === undefined)
-          throw new FieldError('file', 'No such upload: send the file again');
+          throw new FieldError(
+            'file',
+            worded('refusal.noUploadSend', 'No such upload: send the file again'),
+          );
         if ((await uploads.received(upload.id)) !== upload.size)
-          throw new FieldError('file', 'The upload is not complete: resume it first');
+          throw new FieldError('file', UNFINISHED_UPLOAD);
       },
     ),
   });
@@ -129,7 +134,15 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
         Number(request.params.app),
         changedBy(request),
         (name) =>
-          `removed video ${request.params.video ?? ''} of ${name.title(Number(request.params.id))}`,
+          auditLine(
+            'history.removedVideo',
+            `removed video ${request.params.video ?? ''} of ${name.title(Number(request.params.id))}`,
+            '',
+            {
+              video: request.params.video ?? '',
+              title: name.label('title', Number(request.params.id)),
+            },
+          ),
         (document) => {
           const { record } = findNested(document, 'items', Number(request.params.id));
           const video = videoOf(record, Number(request.params.video));
@@ -161,7 +174,16 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
           Number(request.params.app),
           changedBy(request),
           (name) =>
-            `set the ${request.body.lang} captions of video ${request.params.video ?? ''} of ${name.title(Number(request.params.id))}`,
+            auditLine(
+              'history.setCaptions',
+              `set the ${request.body.lang} captions of video ${request.params.video ?? ''} of ${name.title(Number(request.params.id))}`,
+              '',
+              {
+                lang: request.body.lang,
+                video: request.params.video ?? '',
+                title: name.label('title', Number(request.params.id)),
+              },
+            ),
           (document) => {
             const { record } = findNested(document, 'items', Number(request.params.id));
             videoOf(record, Number(request.params.video))[member] = file;
@@ -186,7 +208,16 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
         Number(request.params.app),
         changedBy(request),
         (name) =>
-          `removed the ${request.params.lang ?? ''} captions of video ${request.params.video ?? ''} of ${name.title(Number(request.params.id))}`,
+          auditLine(
+            'history.removedCaptions',
+            `removed the ${request.params.lang ?? ''} captions of video ${request.params.video ?? ''} of ${name.title(Number(request.params.id))}`,
+            '',
+            {
+              lang: request.params.lang ?? '',
+              video: request.params.video ?? '',
+              title: name.label('title', Number(request.params.id)),
+            },
+          ),
         (document) => {
           const { record } = findNested(document, 'items', Number(request.params.id));
           Reflect.deleteProperty(
@@ -204,7 +235,10 @@ export function registerMediaRoutes(api: FastifyInstance, deps: MediaDeps): void
       const type = (request.headers['content-type'] ?? '').split(';')[0]?.trim();
       const kind = PICTURE_KINDS.find((entry) => entry.type === type);
       if (kind === undefined || !Buffer.isBuffer(request.body) || !kind.matches(request.body))
-        throw new FieldError('picture', 'This file is not a JPEG, PNG, WebP or GIF picture');
+        throw new FieldError(
+          'picture',
+          worded('refusal.notPicture', 'This file is not a JPEG, PNG, WebP or GIF picture'),
+        );
       const path = await storeBytes(
         storageRoot,
         kind.folder,
