@@ -1,8 +1,12 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { ConsoleApi } from '../../api/console-api';
 import type { Problem } from '../../api/problem';
+import { I18n } from '../../i18n/i18n.service';
+import { LocalDatePipe } from '../../i18n/local-date.pipe';
+import { ProblemTextPipe } from '../../i18n/problem-text.pipe';
+import { phrase, TranslatePipe, type Phrase } from '../../i18n/t.pipe';
 import { ROLES, SessionService, type Role } from '../../session/session.service';
+import { InvitationsComponent } from './invitations.component';
 
 interface ConsoleAccount {
   id: number;
@@ -14,17 +18,19 @@ interface ConsoleAccount {
 /** The console's own accounts, for owners: each one's role, and removal. */
 @Component({
   selector: 'console-accounts',
-  imports: [DatePipe],
+  imports: [LocalDatePipe, TranslatePipe, ProblemTextPipe, InvitationsComponent],
   templateUrl: './accounts.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountsPage implements OnInit {
   private readonly api = inject(ConsoleApi);
+  private readonly i18n = inject(I18n);
   protected readonly session = inject(SessionService);
   protected readonly roles = ROLES;
   protected readonly accounts = signal<ConsoleAccount[]>([]);
   protected readonly problem = signal<Problem | undefined>(undefined);
-  protected readonly status = signal('');
+  protected readonly status = signal<Phrase | undefined>(undefined);
+  protected readonly day: Intl.DateTimeFormatOptions = { dateStyle: 'medium' };
 
   ngOnInit(): void {
     void this.load();
@@ -33,22 +39,22 @@ export class AccountsPage implements OnInit {
   protected async setRole(account: ConsoleAccount, role: string): Promise<void> {
     await this.change(async () => {
       await this.api.put(`admins/${String(account.id)}/role`, { role });
-      this.status.set(`${account.email} is now ${role}`);
+      this.status.set(phrase('accounts.roleSet', { email: account.email, role: this.i18n.t(`role.${role}`) }));
     });
   }
 
   protected async require(required: boolean): Promise<void> {
     await this.change(async () => {
       await this.api.put('settings/second-factor', { required });
-      this.status.set(required ? 'Every account now needs a second factor' : 'The second factor is optional');
+      this.status.set(phrase(required ? 'accounts.factorRequired' : 'accounts.factorOptional'));
     });
   }
 
   protected async remove(account: ConsoleAccount): Promise<void> {
-    if (!confirm(`Remove the console account ${account.email}?`)) return;
+    if (!confirm(this.i18n.t('accounts.confirmRemove', { email: account.email }))) return;
     await this.change(async () => {
       await this.api.delete(`admins/${String(account.id)}`);
-      this.status.set(`${account.email} removed`);
+      this.status.set(phrase('accounts.removed', { email: account.email }));
     });
   }
 
