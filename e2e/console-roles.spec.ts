@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { CONSOLE_URL, EDITOR, newConsole, PUBLISHER, RELEASE, signIn } from './support/console-page';
 
-const SECTIONS = ['Catalogue', 'App users', 'Learning', 'Mail', 'Console accounts', 'History'];
+const SECTIONS = ['Catalogue', 'App users', 'Learning', 'Storage', 'Mail', 'Console accounts', 'History'];
 
 for (const { email, role, sections, publishes } of [
   { email: EDITOR, role: 'editor', sections: ['Catalogue', 'History'], publishes: false },
-  { email: RELEASE, role: 'publisher', sections: ['Catalogue', 'Learning', 'History'], publishes: true },
+  { email: RELEASE, role: 'publisher', sections: ['Catalogue', 'Learning', 'Storage', 'History'], publishes: true },
   { email: PUBLISHER.email, role: 'owner', sections: SECTIONS, publishes: true },
 ]) {
   test(`the console shows the ${role} only what the role may do`, async ({ browser }) => {

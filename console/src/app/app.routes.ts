@@ -4,8 +4,13 @@ import { roleAtLeast, signedIn } from './session/signed-in.guard';
 export const consoleRoutes: Routes = [
   {
     path: 'sign-in',
-    title: 'Sign in · Videocours console',
+    title: 'title.signIn',
     loadComponent: () => import('./pages/sign-in/sign-in.page').then((m) => m.SignInPage),
+  },
+  {
+    path: 'invitation',
+    title: 'title.invitation',
+    loadComponent: () => import('./pages/invitation/invitation.page').then((m) => m.InvitationPage),
   },
   {
     path: '',
@@ -15,51 +20,57 @@ export const consoleRoutes: Routes = [
       {
         path: 'catalogue',
         pathMatch: 'full',
-        title: 'Applications · Videocours console',
+        title: 'title.applications',
         loadComponent: () => import('./pages/applications/applications.page').then((m) => m.ApplicationsPage),
       },
       {
         path: 'catalogue/:app',
-        title: 'Catalogue · Videocours console',
+        title: 'title.catalogue',
         loadComponent: () => import('./pages/catalogue/catalogue.page').then((m) => m.CataloguePage),
       },
       {
         path: 'catalogue/:app/modules/:id',
-        title: 'Module · Videocours console',
+        title: 'title.module',
         loadComponent: () => import('./pages/module/module.page').then((m) => m.ModulePage),
       },
       {
         path: 'history',
-        title: 'History · Videocours console',
+        title: 'title.history',
         loadComponent: () => import('./pages/history/history.page').then((m) => m.HistoryPage),
       },
       {
         path: 'users',
         canActivate: [roleAtLeast('owner')],
-        title: 'App users · Videocours console',
+        title: 'title.users',
         loadComponent: () => import('./pages/users/users.page').then((m) => m.UsersPage),
       },
       {
         path: 'learning',
         canActivate: [roleAtLeast('publisher')],
-        title: 'Learning · Videocours console',
+        title: 'title.learning',
         loadComponent: () => import('./pages/learning/learning.page').then((m) => m.LearningPage),
+      },
+      {
+        path: 'storage',
+        canActivate: [roleAtLeast('publisher')],
+        title: 'title.storage',
+        loadComponent: () => import('./pages/storage/storage.page').then((m) => m.StoragePage),
       },
       {
         path: 'mail',
         canActivate: [roleAtLeast('owner')],
-        title: 'Mail · Videocours console',
+        title: 'title.mail',
         loadComponent: () => import('./pages/outbox/outbox.page').then((m) => m.OutboxPage),
       },
       {
         path: 'account',
-        title: 'Your account · Videocours console',
+        title: 'title.account',
         loadComponent: () => import('./pages/account/account.page').then((m) => m.AccountPage),
       },
       {
         path: 'accounts',
         canActivate: [roleAtLeast('owner')],
-        title: 'Console accounts · Videocours console',
+        title: 'title.accounts',
         loadComponent: () => import('./pages/accounts/accounts.page').then((m) => m.AccountsPage),
       },
     ],

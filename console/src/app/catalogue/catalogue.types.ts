@@ -54,6 +54,8 @@ export interface CatalogueDocument {
 export interface PublishProblem {
   field: string;
   message: string;
+  key?: string;
+  values?: Record<string, string | number>;
 }
 
 export interface DraftAnswer {

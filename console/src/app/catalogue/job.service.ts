@@ -11,7 +11,13 @@ interface JobState {
   state: 'running' | 'done' | 'failed';
   progress: number | null;
   result?: unknown;
-  error?: { statusCode: number; message: string; field?: string };
+  error?: {
+    statusCode: number;
+    message: string;
+    key?: string;
+    values?: Record<string, string | number>;
+    field?: string;
+  };
 }
 
 const POLL_MS = 1000;
@@ -47,10 +53,16 @@ export class JobService {
       }
       if (job.state === 'done') return job.result as T;
       if (job.state === 'failed') {
-        const error = job.error ?? { statusCode: 500, message: 'The work failed on the server' };
+        const error = job.error ?? {
+          statusCode: 500,
+          message: 'The work failed on the server',
+          key: 'problem.jobFailed',
+        };
         throw {
           status: error.statusCode,
           message: error.message,
+          ...(error.key === undefined ? {} : { key: error.key }),
+          ...(error.values === undefined ? {} : { values: error.values }),
           ...(error.field === undefined ? {} : { field: error.field }),
         } satisfies Problem;
       }

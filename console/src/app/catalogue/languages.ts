@@ -1,10 +1,11 @@
+/** The catalogue's languages; the console names each in its reader's language (`I18n.languageName`). */
 export const LANGUAGES = [
-  { code: 'fr', name: 'French' },
-  { code: 'en', name: 'English' },
-  { code: 'es', name: 'Spanish' },
-  { code: 'de', name: 'German' },
-  { code: 'it', name: 'Italian' },
-  { code: 'pt', name: 'Portuguese' },
+  { code: 'fr' },
+  { code: 'en' },
+  { code: 'es' },
+  { code: 'de' },
+  { code: 'it' },
+  { code: 'pt' },
 ] as const;
 
 /** A localized text field of a record: `stem_<lang>` members, plain or HTML. */

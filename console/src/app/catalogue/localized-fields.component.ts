@@ -1,6 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, effect, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import type { Problem } from '../api/problem';
+import { I18n } from '../i18n/i18n.service';
+import { ProblemTextPipe } from '../i18n/problem-text.pipe';
+import { TranslatePipe } from '../i18n/t.pipe';
 import { LANGUAGES, type TextField } from './languages';
 import { RichTextComponent } from './rich-text.component';
 
@@ -12,7 +15,7 @@ export type TextChanges = Record<string, string | null>;
  */
 @Component({
   selector: 'console-localized-fields',
-  imports: [ReactiveFormsModule, RichTextComponent],
+  imports: [ReactiveFormsModule, RichTextComponent, TranslatePipe, ProblemTextPipe],
   templateUrl: './localized-fields.component.html',
   styleUrl: './localized-fields.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,6 +28,7 @@ export class LocalizedFieldsComponent {
   readonly busy = input(false);
   readonly save = output<TextChanges>();
   protected readonly languages = LANGUAGES;
+  private readonly i18n = inject(I18n);
   protected readonly form = computed(
     () =>
       new FormGroup<Record<string, FormControl<string>>>(
@@ -53,7 +57,12 @@ export class LocalizedFieldsComponent {
 
   protected errorFor(name: string): string | undefined {
     const problem = this.problem();
-    return problem?.field === name ? problem.message : undefined;
+    return problem?.field === name ? this.i18n.worded(problem) : undefined;
+  }
+
+  /** "Title in German": the field's name and the language, both in the reader's language. */
+  protected inLanguage(label: string, code: string): string {
+    return this.i18n.t('fields.inLanguage', { field: this.i18n.t(label), language: this.i18n.languageName(code) });
   }
 
   protected missing(name: string): boolean {

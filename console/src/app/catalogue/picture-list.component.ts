@@ -2,7 +2,6 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
-  computed,
   ElementRef,
   inject,
   Injector,
@@ -20,6 +19,7 @@ import {
   writePictureList,
 } from './picture-list';
 import { PictureUploadComponent } from './picture-upload.component';
+import { phrase, TranslatePipe, type Phrase } from '../i18n/t.pipe';
 import { StorageUrls } from './storage-url';
 
 type Action = 'up' | 'down' | 'remove';
@@ -30,19 +30,20 @@ type Action = 'up' | 'down' | 'remove';
  */
 @Component({
   selector: 'console-picture-list',
-  imports: [PictureUploadComponent],
+  imports: [PictureUploadComponent, TranslatePipe],
   templateUrl: './picture-list.component.html',
   styleUrl: './picture-list.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PictureListComponent {
   readonly control = input.required<FormControl<string>>();
-  /** What the pictures are, as a legend: "Biography pictures". */
+  /** What the pictures are, as a legend: "Biography pictures", in the reader's language. */
   readonly label = input.required<string>();
+  /** The same, as the object of "Upload a picture for …": "the biography pictures". */
+  readonly uploadFor = input.required<string>();
   readonly inputId = input.required<string>();
   protected readonly paths = linkedSignal(() => readPictureList(this.control().value));
-  protected readonly announcement = signal('');
-  protected readonly uploadLabel = computed(() => `the ${this.label().toLowerCase()}`);
+  protected readonly announcement = signal<Phrase | undefined>(undefined);
   private readonly storage = inject(StorageUrls);
   protected readonly storageUrl = (path: string): string => this.storage.of(path);
   protected readonly pictureName = pictureName;
@@ -52,7 +53,7 @@ export class PictureListComponent {
   protected move(index: number, step: -1 | 1): void {
     const target = index + step;
     this.change(movePicture(this.paths(), index, step));
-    this.announcement.set(`Picture ${String(index + 1)} moved to place ${String(target + 1)}`);
+    this.announcement.set(phrase('picture.moved', { index: index + 1, place: target + 1 }));
     // Stay on the same button of the moved picture; at an end, its other move button.
     this.focusLater(target, step === -1 ? ['up', 'down'] : ['down', 'up']);
   }
@@ -60,7 +61,7 @@ export class PictureListComponent {
   protected remove(index: number): void {
     const name = pictureName(this.paths()[index] ?? '');
     this.change(removePicture(this.paths(), index));
-    this.announcement.set(`Picture ${String(index + 1)}, ${name}, removed: save to keep the change`);
+    this.announcement.set(phrase('picture.removed', { index: index + 1, name }));
     this.focusLater(Math.min(index, this.paths().length - 1), ['remove']);
   }
 

@@ -59,12 +59,15 @@ describe('PictureListComponent', () => {
     const control = new FormControl(stored, { nonNullable: true });
     fixture.componentRef.setInput('control', control);
     fixture.componentRef.setInput('label', 'Gallery pictures');
+    fixture.componentRef.setInput('uploadFor', 'the gallery pictures');
     fixture.componentRef.setInput('inputId', 'gallery');
     document.body.append(fixture.nativeElement as HTMLElement);
     await fixture.whenStable();
     const host = fixture.nativeElement as HTMLElement;
     const button = (name: string) =>
-      [...host.querySelectorAll('button')].find((entry) => entry.textContent?.replace(/\s+/g, ' ').trim() === name);
+      [...host.querySelectorAll('button')].find(
+        (entry) => (entry.getAttribute('aria-label') ?? entry.textContent?.replace(/\s+/g, ' ').trim()) === name,
+      );
     const click = async (name: string) => {
       button(name)?.click();
       await fixture.whenStable();

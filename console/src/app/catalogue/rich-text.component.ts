@@ -1,8 +1,20 @@
-import { ChangeDetectionStrategy, Component, ElementRef, forwardRef, input, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  forwardRef,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { I18n } from '../i18n/i18n.service';
+import { TranslatePipe } from '../i18n/t.pipe';
 import { cleanHtml } from './html-clean';
 
 interface Command {
+  /** Table key of the button's name. */
   label: string;
   run: (editor: RichTextComponent) => void;
 }
@@ -13,27 +25,30 @@ interface Command {
  */
 @Component({
   selector: 'console-rich-text',
+  imports: [TranslatePipe],
   templateUrl: './rich-text.component.html',
   styleUrl: './rich-text.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => RichTextComponent), multi: true }],
 })
 export class RichTextComponent implements ControlValueAccessor {
+  /** The field's name, in the reader's language. */
   readonly label = input.required<string>();
+  private readonly i18n = inject(I18n);
   readonly inputId = input.required<string>();
   readonly describedBy = input<string | null>(null);
   protected readonly area = viewChild.required<ElementRef<HTMLElement>>('area');
   protected readonly disabled = signal(false);
   protected readonly commands: Command[] = [
-    { label: 'Bold', run: (editor) => editor.exec('bold') },
-    { label: 'Italic', run: (editor) => editor.exec('italic') },
-    { label: 'Heading', run: (editor) => editor.exec('formatBlock', 'h2') },
-    { label: 'Subheading', run: (editor) => editor.exec('formatBlock', 'h3') },
-    { label: 'Paragraph', run: (editor) => editor.exec('formatBlock', 'p') },
-    { label: 'Bulleted list', run: (editor) => editor.exec('insertUnorderedList') },
-    { label: 'Numbered list', run: (editor) => editor.exec('insertOrderedList') },
-    { label: 'Link', run: (editor) => editor.link() },
-    { label: 'Remove link', run: (editor) => editor.exec('unlink') },
+    { label: 'editor.bold', run: (editor) => editor.exec('bold') },
+    { label: 'editor.italic', run: (editor) => editor.exec('italic') },
+    { label: 'editor.heading', run: (editor) => editor.exec('formatBlock', 'h2') },
+    { label: 'editor.subheading', run: (editor) => editor.exec('formatBlock', 'h3') },
+    { label: 'editor.paragraph', run: (editor) => editor.exec('formatBlock', 'p') },
+    { label: 'editor.bulleted', run: (editor) => editor.exec('insertUnorderedList') },
+    { label: 'editor.numbered', run: (editor) => editor.exec('insertOrderedList') },
+    { label: 'editor.link', run: (editor) => editor.link() },
+    { label: 'editor.unlink', run: (editor) => editor.exec('unlink') },
   ];
   private onChange: (value: string) => void = () => undefined;
   protected onTouched: () => void = () => undefined;
@@ -72,10 +87,10 @@ export class RichTextComponent implements ControlValueAccessor {
   }
 
   link(): void {
-    const address = prompt('Link address (https://…)');
+    const address = prompt(this.i18n.t('editor.linkAddress'));
     if (address === null || address.trim() === '') return;
     if (!/^(https?:\/\/|mailto:|\/)/i.test(address.trim())) {
-      alert('A link must start with https://, http://, mailto: or /');
+      alert(this.i18n.t('editor.linkRefused'));
       return;
     }
     this.exec('createLink', address.trim());

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import type { Problem } from '../api/problem';
+import { I18n } from '../i18n/i18n.service';
+import { ProblemTextPipe } from '../i18n/problem-text.pipe';
+import { phrase, TranslatePipe, type Phrase } from '../i18n/t.pipe';
 import { CaptionQuestion } from './caption-question';
 import type { AngleRecord, TitleRecord, VideoRecord } from './catalogue.types';
 import { DraftService } from './draft.service';
@@ -9,7 +12,7 @@ import { UploadService } from './upload.service';
 
 interface Progress {
   angle: number;
-  text: string;
+  text: Phrase;
   sent: number;
   size: number;
 }
@@ -17,6 +20,7 @@ interface Progress {
 /** The videos of one title, one per angle of its module, with their captions. */
 @Component({
   selector: 'console-title-videos',
+  imports: [TranslatePipe, ProblemTextPipe],
   templateUrl: './title-videos.component.html',
   styleUrl: './title-videos.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,13 +30,14 @@ export class TitleVideosComponent {
   readonly angles = input.required<AngleRecord[]>();
   private readonly drafts = inject(DraftService);
   private readonly uploads = inject(UploadService);
+  private readonly i18n = inject(I18n);
   protected readonly languages = LANGUAGES;
   protected readonly progress = signal<Progress | undefined>(undefined);
   protected readonly problem = signal<(Problem & { angle: number }) | undefined>(undefined);
   protected readonly captionQuestion = new CaptionQuestion();
 
   protected angleName(angle: AngleRecord): string {
-    return textIn(angle, 'nom', 'en') || `Angle ${String(angle.id)}`;
+    return textIn(angle, 'nom', 'en') || this.i18n.t('videos.unnamedAngle', { id: String(angle.id) });
   }
 
   protected videoFor(angle: AngleRecord): VideoRecord | undefined {
@@ -43,15 +48,22 @@ export class TitleVideosComponent {
   protected readonly storageUrl = (path: string): string => this.storage.of(path);
 
   /** The video's caption files as tracks of the preview. */
-  protected tracksOf(video: VideoRecord): { code: string; name: string; src: string }[] {
-    return LANGUAGES.flatMap(({ code, name }) => {
+  protected tracksOf(video: VideoRecord): { code: string; src: string }[] {
+    return LANGUAGES.flatMap(({ code }) => {
       const file = video[`vtt_${code}`];
-      return typeof file === 'string' ? [{ code, name, src: this.storage.of(file) }] : [];
+      return typeof file === 'string' ? [{ code, src: this.storage.of(file) }] : [];
     });
   }
 
+  /** The languages the video has captions in, named in the reader's language. */
   protected captionsOf(video: VideoRecord): string[] {
-    return LANGUAGES.filter(({ code }) => typeof video[`vtt_${code}`] === 'string').map(({ name }) => name);
+    return LANGUAGES.filter(({ code }) => typeof video[`vtt_${code}`] === 'string').map(({ code }) =>
+      this.i18n.languageName(code),
+    );
+  }
+
+  protected languageName(code: string): string {
+    return this.i18n.languageName(code);
   }
 
   protected async uploadVideo(angle: AngleRecord, input: HTMLInputElement): Promise<void> {
@@ -68,12 +80,17 @@ export class TitleVideosComponent {
     }
     try {
       const id = await this.uploads.upload(file, (sent, size) => {
-        this.progress.set({ angle: angle.id, text: `Uploading ${file.name}`, sent, size });
+        this.progress.set({ angle: angle.id, text: phrase('videos.uploading', { name: file.name }), sent, size });
       });
       const transcoding = (done: number | null) => {
         // Without a share done the bar is left out: the text alone says the work goes on.
         const sent = Math.round((done ?? 0) * 100);
-        this.progress.set({ angle: angle.id, text: 'Transcoding on the server…', sent, size: done === null ? 0 : 100 });
+        this.progress.set({
+          angle: angle.id,
+          text: phrase('videos.transcoding'),
+          sent,
+          size: done === null ? 0 : 100,
+        });
       };
       transcoding(null);
       const path = `/titles/${String(this.title().id)}/videos`;

@@ -1,16 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { LanguageMenuComponent } from '../i18n/language-menu.component';
+import { TranslatePipe } from '../i18n/t.pipe';
 import { SessionService, type Role } from '../session/session.service';
 
 interface Section {
   path: string;
+  /** Table key of the section's name. */
   label: string;
   role: Role;
 }
 
 @Component({
   selector: 'console-root',
-  imports: [RouterOutlet, RouterLink, RouterLinkActive],
+  imports: [RouterOutlet, RouterLink, RouterLinkActive, LanguageMenuComponent, TranslatePipe],
   templateUrl: './shell.component.html',
   styleUrl: './shell.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -19,12 +22,13 @@ export class ShellComponent {
   protected readonly session = inject(SessionService);
   private readonly router = inject(Router);
   private readonly sections: Section[] = [
-    { path: '/catalogue', label: 'Catalogue', role: 'editor' },
-    { path: '/users', label: 'App users', role: 'owner' },
-    { path: '/learning', label: 'Learning', role: 'publisher' },
-    { path: '/mail', label: 'Mail', role: 'owner' },
-    { path: '/accounts', label: 'Console accounts', role: 'owner' },
-    { path: '/history', label: 'History', role: 'editor' },
+    { path: '/catalogue', label: 'shell.catalogue', role: 'editor' },
+    { path: '/users', label: 'shell.users', role: 'owner' },
+    { path: '/learning', label: 'shell.learning', role: 'publisher' },
+    { path: '/storage', label: 'shell.storage', role: 'publisher' },
+    { path: '/mail', label: 'shell.mail', role: 'owner' },
+    { path: '/accounts', label: 'shell.accounts', role: 'owner' },
+    { path: '/history', label: 'shell.history', role: 'editor' },
   ];
   /** Only the sections the signed-in role may open. */
   protected readonly shown = computed(() =>

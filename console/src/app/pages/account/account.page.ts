@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ConsoleApi } from '../../api/console-api';
 import type { Problem } from '../../api/problem';
+import { ProblemTextPipe } from '../../i18n/problem-text.pipe';
+import { TranslatePipe } from '../../i18n/t.pipe';
 import { SessionService } from '../../session/session.service';
 
 interface Setup {
@@ -12,7 +14,7 @@ interface Setup {
 /** The signed-in account: its role and its second factor, set up with an authenticator app. */
 @Component({
   selector: 'console-account',
-  imports: [ReactiveFormsModule],
+  imports: [ReactiveFormsModule, TranslatePipe, ProblemTextPipe],
   templateUrl: './account.page.html',
   styles: '.recovery { columns: 2; font-family: monospace; } .qr { width: 12rem; height: 12rem; }',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from 
 import { Router, RouterLink } from '@angular/router';
 import { ConsoleApi } from '../../api/console-api';
 import type { Problem } from '../../api/problem';
+import { ProblemTextPipe } from '../../i18n/problem-text.pipe';
+import { TranslatePipe } from '../../i18n/t.pipe';
 
 export interface ApplicationSummary {
   id: number;
@@ -13,7 +15,7 @@ export interface ApplicationSummary {
 /** The applications the server holds: the only one opens at once, several are listed to choose from. */
 @Component({
   selector: 'console-applications',
-  imports: [RouterLink],
+  imports: [RouterLink, TranslatePipe, ProblemTextPipe],
   templateUrl: './applications.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -33,9 +35,5 @@ export class ApplicationsPage implements OnInit {
     } catch (problem) {
       this.problem.set(problem as Problem);
     }
-  }
-
-  protected nameOf(application: ApplicationSummary): string {
-    return application.nom.trim() || `Application ${String(application.id)}`;
   }
 }

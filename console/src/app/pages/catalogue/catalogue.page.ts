@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
@@ -14,11 +13,15 @@ import { zoneNote } from '../../catalogue/zone-note';
 import { ConsoleApi } from '../../api/console-api';
 import { SessionService } from '../../session/session.service';
 import type { Problem } from '../../api/problem';
+import { I18n } from '../../i18n/i18n.service';
+import { LocalDatePipe } from '../../i18n/local-date.pipe';
+import { ProblemTextPipe } from '../../i18n/problem-text.pipe';
+import { phrase, TranslatePipe, type Phrase } from '../../i18n/t.pipe';
 
 const APPLICATION_TEXTS: readonly TextField[] = [
-  { stem: 'nom', label: 'Name' },
-  { stem: 'bio', label: 'Biography', html: true },
-  { stem: 'information', label: 'Information', html: true },
+  { stem: 'nom', label: 'fields.name' },
+  { stem: 'bio', label: 'fields.biography', html: true },
+  { stem: 'information', label: 'fields.information', html: true },
 ];
 
 type ApplicationFile = 'nom' | 'texteCopyright' | 'logoQuelvoro' | 'imagesBio' | 'imagesInformation';
@@ -26,7 +29,9 @@ type ApplicationFile = 'nom' | 'texteCopyright' | 'logoQuelvoro' | 'imagesBio' |
 @Component({
   selector: 'console-catalogue',
   imports: [
-    DatePipe,
+    LocalDatePipe,
+    ProblemTextPipe,
+    TranslatePipe,
     ReactiveFormsModule,
     RouterLink,
     LocalizedFieldsComponent,
@@ -42,13 +47,14 @@ export class CataloguePage implements OnInit {
   private readonly uploads = inject(UploadService);
   private readonly jobs = inject(JobService);
   private readonly api = inject(ConsoleApi);
+  private readonly i18n = inject(I18n);
   protected readonly session = inject(SessionService);
-  protected readonly importState = signal('');
+  protected readonly importState = signal<Phrase | undefined>(undefined);
   protected readonly importProblem = signal<Problem | undefined>(undefined);
   protected readonly texts = APPLICATION_TEXTS;
   protected readonly versions = signal<VersionSummary[]>([]);
   protected readonly published = signal<PublishAnswer | undefined>(undefined);
-  protected readonly status = signal('');
+  protected readonly status = signal<Phrase | undefined>(undefined);
   protected readonly document = computed(() => this.drafts.draft()?.document);
   protected readonly zoneNote = computed(() => zoneNote(this.drafts.draft()?.timeZone ?? 'UTC'));
   protected readonly details = computed(() => {
@@ -67,11 +73,11 @@ export class CataloguePage implements OnInit {
   }
 
   protected moduleName(module: ModuleRecord): string {
-    return textIn(module, 'nom', 'en') || `Module ${String(module.id)}`;
+    return textIn(module, 'nom', 'en') || this.i18n.t('catalogue.unnamedModule', { id: String(module.id) });
   }
 
   protected async saveTexts(changes: TextChanges): Promise<void> {
-    if (await this.drafts.edit('put', '/application', changes)) this.status.set('Texts saved in the draft');
+    if (await this.drafts.edit('put', '/application', changes)) this.status.set(phrase('catalogue.textsSaved'));
   }
 
   protected async saveDetails(): Promise<void> {
@@ -81,51 +87,45 @@ export class CataloguePage implements OnInit {
         .filter(([, control]) => control.dirty)
         .map(([name, control]) => [name, control.value]),
     );
-    if (await this.drafts.edit('put', '/application', changes)) this.status.set('Details saved in the draft');
-  }
-
-  protected errorFor(field: string): string | undefined {
-    const problem = this.drafts.problem();
-    return problem?.field === field ? problem.message : undefined;
+    if (await this.drafts.edit('put', '/application', changes)) this.status.set(phrase('catalogue.detailsSaved'));
   }
 
   protected async addModule(): Promise<void> {
-    if (await this.drafts.edit('post', '/modules')) this.status.set('Module added at the end of the list');
+    if (await this.drafts.edit('post', '/modules')) this.status.set(phrase('catalogue.moduleAdded'));
   }
 
   protected async moveModule(module: ModuleRecord, position: number): Promise<void> {
     if (await this.drafts.edit('post', `/modules/${String(module.id)}/move`, { position }))
-      this.status.set(`${this.moduleName(module)} moved to place ${String(position + 1)}`);
+      this.status.set(phrase('catalogue.moduleMoved', { name: this.moduleName(module), place: position + 1 }));
   }
 
   protected async removeModule(module: ModuleRecord): Promise<void> {
-    if (!confirm(`Delete the module “${this.moduleName(module)}” with its titles, angles and videos from the draft?`))
-      return;
+    if (!confirm(this.i18n.t('catalogue.confirmDeleteModule', { name: this.moduleName(module) }))) return;
     if (await this.drafts.edit('delete', `/modules/${String(module.id)}`))
-      this.status.set('Module deleted from the draft');
+      this.status.set(phrase('catalogue.moduleDeleted'));
   }
 
   protected async publish(): Promise<void> {
     const answer = await this.drafts.publish();
     if (answer === undefined) return;
     this.published.set(answer);
-    this.status.set(`Published as version ${String(answer.version)}`);
+    this.status.set(phrase('catalogue.publishedAs', { version: String(answer.version) }));
     await this.loadVersions();
   }
 
   protected async restore(version: VersionSummary): Promise<void> {
-    if (!confirm(`Publish version ${String(version.id)} again? The current draft is discarded.`)) return;
+    if (!confirm(this.i18n.t('catalogue.confirmRestore', { id: String(version.id) }))) return;
     const answer = await this.drafts.restore(version.id);
     if (answer === undefined) return;
     this.published.set(answer);
-    this.status.set(`Version ${String(version.id)} published again as version ${String(answer.version)}`);
+    this.status.set(phrase('catalogue.restored', { id: String(version.id), version: String(answer.version) }));
     await this.loadVersions();
   }
 
   protected async discard(): Promise<void> {
-    if (!confirm('Discard every change of the draft since the last publish?')) return;
+    if (!confirm(this.i18n.t('catalogue.confirmDiscard'))) return;
     await this.drafts.discard();
-    this.status.set('Draft discarded');
+    this.status.set(phrase('catalogue.discarded'));
   }
 
   protected exportUrl(): string {
@@ -138,18 +138,18 @@ export class CataloguePage implements OnInit {
     this.importProblem.set(undefined);
     try {
       const upload = await this.uploads.upload(file, (sent, size) => {
-        this.importState.set(`Uploading ${file.name}: ${((sent / size) * 100).toFixed(0)} %`);
+        this.importState.set(
+          phrase('catalogue.uploading', { name: file.name, percent: Math.round((sent / size) * 100) }),
+        );
       });
-      this.importState.set('Reading the archive…');
+      this.importState.set(phrase('catalogue.readingArchive'));
       const started = await this.api.post<JobStarted>('import', { upload });
       const answer = await this.jobs.follow<{ media: number }>(started, () => undefined);
-      this.importState.set(
-        `Archive imported as the draft with ${String(answer.media)} media files: check it, then publish`,
-      );
+      this.importState.set(phrase('catalogue.imported', { media: answer.media }));
       await this.drafts.open(Number(this.app()));
     } catch (problem) {
       this.importProblem.set(problem as Problem);
-      this.importState.set('');
+      this.importState.set(undefined);
     } finally {
       input.value = '';
     }

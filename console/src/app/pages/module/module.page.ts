@@ -11,16 +11,19 @@ import { PictureListComponent } from '../../catalogue/picture-list.component';
 import { PictureUploadComponent } from '../../catalogue/picture-upload.component';
 import { previousSibling, titleRows, type TitleRow } from '../../catalogue/title-tree';
 import { TitleVideosComponent } from '../../catalogue/title-videos.component';
+import { I18n } from '../../i18n/i18n.service';
+import { ProblemTextPipe } from '../../i18n/problem-text.pipe';
+import { phrase, TranslatePipe, type Phrase } from '../../i18n/t.pipe';
 
 const MODULE_TEXTS: readonly TextField[] = [
-  { stem: 'nom', label: 'Name' },
-  { stem: 'description', label: 'Presentation', html: true },
+  { stem: 'nom', label: 'fields.name' },
+  { stem: 'description', label: 'fields.presentation', html: true },
 ];
 const TITLE_TEXTS: readonly TextField[] = [
-  { stem: 'titre', label: 'Title' },
-  { stem: 'titrePage', label: 'Page title' },
+  { stem: 'titre', label: 'fields.title' },
+  { stem: 'titrePage', label: 'fields.pageTitle' },
 ];
-const ANGLE_TEXTS: readonly TextField[] = [{ stem: 'nom', label: 'Angle name' }];
+const ANGLE_TEXTS: readonly TextField[] = [{ stem: 'nom', label: 'fields.angleName' }];
 const PICTURES = ['vignette', 'vignetteTitre', 'imagePagePresentation', 'imagePageTitre', 'images'] as const;
 type Picture = (typeof PICTURES)[number];
 
@@ -34,6 +37,8 @@ type Picture = (typeof PICTURES)[number];
     PictureListComponent,
     PictureUploadComponent,
     PictureFieldComponent,
+    TranslatePipe,
+    ProblemTextPipe,
   ],
   templateUrl: './module.page.html',
   styleUrl: './module.page.css',
@@ -46,10 +51,11 @@ export class ModulePage implements OnInit {
   protected readonly moduleTexts = MODULE_TEXTS;
   protected readonly titleTexts = TITLE_TEXTS;
   protected readonly angleTexts = ANGLE_TEXTS;
-  protected readonly status = signal('');
+  protected readonly status = signal<Phrase | undefined>(undefined);
   protected readonly openTitle = signal<number | undefined>(undefined);
   protected readonly tools = signal<{ ffmpeg: boolean; height: number; smallHeight: number } | undefined>(undefined);
   private readonly api = inject(ConsoleApi);
+  private readonly i18n = inject(I18n);
   protected readonly module = computed(() =>
     this.drafts.draft()?.document.modules.find((module) => module.id === Number(this.id())),
   );
@@ -81,22 +87,26 @@ export class ModulePage implements OnInit {
    * How many of the module's angles the title has a video of, as publish counts them: a title
    * filmed only from another module's angles borrows that set.
    */
-  protected filmedAngles(title: TitleRecord, angles: readonly AngleRecord[]): string {
+  protected filmedAngles(title: TitleRecord, angles: readonly AngleRecord[]): Phrase {
     const filmed = angles.filter((angle) => title.videos.some((video) => video.refAngle === angle.id)).length;
-    if (filmed === 0 && title.videos.length > 0) return "filmed from another module's angles";
-    return `${String(filmed)} of ${String(angles.length)} angles`;
+    if (filmed === 0 && title.videos.length > 0) return phrase('module.filmedElsewhere');
+    return phrase('module.filmed', { filmed, count: angles.length });
   }
 
   protected titleName(title: TitleRecord): string {
-    return this.name(title, 'titre', `Title ${String(title.id)}`);
+    return this.name(title, 'titre', this.i18n.t('module.unnamedTitle', { id: String(title.id) }));
   }
 
-  protected async edit(method: 'post' | 'put' | 'delete', path: string, body: unknown, done: string): Promise<void> {
+  protected angleName(angle: AngleRecord): string {
+    return this.name(angle, 'nom', this.i18n.t('videos.unnamedAngle', { id: String(angle.id) }));
+  }
+
+  protected async edit(method: 'post' | 'put' | 'delete', path: string, body: unknown, done: Phrase): Promise<void> {
     if (await this.drafts.edit(method, path, body)) this.status.set(done);
   }
 
   protected saveModuleTexts(changes: TextChanges): Promise<void> {
-    return this.edit('put', `/modules/${this.id()}`, changes, 'Module texts saved in the draft');
+    return this.edit('put', `/modules/${this.id()}`, changes, phrase('module.textsSaved'));
   }
 
   protected saveDetails(): Promise<void> {
@@ -105,23 +115,29 @@ export class ModulePage implements OnInit {
         .filter(([, control]) => control.dirty)
         .map(([name, control]) => [name, control.value]),
     );
-    return this.edit('put', `/modules/${this.id()}`, changes, 'Module details saved in the draft');
+    return this.edit('put', `/modules/${this.id()}`, changes, phrase('module.detailsSaved'));
   }
 
   protected addTitle(parent: number | null): Promise<void> {
-    return this.edit('post', `/modules/${this.id()}/titles`, { parent }, 'Title added');
+    return this.edit('post', `/modules/${this.id()}/titles`, { parent }, phrase('module.titleAdded'));
   }
 
   protected saveTitle(title: TitleRecord, changes: TextChanges): Promise<void> {
-    return this.edit('put', `/titles/${String(title.id)}`, changes, `${this.titleName(title)} saved`);
+    return this.edit(
+      'put',
+      `/titles/${String(title.id)}`,
+      changes,
+      phrase('module.titleSaved', { name: this.titleName(title) }),
+    );
   }
 
-  protected move(row: TitleRow, parent: number | null, position: number, what: string): Promise<void> {
+  /** `done` is the key of what the move did, which names the title moved and any `values`. */
+  protected move(row: TitleRow, parent: number | null, position: number, done: string, values = {}): Promise<void> {
     return this.edit(
       'post',
       `/titles/${String(row.title.id)}/move`,
       { parent, position },
-      `${this.titleName(row.title)} ${what}`,
+      phrase(done, { name: this.titleName(row.title), ...values }),
     );
   }
 
@@ -129,7 +145,7 @@ export class ModulePage implements OnInit {
     const target = previousSibling(this.module()?.items ?? [], row.title);
     if (target === undefined) return Promise.resolve();
     const inside = (this.module()?.items ?? []).filter((item) => item.parent === target.id).length;
-    return this.move(row, target.id, inside, `moved under ${this.titleName(target)}`);
+    return this.move(row, target.id, inside, 'module.movedUnder', { target: this.titleName(target) });
   }
 
   protected moveOut(row: TitleRow): Promise<void> {
@@ -137,7 +153,7 @@ export class ModulePage implements OnInit {
     const parent = items.find((item) => item.id === row.title.parent);
     if (parent === undefined) return Promise.resolve();
     const level = items.filter((item) => (item.parent ?? null) === (parent.parent ?? null));
-    return this.move(row, parent.parent ?? null, level.indexOf(parent) + 1, 'moved one level up');
+    return this.move(row, parent.parent ?? null, level.indexOf(parent) + 1, 'module.movedOut');
   }
 
   protected canMoveInto(row: TitleRow): boolean {
@@ -145,20 +161,18 @@ export class ModulePage implements OnInit {
   }
 
   protected async removeTitle(row: TitleRow): Promise<void> {
-    const question = row.hasSubTitles
-      ? `“${this.titleName(row.title)}” has sub-titles. Delete it with all of them?`
-      : `Delete “${this.titleName(row.title)}”?`;
-    if (!confirm(question)) return;
+    const question = row.hasSubTitles ? 'module.confirmDeleteTree' : 'module.confirmDeleteTitle';
+    if (!confirm(this.i18n.t(question, { name: this.titleName(row.title) }))) return;
     const query = row.hasSubTitles ? '?subTitles=delete' : '';
-    await this.edit('delete', `/titles/${String(row.title.id)}${query}`, undefined, 'Title deleted');
+    await this.edit('delete', `/titles/${String(row.title.id)}${query}`, undefined, phrase('module.titleDeleted'));
   }
 
   protected addAngle(): Promise<void> {
-    return this.edit('post', `/modules/${this.id()}/angles`, {}, 'Angle added');
+    return this.edit('post', `/modules/${this.id()}/angles`, {}, phrase('module.angleAdded'));
   }
 
   protected saveAngle(angle: AngleRecord, changes: Record<string, unknown>): Promise<void> {
-    return this.edit('put', `/angles/${String(angle.id)}`, changes, 'Angle saved');
+    return this.edit('put', `/angles/${String(angle.id)}`, changes, phrase('module.angleSaved'));
   }
 
   protected saveAnglePosition(angle: AngleRecord, value: string): Promise<void> {
@@ -166,12 +180,12 @@ export class ModulePage implements OnInit {
   }
 
   protected async removeAngle(angle: AngleRecord): Promise<void> {
-    if (!confirm(`Delete the angle “${this.name(angle, 'nom', 'angle')}”?`)) return;
-    await this.edit('delete', `/angles/${String(angle.id)}`, undefined, 'Angle deleted');
+    if (!confirm(this.i18n.t('module.confirmDeleteAngle', { name: this.angleName(angle) }))) return;
+    await this.edit('delete', `/angles/${String(angle.id)}`, undefined, phrase('module.angleDeleted'));
   }
 
   protected errorFor(field: string): string | undefined {
     const problem = this.drafts.problem();
-    return problem?.field === field ? problem.message : undefined;
+    return problem?.field === field ? this.i18n.worded(problem) : undefined;
   }
 }

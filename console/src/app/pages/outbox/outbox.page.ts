@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { ConsoleApi } from '../../api/console-api';
 import type { Problem } from '../../api/problem';
+import { ProblemTextPipe } from '../../i18n/problem-text.pipe';
+import { TranslatePipe } from '../../i18n/t.pipe';
 
 interface OutboxEntry {
   name: string;
@@ -16,6 +18,7 @@ interface OpenedMessage {
 
 @Component({
   selector: 'console-outbox',
+  imports: [TranslatePipe, ProblemTextPipe],
   templateUrl: './outbox.page.html',
   styles: 'pre { white-space: pre-wrap; overflow-wrap: anywhere; background: var(--page); padding: 0.75rem; }',
   changeDetection: ChangeDetectionStrategy.OnPush,

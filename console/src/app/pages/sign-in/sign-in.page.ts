@@ -2,11 +2,14 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import type { Problem } from '../../api/problem';
+import { I18n } from '../../i18n/i18n.service';
+import { ProblemTextPipe } from '../../i18n/problem-text.pipe';
+import { TranslatePipe } from '../../i18n/t.pipe';
 import { SessionService } from '../../session/session.service';
 
 @Component({
   selector: 'console-sign-in',
-  imports: [ReactiveFormsModule],
+  imports: [ReactiveFormsModule, TranslatePipe, ProblemTextPipe],
   templateUrl: './sign-in.page.html',
   styles: ':host { display: block; max-width: 28rem; margin: 2rem auto; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -14,6 +17,7 @@ import { SessionService } from '../../session/session.service';
 export class SignInPage {
   private readonly session = inject(SessionService);
   private readonly router = inject(Router);
+  private readonly i18n = inject(I18n);
   protected readonly form = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
     password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -48,9 +52,9 @@ export class SignInPage {
   protected fieldMessage(field: 'email' | 'password' | 'code'): string | undefined {
     const control = this.form.controls[field];
     if (control.touched && control.hasError('required'))
-      return field === 'email' ? 'Enter your e-mail address.' : 'Enter your password.';
-    if (control.touched && control.hasError('email')) return 'This is not an e-mail address.';
+      return this.i18n.t(field === 'email' ? 'signIn.emailNeeded' : 'signIn.passwordNeeded');
+    if (control.touched && control.hasError('email')) return this.i18n.t('signIn.notAnEmail');
     const problem = this.problem();
-    return problem?.field === field ? problem.message : undefined;
+    return problem?.field === field ? this.i18n.worded(problem) : undefined;
   }
 }

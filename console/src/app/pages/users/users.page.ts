@@ -1,23 +1,27 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { ConsoleApi } from '../../api/console-api';
 import type { UserSummary } from '../../../../../server/src/console/api-types';
 import type { Problem } from '../../api/problem';
+import { I18n } from '../../i18n/i18n.service';
+import { LocalDatePipe } from '../../i18n/local-date.pipe';
+import { ProblemTextPipe } from '../../i18n/problem-text.pipe';
+import { phrase, TranslatePipe, type Phrase } from '../../i18n/t.pipe';
 
 @Component({
   selector: 'console-users',
-  imports: [DatePipe, ReactiveFormsModule],
+  imports: [LocalDatePipe, ReactiveFormsModule, TranslatePipe, ProblemTextPipe],
   templateUrl: './users.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UsersPage implements OnInit {
   private readonly api = inject(ConsoleApi);
+  private readonly i18n = inject(I18n);
   protected readonly search = new FormControl('', { nonNullable: true });
   protected readonly users = signal<UserSummary[]>([]);
   protected readonly more = signal(false);
   protected readonly problem = signal<Problem | undefined>(undefined);
-  protected readonly status = signal('');
+  protected readonly status = signal<Phrase | undefined>(undefined);
 
   ngOnInit(): void {
     void this.load();
@@ -32,7 +36,7 @@ export class UsersPage implements OnInit {
       });
       this.users.update((shown) => (after === undefined ? page.users : [...shown, ...page.users]));
       this.more.set(page.more);
-      this.status.set(`${this.users().length} account(s) shown`);
+      this.status.set(phrase('users.shown', { count: this.users().length }));
     } catch (problem) {
       this.problem.set(problem as Problem);
     }
@@ -46,16 +50,16 @@ export class UsersPage implements OnInit {
     await this.change(async () => {
       await this.api.post(`users/${String(user.id)}/${valid ? 'activate' : 'deactivate'}`);
       this.users.update((list) => list.map((entry) => (entry.id === user.id ? { ...entry, valid } : entry)));
-      this.status.set(`${user.email} ${valid ? 'activated' : 'deactivated'}`);
+      this.status.set(phrase(valid ? 'users.activated' : 'users.deactivated', { email: user.email }));
     });
   }
 
   protected async remove(user: UserSummary): Promise<void> {
-    if (!confirm(`Delete the account ${user.email} and its playlist? This cannot be undone.`)) return;
+    if (!confirm(this.i18n.t('users.confirmDelete', { email: user.email }))) return;
     await this.change(async () => {
       await this.api.delete(`users/${String(user.id)}`);
       this.users.update((list) => list.filter((entry) => entry.id !== user.id));
-      this.status.set(`${user.email} deleted`);
+      this.status.set(phrase('users.deleted', { email: user.email }));
     });
   }
 
