@@ -96,22 +96,3 @@ export function tombstone(mark: Mark, at: number): Mark {
     deleted: true,
   };
 }
-
-/**
- * Two copies of the marks merged by id: the later change wins, a deletion
- * included, and on the same moment the deletion does.
- */
-export function mergeMarks(mine: readonly Mark[], theirs: readonly Mark[]): Mark[] {
-  const merged = new Map(mine.map((mark) => [mark.id, mark]));
-  for (const mark of theirs) {
-    const kept = merged.get(mark.id);
-    const wins =
-      kept === undefined ||
-      mark.updatedAt > kept.updatedAt ||
-      (mark.updatedAt === kept.updatedAt && mark.deleted === true && kept.deleted !== true);
-    if (wins) {
-      merged.set(mark.id, mark);
-    }
-  }
-  return [...merged.values()];
-}

@@ -4,6 +4,10 @@ import { RecordId } from '../../api/resources/records';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Logger } from '../../platform/logger';
 import { readStoredJson } from '../../platform/stored-json';
+import { MarksSync } from '../../user/marks/marks-sync.service';
+import { MarksSyncSource, SyncedMark } from '../../user/marks/synced-mark';
+import { ServerClock } from '../../user/progress/server-clock';
+import { DEVICE_OWNER } from '../../user/resume/resume-positions.service';
 import { UserStore } from '../../user/user-store';
 import { asMark, byTime, Mark, MarkTarget, sameTarget, tombstone } from './mark';
 
@@ -14,22 +18,25 @@ export type MarkContent = Omit<Mark, 'id' | 'updatedAt' | 'deleted'>;
  * The learner's marks on this device, in one key per owner: the signed-in
  * user's, else the device's. Everything is local, so marks work offline;
  * tombstones stay for the account's sync to carry. Changes are queued, so
- * two saves in a row never lose one another.
+ * two saves in a row never lose one another. Times are the device's clock
+ * corrected to the server's, so that two devices' changes compare.
  */
 @Injectable({ providedIn: 'root' })
-export class MarksStore {
+export class MarksStore implements MarksSyncSource {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly api = inject(ApiService);
   private readonly users = inject(UserStore);
   private readonly logger = inject(Logger);
+  private readonly clock = inject(ServerClock);
+  private readonly sync = inject(MarksSync);
   private queue: Promise<unknown> = Promise.resolve();
 
   /** Counts changes, so lists read again. */
   readonly version = signal(0);
 
   /** Every mark of the owner, tombstones included. */
-  async all(): Promise<Mark[]> {
-    const stored = await readStoredJson(this.store, this.key(), this.logger);
+  async all(owner = this.owner()): Promise<Mark[]> {
+    const stored = await readStoredJson(this.store, this.key(owner), this.logger);
     if (!Array.isArray(stored)) {
       return [];
     }
@@ -58,7 +65,7 @@ export class MarksStore {
   /** Keeps a new mark; its id is made here. */
   create(content: MarkContent): Promise<Mark> {
     return this.change((marks) => {
-      const mark: Mark = { ...content, id: crypto.randomUUID(), updatedAt: Date.now() };
+      const mark: Mark = { ...content, id: crypto.randomUUID(), updatedAt: this.clock.now() };
       return { marks: [...marks, mark], result: mark };
     });
   }
@@ -70,7 +77,7 @@ export class MarksStore {
       if (kept === undefined) {
         return { marks, result: undefined };
       }
-      const mark: Mark = { ...content, id, updatedAt: Math.max(Date.now(), kept.updatedAt + 1) };
+      const mark: Mark = { ...content, id, updatedAt: Math.max(this.clock.now(), kept.updatedAt + 1) };
       return { marks: marks.map((each) => (each.id === id ? mark : each)), result: mark };
     });
   }
@@ -78,18 +85,31 @@ export class MarksStore {
   remove(id: string): Promise<void> {
     return this.change((marks) => ({
       marks: marks.map((mark) =>
-        mark.id === id && !mark.deleted ? tombstone(mark, Math.max(Date.now(), mark.updatedAt + 1)) : mark,
+        mark.id === id && !mark.deleted ? tombstone(mark, Math.max(this.clock.now(), mark.updatedAt + 1)) : mark,
       ),
       result: undefined,
     }));
   }
 
-  private change<T>(edit: (marks: Mark[]) => { marks: Mark[]; result: T }): Promise<T> {
+  marksOf(owner: string): Promise<SyncedMark[]> {
+    return this.all(owner);
+  }
+
+  /** A synchronisation's edit of an owner's marks; what it gives that is not a mark is left out. */
+  editMarks(owner: string, edit: (marks: readonly SyncedMark[]) => SyncedMark[]): Promise<void> {
+    return this.change((marks) => {
+      const edited = edit(marks).map(asMark);
+      return { marks: edited.filter((mark): mark is Mark => mark !== undefined), result: undefined };
+    }, owner);
+  }
+
+  private change<T>(edit: (marks: Mark[]) => { marks: Mark[]; result: T }, from?: string): Promise<T> {
     const done = this.queue.then(async () => {
-      const key = this.key();
-      const { marks, result } = edit(await this.all());
-      await this.store.write(key, JSON.stringify(marks));
+      const owner = from ?? this.owner();
+      const { marks, result } = edit(await this.all(owner));
+      await this.store.write(this.key(owner), JSON.stringify(marks));
       this.version.update((version) => version + 1);
+      if (from === undefined) this.sync.changed();
       return result;
     });
     // One failed write must not stop the next ones; the caller still sees it fail.
@@ -97,7 +117,11 @@ export class MarksStore {
     return done;
   }
 
-  private key(): string {
-    return `${this.api.appName}_marks_${this.users.currentUser?.id ?? 'device'}`;
+  private owner(): string {
+    return String(this.users.currentUser?.id ?? DEVICE_OWNER);
+  }
+
+  private key(owner: string): string {
+    return `${this.api.appName}_marks_${owner}`;
   }
 }

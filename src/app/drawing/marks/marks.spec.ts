@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
 import { startUserTestBed } from '../../user/testing/user-test-bed';
 import { UserStore } from '../../user/user-store';
-import { Mark, mergeMarks } from './mark';
 import { markInView, markShows } from './mark-visibility';
 import { MarkContent, MarksStore } from './marks-store.service';
 
@@ -81,22 +80,5 @@ describe('marks', () => {
     const store = new MemoryKeyValueStore({ testapp_marks_device: JSON.stringify([good, { id: 3 }]) });
     const marks = await start(store);
     expect(await marks.of(SERVE)).toEqual([expect.objectContaining({ id: 'm1', shapes: content(1).shapes })]);
-  });
-
-  const at = (id: string, updatedAt: number, deleted = false): Mark => ({
-    ...content(1, `${id}@${updatedAt}`),
-    id,
-    updatedAt,
-    ...(deleted ? { deleted: true as const } : {}),
-  });
-  it.each<{ case: string; mine: Mark[]; theirs: Mark[]; kept: string[] }>([
-    { case: 'new on either side', mine: [at('a', 1)], theirs: [at('b', 1)], kept: ['a@1', 'b@1'] },
-    { case: 'the later change wins', mine: [at('a', 5)], theirs: [at('a', 3)], kept: ['a@5'] },
-    { case: 'their later change wins', mine: [at('a', 3)], theirs: [at('a', 5)], kept: ['a@5'] },
-    { case: 'a later deletion wins', mine: [at('a', 3)], theirs: [at('a', 4, true)], kept: ['deleted a'] },
-    { case: 'a deletion wins a tie', mine: [at('a', 4)], theirs: [at('a', 4, true)], kept: ['deleted a'] },
-    { case: 'a later edit outlives an older deletion', mine: [at('a', 2, true)], theirs: [at('a', 6)], kept: ['a@6'] },
-  ])('merge: $case', ({ mine, theirs, kept }) => {
-    expect(mergeMarks(mine, theirs).map((mark) => (mark.deleted ? `deleted ${mark.id}` : mark.note))).toEqual(kept);
   });
 });
