@@ -69,11 +69,11 @@ export default tseslint.config(
     ['**/pages/**', '**/shell/**'],
     'The player is used by screens, never the other way.',
   ),
-  // The layers under the player do not know it.
+  // The layers under the player and the drawing do not know them.
   layerImports(
     ['src/app/{api,catalogue,offline,user}/**/*.ts'],
-    ['**/player', '**/player/**'],
-    'The player sits above this layer: it uses it, not the other way.',
+    ['**/player', '**/player/**', '**/drawing', '**/drawing/**'],
+    'The player and the drawing sit above this layer: they use it, not the other way.',
   ),
 
   {

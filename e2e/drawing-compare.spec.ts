@@ -1,18 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { newPhone, startAtHome, watchConsoleErrors } from './support/app-page';
 import { drawingLayer, drawnPaths, expectToast, marksPanel } from './support/drawing';
-import { openServeSlowMotion, pauseAt, videoReady, videoState } from './support/video-screen';
+import { pauseAt, phoneOnSlowMotion, videoReady, videoState } from './support/video-screen';
 
 test.describe('drawing on a compared angle', () => {
   test('a mark drawn on the second pane is pinned to its angle, shown there only, and opened there', async ({
     browser,
   }) => {
     test.setTimeout(120_000);
-    const page = await newPhone(browser, 'en-GB');
-    const errors = watchConsoleErrors(page);
-    await startAtHome(page);
-    const screen = await openServeSlowMotion(page);
-    await videoReady(page);
+    const { page, screen, errors } = await phoneOnSlowMotion(browser);
     await screen.getByRole('button', { name: 'Compare' }).click();
     await videoReady(page, 'compareVideo');
     await pauseAt(page, 2);

@@ -1,8 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, Page, test } from '@playwright/test';
-import { newPhone, startAtHome, watchConsoleErrors } from './support/app-page';
+import { startAtHome } from './support/app-page';
 import {
   angleReading,
+  chooseTool,
   dragOn,
   drawingLayer,
   drawnPaths,
@@ -18,6 +19,7 @@ import { settled } from './support/settled';
 import {
   openServeSlowMotion,
   pauseAt,
+  phoneOnSlowMotion,
   videoReady,
   videoScreen,
   videoState,
@@ -33,13 +35,6 @@ async function startDrawingAt(page: Page, time: number): Promise<void> {
   await pauseAt(page, time);
   await marksPanel(page).getByRole('button', { name: 'Draw on the frame' }).click();
   await expect(marksPanel(page).getByRole('group', { name: 'Drawing tools' })).toBeVisible();
-}
-
-async function chooseTool(page: Page, name: string): Promise<void> {
-  await marksPanel(page)
-    .getByRole('group', { name: 'Drawing tools' })
-    .getByRole('button', { name, exact: true })
-    .click();
 }
 
 /** Rule failures of axe's WCAG 2.1 AA checks inside the marks panel and the layer. */
@@ -76,10 +71,7 @@ test.describe('drawing on a frame', () => {
     browser,
   }) => {
     test.setTimeout(120_000);
-    const page = await newPhone(browser, 'en-GB');
-    const errors = watchConsoleErrors(page);
-    await startAtHome(page);
-    await openServeSlowMotion(page);
+    const { page, errors } = await phoneOnSlowMotion(browser);
     await startDrawingAt(page, 2);
     await chooseTool(page, 'Angle');
 
@@ -116,17 +108,17 @@ test.describe('drawing on a frame', () => {
     browser,
   }) => {
     test.setTimeout(120_000);
-    const page = await newPhone(browser, 'en-GB');
-    await startAtHome(page);
-    await openServeSlowMotion(page);
+    const { page } = await phoneOnSlowMotion(browser);
     await startDrawingAt(page, 3);
-    await chooseTool(page, 'Line');
     // Full screen on an upright phone: the 16:9 picture has bars above and below.
     await videoScreen(page)
       .locator('.player')
       .first()
       .evaluate((player) => player.requestFullscreen());
     await expect.poll(async () => (await pictureBox(page)).bar).toBeGreaterThan(100);
+    // The tools come along inside the full-screen player, below its bar, which stays usable.
+    await chooseTool(page, 'Line', videoScreen(page).locator('.player__tools'));
+    await expectBarReachable(page);
     const box = await pictureBox(page);
     await dragOn(page, pagePoint(box, 0.25, 0.25), pagePoint(box, 0.75, 0.75));
     await page.evaluate(() => document.exitFullscreen());
@@ -157,9 +149,7 @@ test.describe('drawing on a frame', () => {
     browser,
   }) => {
     test.setTimeout(120_000);
-    const page = await newPhone(browser, 'en-GB');
-    await startAtHome(page);
-    await openServeSlowMotion(page);
+    const { page } = await phoneOnSlowMotion(browser);
     await startDrawingAt(page, 2);
     await chooseTool(page, 'Line');
     // From the keyboard: Enter places a point, Shift+arrows move it by a tenth.

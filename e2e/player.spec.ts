@@ -1,7 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
-import { newPhone, startAtHome, watchConsoleErrors } from './support/app-page';
+import { startAtHome } from './support/app-page';
 import { DESKTOP, screenInView, storedValue } from './support/screens';
-import { openServeSlowMotion, pauseAt, videoReady, videoScreen, videoState } from './support/video-screen';
+import { openServeSlowMotion, pauseAt, phoneOnSlowMotion, videoReady, videoState } from './support/video-screen';
 
 /** One frame of the demo clips, which are encoded at 30 frames a second. */
 const FRAME = 1 / 30;
@@ -80,11 +80,7 @@ test.describe('player', () => {
     browser,
   }) => {
     test.setTimeout(120_000);
-    const page = await newPhone(browser, 'en-GB');
-    const errors = watchConsoleErrors(page);
-    await startAtHome(page);
-    const screen = await openServeSlowMotion(page);
-    await videoReady(page);
+    const { page, screen, errors } = await phoneOnSlowMotion(browser);
     // One bar: the browser's own controls are gone.
     expect(await page.locator('#singleVideo').getAttribute('controls')).toBeNull();
 
@@ -126,10 +122,7 @@ test.describe('player', () => {
 
   test('another angle starts at the moment the previous one had reached, paused as before', async ({ browser }) => {
     test.setTimeout(120_000);
-    const page = await newPhone(browser, 'en-GB');
-    await startAtHome(page);
-    const screen = await openServeSlowMotion(page);
-    const first = await videoReady(page);
+    const { page, screen, shown: first } = await phoneOnSlowMotion(browser);
 
     await pauseAt(page, 1.2);
     await screen.getByRole('button', { name: 'Side', exact: true }).click();
@@ -143,10 +136,7 @@ test.describe('player', () => {
     browser,
   }) => {
     test.setTimeout(120_000);
-    const page = await newPhone(browser, 'en-GB');
-    await startAtHome(page);
-    const screen = await openServeSlowMotion(page);
-    const first = await videoReady(page);
+    const { page, screen, shown: first } = await phoneOnSlowMotion(browser);
     await pauseAt(page, 1.2);
 
     await recordSwitch(page);
@@ -174,10 +164,7 @@ test.describe('player', () => {
     browser,
   }) => {
     test.setTimeout(150_000);
-    const page = await newPhone(browser, 'en-GB');
-    await startAtHome(page);
-    await openServeSlowMotion(page);
-    await videoReady(page);
+    const { page, screen } = await phoneOnSlowMotion(browser);
     const duration = await page.evaluate(
       () =>
         document.querySelector<HTMLVideoElement>('app-choix-video-module:not(.ion-page-hidden) #singleVideo')!.duration,
@@ -189,7 +176,7 @@ test.describe('player', () => {
       await expect
         .poll(async () => JSON.parse((await storedValue(page, 'videocours_resume_device_103')) ?? '{}').t)
         .toBeCloseTo(duration * share, 2);
-      await videoScreen(page).locator('ion-back-button').click();
+      await screen.locator('ion-back-button').click();
       await expect(page).toHaveURL(/\/choix-titre-module\//);
       await expect(row('Full speed')).toBeVisible();
     };

@@ -1,31 +1,20 @@
-import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { startAtHome } from './support/app-page';
 import { expect, makeBurstClips, test } from './support/fake-camera';
 import {
+  allowedPhone,
   attemptFileNames,
   filmAttempt,
   practicePanel,
   practiceVideo,
   practiceVideoReady,
   practiceViolations,
+  practiseOnSlowMotion,
   replaceStoredVideos,
   storedAttempts,
 } from './support/practice';
-import { attachScreenshot, homeTile, openFromMenu, PHONE, screenInView } from './support/screens';
-import { openServeSlowMotion, videoScreen } from './support/video-screen';
-
-/** A phone whose camera and microphone the learner has allowed for the app. */
-async function allowedPhone(browser: import('@playwright/test').Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({
-    locale: 'en-GB',
-    viewport: PHONE,
-    serviceWorkers: 'allow',
-    permissions: ['camera', 'microphone'],
-  });
-  await context.grantPermissions(['camera', 'microphone'], { origin: baseURL });
-  return context.newPage();
-}
+import { attachScreenshot, openFromMenu, PHONE, screenInView } from './support/screens';
+import { openServeSlowMotion, restartOfflineOnSlowMotion, videoScreen } from './support/video-screen';
 
 test.describe('practice', () => {
   test('an attempt is filmed, found again offline after a restart, played beside and over a lesson angle, and deleted', async ({
@@ -33,9 +22,7 @@ test.describe('practice', () => {
     baseURL,
   }, testInfo) => {
     test.setTimeout(240_000);
-    const page = await allowedPhone(browser, baseURL);
-    await startAtHome(page);
-    await openServeSlowMotion(page);
+    const page = await practiseOnSlowMotion(browser, baseURL);
     const panel = practicePanel(page);
     expect(await practiceViolations(page), 'practise button').toEqual([]);
 
@@ -61,11 +48,11 @@ test.describe('practice', () => {
     // One set of controls drives both: the attempt follows the lesson's moment.
     const compare = panel.locator('app-attempt-compare');
     const controls = compare.getByRole('group', { name: 'Controls of both videos' });
-    await controls.getByRole('button', { name: 'Play', exact: true }).click();
+    await controls.getByRole('button', { name: 'play', exact: true }).click();
     await expect
       .poll(async () => (await practiceVideo(page, 'practiceLesson'))!.time, { timeout: 10_000 })
       .toBeGreaterThan(0.5);
-    await controls.getByRole('button', { name: 'Pause', exact: true }).click();
+    await controls.getByRole('button', { name: 'pause', exact: true }).click();
     await controls.getByRole('button', { name: 'Next frame', exact: true }).click();
     await expect
       .poll(async () => {
@@ -95,21 +82,14 @@ test.describe('practice', () => {
         y: 0,
         scale: 1.05,
       });
-    expect((await practiceVideo(page, 'practiceAttempt'))!.style).toContain('opacity: 0.3');
+    expect(await compare.getByRole('img', { name: /Overlaid attempt/ }).getAttribute('style')).toContain(
+      'opacity: 0.3',
+    );
     expect(await practiceViolations(page), 'overlaid').toEqual([]);
     await attachScreenshot(page, testInfo, 'practice-overlay-phone');
 
     // Restarted without a network: the attempt is still there, and plays beside the lesson.
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 60_000 })
-      .toBe(true);
-    await page.context().setOffline(true);
-    await page.goto('/');
-    await homeTile(page, 'The serve').getByRole('button', { name: 'Access' }).click({ timeout: 60_000 });
-    // Watched to its end meanwhile, the title is marked "Seen".
-    for (const title of [/^Preparation$/, /^The grip$/, /^Slow motion/]) {
-      await screenInView(page, 'app-choix-titre-module').getByRole('button', { name: title }).click();
-    }
+    await restartOfflineOnSlowMotion(page);
     await expect(panel.getByRole('listitem')).toHaveCount(1);
     await panel.getByRole('button', { name: 'Side by side', exact: true }).click();
     await practiceVideoReady(page, 'practiceAttempt');
@@ -192,9 +172,7 @@ test.describe('practice', () => {
     baseURL,
   }, testInfo) => {
     test.setTimeout(150_000);
-    const page = await allowedPhone(browser, baseURL);
-    await startAtHome(page);
-    await openServeSlowMotion(page);
+    const page = await practiseOnSlowMotion(browser, baseURL);
     await filmAttempt(page, 1);
     const [attempt] = await storedAttempts(page);
     // The lesson starts 0.4 s into the movement, the attempt 1.7 s: the attempt is 1.3 s behind.

@@ -2,13 +2,13 @@
 // lesson angle, with the curves kept and without, over the clips' length; and the JS heap growth
 // while 60 s of a 720p camera are recorded through the device write path.
 import { chromium, Page } from '@playwright/test';
-import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { serveBenchSite } from '../media/serve';
+import { bundledPage, peakHeapDuring } from '../support/bench-page';
 import type { BenchPractice } from './page';
 
 declare const BENCH_DIR: string;
@@ -17,8 +17,6 @@ const CLIP_MS = 10_000;
 const RECORD_SECONDS = 60;
 const WARM_RUNS = 7;
 const COLD_RUNS = 3;
-const HEAP_SAMPLE_MS = 100;
-const MB = 1024 * 1024;
 const FFMPEG = process.env['FFMPEG_PATH'] ?? '/usr/bin/ffmpeg';
 const PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>practice bench</title></head><body><script src="/page.js"></script></body></html>';
@@ -82,23 +80,8 @@ async function alignment(page: Page): Promise<{ kept: number; cold: number }> {
 
 /** Highest JS heap of the page while it records, above the heap before, in MB. */
 async function recordingHeapMb(page: Page): Promise<{ peakMb: number; size: number; type: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-  const before = await heap();
-  let peak = before;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      peak = Math.max(peak, await heap());
-      await new Promise((resolve) => setTimeout(resolve, HEAP_SAMPLE_MS));
-    }
-  })();
-  const { size, type } = await inPage(page, 'record', RECORD_SECONDS);
-  sampling = false;
-  await sampler;
-  await cdp.detach();
-  return { peakMb: (peak - before) / MB, size, type };
+  const { peakMb, result } = await peakHeapDuring(page, () => inPage(page, 'record', RECORD_SECONDS));
+  return { peakMb, ...result };
 }
 
 async function main(): Promise<void> {
@@ -110,18 +93,9 @@ async function main(): Promise<void> {
     ['-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=30', '-t', '1', '-pix_fmt', 'yuv420p'],
     join(folder, 'camera.y4m'),
   );
-  const script = await build({
-    entryPoints: [join(BENCH_DIR, 'page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    logLevel: 'warning',
-  });
   const site = await serveBenchSite(
     PAGE,
-    script.outputFiles[0].text,
+    await bundledPage(join(BENCH_DIR, 'page.ts')),
     new Map([
       ['lesson.mp4', lesson],
       ['attempt.mp4', attempt],

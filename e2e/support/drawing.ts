@@ -63,6 +63,11 @@ export function marksPanel(page: Page): Locator {
   return videoScreen(page).locator('app-frame-marks-panel');
 }
 
+/** Picks a drawing tool, in the screen's marks panel unless another is given (the one inside a full-screen player). */
+export async function chooseTool(page: Page, name: string, panel = marksPanel(page)): Promise<void> {
+  await panel.getByRole('group', { name: 'Drawing tools' }).getByRole('button', { name, exact: true }).click();
+}
+
 /** The degrees read out by the tools ("Angle 90.0°"). */
 export function angleReading(page: Page): Locator {
   return marksPanel(page).locator('.tools__reading');
@@ -88,7 +93,7 @@ export async function pngPixels(
   );
 }
 
-/** Waits for the toast saying `text`. */
+/** Waits for the toast saying `text`; an earlier toast may still be on its way out beside it. */
 export async function expectToast(page: Page, text: string): Promise<void> {
-  await expect(page.locator('ion-toast')).toContainText(text);
+  await expect(page.locator('ion-toast').filter({ hasText: text })).toHaveCount(1);
 }

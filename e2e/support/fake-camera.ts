@@ -57,7 +57,7 @@ export function makeBurstClips(folder: string, trims: number[]): string[] {
 }
 
 interface CameraOptions {
-  /** Video inputs the fake device lists. */
+  /** Video inputs the fake device lists; more than one film Chromium's own pattern, not the clip. */
   cameraCount: number;
 }
 
@@ -79,7 +79,8 @@ export const test = base.extend<object, CameraOptions & { cameraClip: string }>(
         args: [
           ...(launchOptions.args ?? []),
           `--use-fake-device-for-media-stream=device-count=${cameraCount}`,
-          `--use-file-for-fake-video-capture=${cameraClip}`,
+          // Chromium films a file with one fake camera whatever the count: two cameras film its own pattern.
+          ...(cameraCount > 1 ? [] : [`--use-file-for-fake-video-capture=${cameraClip}`]),
         ],
       });
     },

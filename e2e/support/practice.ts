@@ -1,10 +1,31 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, Locator, Page } from '@playwright/test';
-import { storedValue } from './screens';
+import { Browser, expect, Locator, Page } from '@playwright/test';
+import { PHONE, storedValue } from './screens';
 import { settled } from './settled';
-import { videoScreen } from './video-screen';
+import { startAtHome } from './app-page';
+import { openServeSlowMotion, videoScreen } from './video-screen';
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** A phone whose camera and microphone the learner has allowed for the app. */
+export async function allowedPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const context = await browser.newContext({
+    locale: 'en-GB',
+    viewport: PHONE,
+    serviceWorkers: 'allow',
+    permissions: ['camera', 'microphone'],
+  });
+  await context.grantPermissions(['camera', 'microphone'], { origin: baseURL });
+  return context.newPage();
+}
+
+/** An allowed phone on the video screen of "Slow motion", its module downloaded. */
+export async function practiseOnSlowMotion(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const page = await allowedPhone(browser, baseURL);
+  await startAtHome(page);
+  await openServeSlowMotion(page);
+  return page;
+}
 
 export function practicePanel(page: Page): Locator {
   return videoScreen(page).locator('app-practice-panel');

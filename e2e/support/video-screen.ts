@@ -1,4 +1,5 @@
-import { expect, Locator, Page } from '@playwright/test';
+import { Browser, expect, Locator, Page } from '@playwright/test';
+import { newPhone, startAtHome, watchConsoleErrors } from './app-page';
 import { downloadAndEnter, homeTile, screenInView } from './screens';
 
 /** From home, downloads "The serve" and walks to the video screen of "Preparation - The grip - Slow motion". */
@@ -16,6 +17,22 @@ export async function walkToSlowMotion(page: Page): Promise<void> {
     await screenInView(page, 'app-choix-titre-module').getByRole('button', { name: title, exact: true }).click();
   }
   await expect(page).toHaveURL(/\/choix-video-module\//);
+}
+
+/**
+ * Once the app's worker controls the page, starts it again with the network off and walks back
+ * to "Slow motion", whose name may carry its "Seen" mark by then.
+ */
+export async function restartOfflineOnSlowMotion(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 60_000 })
+    .toBe(true);
+  await page.context().setOffline(true);
+  await page.goto('/');
+  await homeTile(page, 'The serve').getByRole('button', { name: 'Access' }).click({ timeout: 60_000 });
+  for (const title of [/^Preparation$/, /^The grip$/, /^Slow motion/]) {
+    await screenInView(page, 'app-choix-titre-module').getByRole('button', { name: title }).click();
+  }
 }
 
 export function videoScreen(page: Page): Locator {
@@ -108,4 +125,14 @@ export function shownCaptions(page: Page): Promise<{ language: string; cue: stri
     const cue = showing.cues?.[0] as VTTCue | undefined;
     return { language: showing.language, cue: cue?.text ?? '' };
   });
+}
+
+/** A new phone in English on the video screen of the serve's "Slow motion", its video ready; console errors collected. */
+export async function phoneOnSlowMotion(browser: Browser) {
+  const page = await newPhone(browser, 'en-GB');
+  const errors = watchConsoleErrors(page);
+  await startAtHome(page);
+  const screen = await openServeSlowMotion(page);
+  const shown = await videoReady(page);
+  return { page, screen, errors, shown };
 }

@@ -19,6 +19,11 @@ export interface MarkedVideo {
   readonly fileHint?: string;
   /** Tells this video from another drawn on beside it (the second pane's angle). */
   readonly label?: string;
+  /**
+   * Moves the pane this video keeps to so that this one shows `time` (an attempt beside its lesson);
+   * without it, the screen's first pane moves with this one.
+   */
+  readonly lead?: (time: number) => void;
 }
 
 export const MARK_SAVED_KEY = 'Repère enregistré';
@@ -147,7 +152,14 @@ export class FrameMarks {
 
   /** Shows a mark's frame, paused. Panes side by side keep one clock, which the first leads: it moves too. */
   jumpTo(mark: Mark): void {
-    const followed = this.video()?.element;
+    const shown = this.video();
+    if (shown?.lead !== undefined) {
+      shown.element.pause();
+      shown.element.currentTime = mark.time;
+      shown.lead(mark.time);
+      return;
+    }
+    const followed = shown?.element;
     const first = this.videos()[0]?.element;
     for (const element of new Set([first, followed])) {
       if (element !== undefined) {

@@ -75,4 +75,21 @@ describe('frame marks', () => {
     expect(video.currentTime).toBe(2);
     expect(marks.open({ ...kept, target: { kind: 'attempt', attemptId: 'a1' } }, false)).toBe(false);
   });
+
+  it('a mark of a pane kept to another moves the pane it keeps to, and not the first pane', () => {
+    const attempt = document.createElement('video');
+    vi.spyOn(attempt, 'pause').mockImplementation(() => undefined);
+    document.body.append(video, attempt);
+    const target = { kind: 'attempt', attemptId: 'a1' } as const;
+    const led: number[] = [];
+    marks.offer({ element: attempt, target, listed: (all) => all.of(target), lead: (time) => led.push(time) });
+    const mark = { id: 'm1', target, time: 3.5, aspect: 9 / 16, shapes: [], note: '', updatedAt: 1 };
+
+    expect(marks.open(mark, false)).toBe(true);
+    expect(attempt.currentTime).toBe(3.5);
+    expect(led).toEqual([3.5]);
+    expect(video.currentTime).toBe(2.0004);
+    video.remove();
+    attempt.remove();
+  });
 });

@@ -17,5 +17,4 @@ export { FrameMarksPanelComponent } from './frame-marks-panel.component';
 export { DrawingLayerComponent } from './layer/drawing-layer.component';
 export type { MarkedTarget } from './layer/drawing-layer.component';
 export type { Mark, MarkTarget } from './marks/mark';
-export { mergeMarks } from './marks/mark';
 export { MarksStore } from './marks/marks-store.service';

@@ -86,3 +86,46 @@ describe('compare pane with a video of its own', () => {
     expect(pane.comparing()).toBe(false);
   });
 });
+
+describe('compare pane keeping to the first pane', () => {
+  /** How the second pane is moved: by the first pane's play, pause or seek, or on each of its frames. */
+  type Via = 'mirror' | 'follow';
+  type Shown = [time: number, paused: boolean, rate: number];
+  const paused = (time: number): PlayerMoment => ({ time, paused: true });
+  const playing = (time: number): PlayerMoment => ({ time, paused: false });
+  const rolling = (currentTime: number): Partial<FakeFollower> => ({ currentTime, paused: false });
+
+  it.each<[string, Via, PlayerMoment, Partial<FakeFollower>, number, Shown]>([
+    ['paused: shows the same moment', 'mirror', paused(2), { currentTime: 5 }, 1.3, [3.3, true, 1]],
+    ['played: starts at the moment', 'mirror', playing(2), {}, 1.3, [3.3, false, 1]],
+    ['playing, far off: sought', 'follow', playing(2), rolling(4), 1.3, [3.3, false, 1]],
+    ['playing, a little ahead: slowed', 'follow', playing(2), rolling(3.35), 1.3, [3.35, false, 0.8]],
+    ['playing, a little behind: sped up', 'follow', playing(2), rolling(3.28), 1.3, [3.28, false, 1.08]],
+    ['before its start: waits on its first frame', 'mirror', playing(0.5), rolling(1), -1.3, [0, true, 1]],
+    [
+      'after its end: waits on its last frame',
+      'mirror',
+      playing(9.5),
+      { ...rolling(9), duration: 10 },
+      1.3,
+      [10, true, 1],
+    ],
+  ])('%s', (_name, via, leader, state, offset, [time, stillPaused, rate]) => {
+    setUpOfflineTestBed({
+      providers: [{ provide: VIDEO_OBJECT_URLS, useValue: { create: () => 'blob:x', revoke: () => undefined } }],
+    });
+    const pane = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new ComparePane());
+    const follower = Object.assign(new FakeFollower(), state);
+    pane.start({ url: 'file:///attempts/take.mp4' }, () => leader, { offset });
+    expect(pane.source().url).toBe('file:///attempts/take.mp4');
+    const player = follower as unknown as VideoPlayerComponent;
+    if (via === 'mirror') {
+      pane.mirror(player, leader);
+    } else {
+      pane.follow(player, leader.time);
+    }
+    expect(follower.currentTime).toBeCloseTo(time, 6);
+    expect(follower.paused).toBe(stillPaused);
+    expect(follower.rate).toBeCloseTo(rate, 6);
+  });
+});

@@ -15,9 +15,9 @@ import { VideoPlayerComponent } from './video-player.component';
 /**
  * What the second pane plays: the device's copy of a server URL (looked up in
  * the media cache, downloaded when missing), or a video of its own such as a
- * recording, as a Blob.
+ * recording, as a Blob or at an address it plays from (a device file's).
  */
-export type PaneVideo = { readonly copyOf: string } | { readonly blob: Blob };
+export type PaneVideo = { readonly copyOf: string } | { readonly blob: Blob } | { readonly url: string };
 
 /** How the second pane shows: beside the first, or laid over it. */
 export type PaneLayout = 'beside' | 'overlay';
@@ -87,8 +87,8 @@ export class ComparePane {
     if (video === undefined) {
       return;
     }
-    if ('blob' in video) {
-      this.show(video.blob, leader());
+    if (!('copyOf' in video)) {
+      this.show('blob' in video ? video.blob : video.url, leader());
       return;
     }
     const url = video.copyOf;
@@ -98,17 +98,18 @@ export class ComparePane {
     this.lookAgain();
   }
 
-  /** The first pane played, paused or moved: this one does the same. */
+  /** The first pane played, paused or moved: this one does the same; before its start or after its end it waits on its first or last frame. */
   mirror(follower: VideoPlayerComponent | undefined, leader: PlayerMoment): void {
-    const time = leader.time + this.offset();
-    if (follower === undefined || follower.duration < time) {
+    if (follower === undefined) {
       return;
     }
-    if (Math.abs(follower.currentTime - Math.max(0, time)) > 0.001) {
-      follower.seekTo(Math.max(0, time));
+    const time = leader.time + this.offset();
+    const end = Number.isFinite(follower.duration) ? follower.duration : Number.POSITIVE_INFINITY;
+    const shown = Math.min(Math.max(0, time), end);
+    if (Math.abs(follower.currentTime - shown) > 0.001) {
+      follower.seekTo(shown);
     }
-    // A video that starts later than the first pane's waits at its start until the first pane gets there.
-    if (leader.paused || time < 0) {
+    if (leader.paused || time < 0 || time > end) {
       follower.pause();
     } else if (follower.paused) {
       follower.play().catch((error: unknown) => this.logger.log(`compare pane did not play: ${String(error)}`));

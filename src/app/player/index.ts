@@ -5,8 +5,12 @@
  *
  * - `VideoPlayerComponent` (`app-video-player`): `[source]` (url, `startAt`,
  *   `paused`), `[captions]` and `[captionLanguage]`, `[controls]` (false for a
- *   pane that follows another); events `ready`, `positionChange`, `videoEnded`,
- *   `moved`, `frameShown`, `captionChosen`, `compareToggled`.
+ *   pane that follows another), `[barLabel]` (the bar's name when it drives two
+ *   videos), `[documentKeys]` (false: only keys typed within it); the class
+ *   `player--mirrored` shows the picture as in a mirror, the CSS variable
+ *   `--player-aspect` sets the media area's shape; events `ready`,
+ *   `positionChange`, `videoEnded`, `moved`, `frameShown`, `captionChosen`,
+ *   `compareToggled`; `aspect` (the picture's, once known) and `stepFrame`.
  * - `VideoPlayerApi`, handed over by `ready` (the component itself): `setSource`,
  *   `reload`, `play()`, `pause()`, `seekTo(s)`, `canplay`, `moment()`,
  *   `currentTime`, `frame` (the number of the frame on show) and `videoRect()`
@@ -14,11 +18,14 @@
  * - Layer slot: children of `app-video-player` marked `playerLayer` lie over the
  *   picture (a drawing over a paused frame), never over the control bar; the
  *   slot lets pointer events through where its content does not take them.
+ *   Children marked `playerTools` come along below the bar while the player
+ *   is in full screen (the drawing's tools), and are out of the page otherwise.
  * - `LocalCopySource`: binds the source to the device's copy of a server URL
  *   (`open` something new, `switchTo` another at the same moment).
  * - `LocalCaptions`: the device's copies of caption files.
  * - `ComparePane`: a second pane kept to the first one's clock, playing a copy
- *   of a server URL or a Blob (a recording), with an `offset` and a `layout`.
+ *   of a server URL, a Blob or a file's address (a recording), with an `offset`
+ *   and a `layout`.
  * - `ResumeKeeper`: where each video was left, and its seen mark, by id.
  * - `PlayOnCountdown`, `PlayerPreferences` (speed, captions, play-on).
  */

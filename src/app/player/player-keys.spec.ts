@@ -1,4 +1,4 @@
-import { isPointerClickOnButton, PlayerKeyAction, playerKeyAction } from './player-keys';
+import { isPointerClickOnButton, ownKeyAction, PlayerKeyAction, playerKeyAction } from './player-keys';
 
 /** A key pressed while `focused` (an element's outer HTML, or the page itself) has the focus. */
 function press(key: string, focused = '', modifiers: KeyboardEventInit = {}): PlayerKeyAction | undefined {
@@ -69,5 +69,67 @@ describe('player keys', () => {
     target.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true, detail }));
     host.remove();
     expect(result).toBe(expected);
+  });
+});
+
+describe('keys with two players on a screen', () => {
+  const screen = `<div class="page"><app-video-player id="main"><span tabindex="0" id="in-main"></span></app-video-player>
+    <app-video-player id="second"><span tabindex="0" id="in-second"></span></app-video-player><span tabindex="0" id="out"></span></div>`;
+
+  it.each<{
+    name: string;
+    typedIn: string;
+    player: string;
+    takesOthers: boolean;
+    hidden?: boolean;
+    prevented?: boolean;
+    acts: boolean;
+  }>([
+    {
+      name: 'typed in a player: that one acts',
+      typedIn: 'in-second',
+      player: 'second',
+      takesOthers: false,
+      acts: true,
+    },
+    {
+      name: 'typed in a player: the other does not',
+      typedIn: 'in-second',
+      player: 'main',
+      takesOthers: true,
+      acts: false,
+    },
+    {
+      name: 'typed elsewhere: the one that takes others acts',
+      typedIn: 'out',
+      player: 'main',
+      takesOthers: true,
+      acts: true,
+    },
+    { name: 'typed elsewhere: the other does not', typedIn: 'out', player: 'second', takesOthers: false, acts: false },
+    {
+      name: 'taken by another part first',
+      typedIn: 'in-main',
+      player: 'main',
+      takesOthers: true,
+      prevented: true,
+      acts: false,
+    },
+    { name: 'on a hidden screen', typedIn: 'in-main', player: 'main', takesOthers: true, hidden: true, acts: false },
+  ])('$name', ({ typedIn, player, takesOthers, hidden, prevented, acts }) => {
+    const holder = document.createElement('div');
+    holder.innerHTML = screen;
+    holder.firstElementChild!.classList.toggle('ion-page-hidden', hidden === true);
+    document.body.append(holder);
+    const host = holder.querySelector(`#${player}`)!;
+    let action: PlayerKeyAction | undefined;
+    document.addEventListener('keydown', (event) => (action = ownKeyAction(event, host, takesOthers)), { once: true });
+    const event = new KeyboardEvent('keydown', { key: '.', bubbles: true, composed: true, cancelable: true });
+    if (prevented === true) {
+      holder.querySelector(`#${typedIn}`)!.addEventListener('keydown', (each) => each.preventDefault(), { once: true });
+    }
+    holder.querySelector(`#${typedIn}`)!.dispatchEvent(event);
+    holder.remove();
+    expect(action).toBe(acts ? 'frame-forward' : undefined);
   });
 });

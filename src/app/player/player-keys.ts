@@ -47,6 +47,22 @@ export function playerKeyAction(event: KeyboardEvent): PlayerKeyAction | undefin
   return action;
 }
 
+/**
+ * The action of a key for the player on `host`: not while its screen is hidden
+ * (Ionic keeps the screens below the one on show in the page) or another part
+ * took the key. With two players on a screen, a key typed in one is that one's;
+ * one typed elsewhere goes to the player that `takesOthers`.
+ */
+export function ownKeyAction(event: KeyboardEvent, host: Element, takesOthers: boolean): PlayerKeyAction | undefined {
+  if (event.defaultPrevented || host.closest('.ion-page-hidden') !== null) {
+    return undefined;
+  }
+  const within = event
+    .composedPath()
+    .find((target): target is Element => target instanceof Element && target.localName === 'app-video-player');
+  return (within === undefined ? takesOthers : within === host) ? playerKeyAction(event) : undefined;
+}
+
 /** Buttons whose click opens something that takes the focus on: a menu. */
 const OPENS_A_MENU = '[role="menu"], media-captions-menu-button, [aria-haspopup]';
 

@@ -1,3 +1,5 @@
+import { signal } from '@angular/core';
+
 /**
  * Draws the frame on show onto `canvas`, to keep it in view while the next
  * source loads: true once drawn, false when it cannot be, undefined when
@@ -15,5 +17,35 @@ export function drawStillFrame(video: HTMLVideoElement, canvas: HTMLCanvasElemen
   } catch {
     // A frame that cannot be drawn leaves the plain background while the next source loads.
     return false;
+  }
+}
+
+/** The last frame kept over the video while the next source or a seek loads, so that the picture never goes black. */
+export class StillCover {
+  readonly shown = signal(false);
+
+  constructor(
+    private readonly video: () => HTMLVideoElement,
+    private readonly canvas: () => HTMLCanvasElement,
+  ) {}
+
+  /** Before the source changes. */
+  cover(): void {
+    const still = drawStillFrame(this.video(), this.canvas());
+    if (still !== undefined) {
+      this.shown.set(still);
+    }
+  }
+
+  onCanplay(): void {
+    if (!this.video().seeking) {
+      this.shown.set(false);
+    }
+  }
+
+  onSeeked(): void {
+    if (this.video().readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) {
+      this.shown.set(false);
+    }
   }
 }

@@ -21,7 +21,7 @@ import './media-chrome-elements';
 import { clockText, replaceSource } from './media-source';
 import { PLAYBACK_SPEEDS } from './playback-speeds';
 import { PlayerCaptions } from './player-captions';
-import { isPointerClickOnButton, playerKeyAction } from './player-keys';
+import { isPointerClickOnButton, ownKeyAction } from './player-keys';
 import { PlayerPreferences } from './player-preferences';
 import { PlayerTransport } from './player-transport';
 import {
@@ -33,7 +33,7 @@ import {
   VideoPlayerApi,
   VideoRect,
 } from './player-types';
-import { drawStillFrame } from './still-frame';
+import { StillCover } from './still-frame';
 import { containedRect } from './video-rect';
 
 /** Element ids of the kit's parts are unique per player, so that two can share a screen (the menus' are fixed). */
@@ -54,7 +54,11 @@ let players = 0;
   styleUrl: './video-player.component.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [TranslatePipe],
-  host: { '(document:keydown)': 'onKey($event)', '(click)': 'onClick($event)' },
+  host: {
+    '(document:keydown)': 'onKey($event)',
+    '(document:fullscreenchange)': 'onFullScreen()',
+    '(click)': 'onClick($event)',
+  },
 })
 export class VideoPlayerComponent implements VideoPlayerApi {
   private readonly renderer = inject(Renderer2);
@@ -80,6 +84,10 @@ export class VideoPlayerComponent implements VideoPlayerApi {
   readonly comparing = input(false);
   /** Interface language of the kit's own labels. */
   readonly language = input('en');
+  /** Accessible name of the control bar, when it drives more than this video. */
+  readonly barLabel = input('');
+  /** Takes the desktop keys typed outside any player; else only those typed within it. */
+  readonly documentKeys = input(true);
 
   readonly ready = output<VideoPlayerApi>();
   readonly videoEnded = output();
@@ -107,7 +115,14 @@ export class VideoPlayerComponent implements VideoPlayerApi {
   );
   readonly loop = this.transport.loop;
   protected readonly looping = () => isLooping(this.loop());
-  protected readonly stillShown = signal(false);
+  protected readonly stillCover = new StillCover(
+    () => this.video().nativeElement,
+    () => this.still().nativeElement,
+  );
+  /** This player fills the screen: the tools that belong with the picture come along. */
+  protected readonly fullScreen = signal(false);
+  /** Width over height of the picture, once known; 0 before. */
+  readonly aspect = signal(0);
 
   protected readonly captionControl = new PlayerCaptions(
     () => this.video().nativeElement,
@@ -153,10 +168,7 @@ export class VideoPlayerComponent implements VideoPlayerApi {
 
   setSource(url: string | undefined, continuation: PlayerStart = {}): void {
     const element = this.video().nativeElement;
-    const still = drawStillFrame(element, this.still().nativeElement);
-    if (still !== undefined) {
-      this.stillShown.set(still);
-    }
+    this.stillCover.cover();
     element.pause();
     const hasSource = replaceSource(this.renderer, element, url);
     this.pendingStart = hasSource ? continuation : undefined;
@@ -216,6 +228,11 @@ export class VideoPlayerComponent implements VideoPlayerApi {
     this.video().nativeElement.pause();
   }
 
+  /** One frame back or on, paused. */
+  stepFrame(direction: 1 | -1): void {
+    this.transport.stepFrame(direction);
+  }
+
   clearLoop(): void {
     this.transport.clearLoop();
   }
@@ -226,11 +243,7 @@ export class VideoPlayerComponent implements VideoPlayerApi {
   }
 
   protected onKey(event: KeyboardEvent): void {
-    // Ionic keeps the screens below the one on show in the page, hidden.
-    if (!this.controls() || this.host.closest('.ion-page-hidden') !== null) {
-      return;
-    }
-    const action = playerKeyAction(event);
+    const action = this.controls() ? ownKeyAction(event, this.host, this.documentKeys()) : undefined;
     if (action !== undefined) {
       event.preventDefault();
       this.transport.run(action);
@@ -244,11 +257,8 @@ export class VideoPlayerComponent implements VideoPlayerApi {
     }
   }
 
-  protected onCanplay(): void {
-    if (!this.video().nativeElement.seeking) {
-      this.stillShown.set(false);
-    }
-    this.canplaySignals.next();
+  protected onFullScreen(): void {
+    this.fullScreen.set(document.fullscreenElement === this.box().nativeElement);
   }
 
   protected onLoadedMetadata(): void {
@@ -257,20 +267,11 @@ export class VideoPlayerComponent implements VideoPlayerApi {
     this.pendingStart = undefined;
     // load() sets the rate back to the default one, and the browser may have picked captions of its own.
     element.playbackRate = this.preferences.speed();
+    this.aspect.set(element.videoHeight > 0 ? element.videoWidth / element.videoHeight : 0);
     this.captionControl.show();
     if (start !== undefined && start > 0 && element.duration >= start) {
       element.currentTime = start;
     }
-  }
-
-  protected onSeeked(): void {
-    if (this.video().nativeElement.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) {
-      this.stillShown.set(false);
-    }
-  }
-
-  protected chooseSpeed(event: Event): void {
-    this.preferences.chooseSpeed(Number((event.target as HTMLSelectElement).value));
   }
 
   protected onTimeUpdate(): void {

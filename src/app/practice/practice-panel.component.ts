@@ -24,6 +24,8 @@ export class PracticePanelComponent {
   readonly angles = input.required<PracticeAngle[]>();
   /** The angle on show: the one an attempt is filmed beside. */
   readonly angleId = input<RecordId>();
+  /** Language of the texts drawn on a picture. */
+  readonly language = input('en');
 
   private readonly camera = inject(CAMERA);
   private readonly store = inject(AttemptStore);
