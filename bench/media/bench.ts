@@ -2,13 +2,13 @@
 // the stored Blob, in headless Chromium, beside Node's Buffer base64 and the
 // server URL, and the peak JS heap of a module download, now and as before.
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { makeVideoFixtures, removeFixtures, VideoFixture } from './fixtures';
 import type { BenchMedia, DownloadWay } from './page';
 import { serveBenchSite } from './serve';
+import { bundledPage, peakHeapDuring } from '../support/bench-page';
 
 declare const BENCH_DIR: string;
 
@@ -18,7 +18,6 @@ const MODULE_FILE_MB = 100;
 const MODULE_FILES = 5;
 const RUNS = 5;
 const HEAP_SAMPLE_MS = 20;
-const MB = 1024 * 1024;
 const PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>media bench</title></head><body><script src="/page.js"></script></body></html>';
 
@@ -110,25 +109,11 @@ async function measure(page: Page, video: VideoFixture): Promise<SizeResult> {
 
 /** Highest JS heap of the page while a module downloads, above the heap before it, in MB. */
 async function peakHeapMb(page: Page, names: string[], way: DownloadWay): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const before = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-  let peak = before;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      peak = Math.max(peak, ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
-      await new Promise((resolve) => setTimeout(resolve, HEAP_SAMPLE_MS));
-    }
-  })();
-  await inPage(page, 'downloadModule', names, way);
-  sampling = false;
-  await sampler;
+  const { peakMb } = await peakHeapDuring(page, () => inPage(page, 'downloadModule', names, way), HEAP_SAMPLE_MS);
   for (const name of names) {
     await inPage(page, 'forget', name);
   }
-  await cdp.detach();
-  return (peak - before) / MB;
+  return peakMb;
 }
 
 const mbPerS = (megabytes: number, ms: number) => (megabytes / (ms / 1000)).toFixed(0);
@@ -153,16 +138,7 @@ async function main(): Promise<void> {
     ...videos.map((video): [string, string] => [video.name, video.file]),
     ...moduleNames.map((name): [string, string] => [name, moduleFile.file]),
   ]);
-  const script = await build({
-    entryPoints: [join(BENCH_DIR, 'page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    logLevel: 'warning',
-  });
-  const site = await serveBenchSite(PAGE, script.outputFiles[0].text, served);
+  const site = await serveBenchSite(PAGE, await bundledPage(join(BENCH_DIR, 'page.ts')), served);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],

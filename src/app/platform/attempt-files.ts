@@ -26,6 +26,8 @@ export interface AttemptFiles {
   playable(options: { name: string; type: string }): Promise<{ url: string; release(): void }>;
   /** The share sheet where the platform has one for files, else a download. */
   share(options: { name: string; type: string; fileName: string; title: string }): Promise<ShareOutcome>;
+  /** A file made here (a picture) to the same share sheet, else a download. */
+  shareBlob(options: { blob: Blob; fileName: string; title: string }): Promise<ShareOutcome>;
   remove(options: { name: string }): Promise<void>;
   /** Names of the kept attempts, temporary ones left out. */
   list(): Promise<string[]>;

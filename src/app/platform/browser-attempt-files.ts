@@ -52,6 +52,10 @@ export class BrowserAttemptFiles implements AttemptFiles {
     return shareOrDownload(await this.file(options.name), options.fileName, options.title);
   }
 
+  shareBlob({ blob, fileName, title }: { blob: Blob; fileName: string; title: string }): Promise<ShareOutcome> {
+    return shareOrDownload(blob, fileName, title);
+  }
+
   remove({ name }: { name: string }): Promise<void> {
     return this.database.remove([name]);
   }

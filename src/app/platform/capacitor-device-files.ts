@@ -1,12 +1,26 @@
 import { Capacitor } from '@capacitor/core';
-import { Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { ShareOutcome } from './attempt-files';
-import { DeviceFiles } from './device-attempt-files';
+import { DeviceFiles, SHARED_FOLDER } from './device-attempt-files';
 import { mediaDirectory } from './media-directory';
 
 /** Beside the media cache, in the folder the OS neither backs up nor purges (Android's backup rules leave it out). */
 const DIRECTORY = mediaDirectory();
+
+/** The share sheet with one file; the learner closing it is no failure. */
+async function shareSheet(title: string, uri: string): Promise<ShareOutcome> {
+  try {
+    await Share.share({ title, files: [uri] });
+    return 'shared';
+  } catch (error) {
+    // The plugin rejects with "Share canceled" when the learner closes the sheet.
+    if (/cancel/i.test(String((error as { message?: unknown }).message ?? error))) {
+      return 'cancelled';
+    }
+    throw error;
+  }
+}
 
 function bytesOf(base64: string): Uint8Array {
   return Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
@@ -80,15 +94,17 @@ export class CapacitorDeviceFiles implements DeviceFiles {
 
   async share(path: string, { title }: { title: string }): Promise<ShareOutcome> {
     const { uri } = await Filesystem.getUri({ path, directory: DIRECTORY });
-    try {
-      await Share.share({ title, files: [uri] });
-      return 'shared';
-    } catch (error) {
-      // The plugin rejects with "Share canceled" when the learner closes the sheet.
-      if (/cancel/i.test(String((error as { message?: unknown }).message ?? error))) {
-        return 'cancelled';
-      }
-      throw error;
-    }
+    return shareSheet(title, uri);
+  }
+
+  /** In the cache folder, which the OS may empty: a shared copy is needed only while the sheet hands it over. */
+  async shareCopy(name: string, base64: string, { title }: { title: string }): Promise<ShareOutcome> {
+    const { uri } = await Filesystem.writeFile({
+      path: `${SHARED_FOLDER}/${name}`,
+      data: base64,
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    return shareSheet(title, uri);
   }
 }

@@ -16,6 +16,9 @@ const COPY_CHUNK_BYTES = 1024 * 1024;
 
 const REPAIRING_SUFFIX = '.repairing';
 
+/** The folder of the cache that files made to be shared (pictures) are written to. */
+export const SHARED_FOLDER = 'shared';
+
 /** What a device's file system does for the attempts; paths are inside the app's no-backup folder. */
 export interface DeviceFiles {
   /** Appends base64 bytes, creating the file and its folder. */
@@ -27,6 +30,8 @@ export interface DeviceFiles {
   readChunks(path: string, chunkBytes: number, onChunk: (bytes: Uint8Array) => Promise<void>): Promise<void>;
   playable(path: string, type: string): Promise<{ url: string; release(): void }>;
   share(path: string, options: { type: string; fileName: string; title: string }): Promise<ShareOutcome>;
+  /** Writes base64 bytes as `name` in the cache folder, in place of an earlier file of that name, then shares it. */
+  shareCopy(name: string, base64: string, options: { type: string; title: string }): Promise<ShareOutcome>;
 }
 
 /** Base64 of a Blob, without its data URL prefix: the one form in which bytes cross the bridge. */
@@ -91,6 +96,10 @@ export class DeviceAttemptFiles implements AttemptFiles {
 
   share(options: { name: string; type: string; fileName: string; title: string }): Promise<ShareOutcome> {
     return this.files.share(this.path(options.name), options);
+  }
+
+  async shareBlob({ blob, fileName, title }: { blob: Blob; fileName: string; title: string }): Promise<ShareOutcome> {
+    return this.files.shareCopy(fileName, await base64Of(blob), { type: blob.type, title });
   }
 
   remove({ name }: { name: string }): Promise<void> {

@@ -65,6 +65,15 @@ export class StandInDeviceFiles implements DeviceFiles {
     return shareOrDownload(await this.file(path, options.type), options.fileName, options.title);
   }
 
+  async shareCopy(
+    name: string,
+    base64: string,
+    { type, title }: { type: string; title: string },
+  ): Promise<ShareOutcome> {
+    const bytes = Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
+    return shareOrDownload(new Blob([bytes], { type }), name, title);
+  }
+
   private async file(path: string, type: string): Promise<Blob> {
     const parts = await this.parts(path);
     if (parts.length === 0) {

@@ -1,4 +1,4 @@
-import { yieldToBrowser } from './yield-to-browser';
+import { whenBrowserIdle, yieldToBrowser } from './yield-to-browser';
 
 describe('yielding to the browser', () => {
   afterEach(() => {
@@ -26,4 +26,25 @@ describe('yielding to the browser', () => {
     await yielded;
     expect(resumed).toBe(true);
   });
+
+  it.each([
+    { idleAfterMs: 10, limitMs: 1_000, resumedAtMs: 10 },
+    { idleAfterMs: undefined, limitMs: 1_000, resumedAtMs: 1_000 },
+  ])(
+    'waits for an idle moment, at most its limit: idle after $idleAfterMs ms',
+    async ({ idleAfterMs, limitMs, resumedAtMs }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      // A stand-in that runs the callback when idle comes, or at the timeout as the browser does.
+      vi.stubGlobal('requestIdleCallback', (callback: () => void, { timeout }: { timeout: number }) =>
+        setTimeout(callback, idleAfterMs ?? timeout),
+      );
+      let resumed = false;
+      void whenBrowserIdle(limitMs).then(() => (resumed = true));
+
+      await vi.advanceTimersByTimeAsync(resumedAtMs - 1);
+      expect(resumed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(resumed).toBe(true);
+    },
+  );
 });

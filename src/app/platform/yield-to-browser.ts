@@ -17,3 +17,20 @@ export function yieldToBrowser(): Promise<void> {
   }
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+type IdleRequest = (callback: () => void, options: { timeout: number }) => number;
+
+/**
+ * Resolves once the browser has a moment with nothing else to do, or after `limitMs` at the latest:
+ * for work that may come a little later but must not share the frames of a screen being drawn.
+ */
+export function whenBrowserIdle(limitMs: number): Promise<void> {
+  const requestIdle = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
+  return new Promise((resolve) => {
+    if (typeof requestIdle === 'function') {
+      requestIdle(() => resolve(), { timeout: limitMs });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}

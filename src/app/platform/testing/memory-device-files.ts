@@ -1,5 +1,5 @@
 import { ShareOutcome } from '../attempt-files';
-import { DeviceFiles } from '../device-attempt-files';
+import { DeviceFiles, SHARED_FOLDER } from '../device-attempt-files';
 
 /** A device's files in memory; `room` bytes may be written before the disk is full. */
 export class MemoryDeviceFiles implements DeviceFiles {
@@ -54,6 +54,17 @@ export class MemoryDeviceFiles implements DeviceFiles {
 
   async share(path: string): Promise<ShareOutcome> {
     this.existing(path);
+    this.shared.push(path);
+    return 'shared';
+  }
+
+  /** Files shared from the cache folder are kept under "cache/". */
+  async shareCopy(name: string, base64: string): Promise<ShareOutcome> {
+    const path = `cache/${SHARED_FOLDER}/${name}`;
+    this.files.set(
+      path,
+      Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+    );
     this.shared.push(path);
     return 'shared';
   }
