@@ -1,9 +1,8 @@
 import { expect, Page, test } from '@playwright/test';
-import { newPhone, startAtHome } from './support/app-page';
 import { homeTile, screenInView, storedValue } from './support/screens';
 import {
-  openServeSlowMotion,
   pauseAt,
+  phoneOnSlowMotion,
   videoReady,
   videoScreen,
   videoState,
@@ -28,10 +27,7 @@ async function openPlaylist(page: Page): Promise<void> {
 test.describe('resume and the playlist that plays on', () => {
   test('a title opened again after a reload starts where it was left', async ({ browser }) => {
     test.setTimeout(150_000);
-    const page = await newPhone(browser, 'en-GB');
-    await startAtHome(page);
-    await openServeSlowMotion(page);
-    await videoReady(page);
+    const { page } = await phoneOnSlowMotion(browser);
     await pauseAt(page, 2);
     await expect.poll(() => storedValue(page, 'videocours_resume_device_103')).toMatch(/^\{"t":2,/);
 
@@ -51,9 +47,7 @@ test.describe('resume and the playlist that plays on', () => {
     browser,
   }) => {
     test.setTimeout(150_000);
-    const page = await newPhone(browser, 'en-GB');
-    await startAtHome(page);
-    await openServeSlowMotion(page);
+    const { page } = await phoneOnSlowMotion(browser);
     await addToPlaylist(page);
     await videoScreen(page).getByRole('button', { name: 'Next', exact: true }).click();
     await expect(videoScreen(page).getByRole('heading', { name: FULL_SPEED })).toBeVisible();

@@ -9,6 +9,7 @@ export const ENDPOINT_PIECES = {
   getPlaylistUrl: { piece: '/playlist/', underApi: true },
   getDeletePlaylistItemUrl: { piece: '/deletePlaylistItem/', underApi: true },
   getProgressUrl: { piece: '/progress/', underApi: true },
+  getMarksUrl: { piece: '/marks/', underApi: true },
   getJsonFileUrl: { piece: '/getJsonFile/', underApi: true },
   getDownloadFileUrl: { piece: '/downloadFileBase64/', underApi: true },
   getApplicationUrl: { piece: '/application/', underApi: true },

@@ -1,9 +1,13 @@
 import { inject, Injectable } from '@angular/core';
+import { filter, pairwise, skip } from 'rxjs';
+import { ApiService } from '../api/api.service';
+import { ConnectionStatus } from '../api/connection-status';
 import { AppUser, RecordId } from '../api/resources/records';
 import { DownloadableModule, ModuleDownloadService } from '../offline/module-download.service';
 import { Rendition } from '../offline/video-files';
 import { ignoreErrors, Logger } from '../platform/logger';
 import { Notifier } from '../platform/notifier';
+import { MarksSync } from './marks/marks-sync.service';
 import { LocalPlaylistEntry } from './playlist/local-playlist-entry';
 import { PlaylistSync } from './playlist/playlist-sync.service';
 import { ProgressSync } from './progress/progress-sync.service';
@@ -19,6 +23,7 @@ export class UserManager {
   private readonly users = inject(UserStore);
   private readonly playlist = inject(PlaylistSync);
   private readonly progress = inject(ProgressSync);
+  private readonly marks = inject(MarksSync);
   private readonly moduleDownload = inject(ModuleDownloadService);
   private readonly logger = inject(Logger);
 
@@ -27,6 +32,18 @@ export class UserManager {
 
   /** True when a user has just signed in or registered; false at sign-out or deletion. */
   readonly userAuthentified = new Notifier<boolean>(false);
+
+  constructor() {
+    // Back online, the device sends what it recorded meanwhile; the status before the first reading is no change.
+    inject(ApiService)
+      .onNetworkChange()
+      .pipe(
+        skip(1),
+        pairwise(),
+        filter(([before, now]) => before === ConnectionStatus.Offline && now !== ConnectionStatus.Offline),
+      )
+      .subscribe(() => void ignoreErrors(this.logger, 'progress synchronisation', () => this.syncProgress()));
+  }
 
   // Current user
   get currentUser(): AppUser | null {
@@ -60,6 +77,7 @@ export class UserManager {
       await ignoreErrors(this.logger, "removing the account's positions", () =>
         this.progress.leaveAccount(String(owner)),
       );
+      await ignoreErrors(this.logger, "removing the account's marks", () => this.marks.leaveAccount(String(owner)));
     }
     // Left in place, the account's entries still leave at the next operation on the playlist.
     await ignoreErrors(this.logger, "putting the device's own playlist back", () => this.playlist.leaveAccount());
@@ -75,9 +93,15 @@ export class UserManager {
     return this.playlist.syncPlaylist();
   }
 
-  /** The titles' positions merged with the account's; nothing while signed out or offline. */
-  syncProgress(): Promise<void> {
-    return this.progress.sync();
+  /**
+   * The titles' positions and the marks merged with the account's; nothing while signed out or
+   * offline. Rejects with the first failure, once both have run.
+   */
+  async syncProgress(): Promise<void> {
+    const failed = (await Promise.allSettled([this.progress.sync(), this.marks.sync()])).find(
+      (outcome) => outcome.status === 'rejected',
+    );
+    if (failed !== undefined) throw failed.reason;
   }
 
   getPlaylist(): Promise<LocalPlaylistEntry[]> {

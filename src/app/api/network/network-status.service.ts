@@ -29,9 +29,10 @@ export class NetworkStatusService {
     }
   }
 
+  /** The flag first: those told of the change read it at once. */
   updateNetworkStatus(status: ConnectionStatus): void {
-    this.status.set(status);
     this.networkConnected = status !== ConnectionStatus.Offline;
+    this.status.set(status);
   }
 
   onNetworkChange(): Observable<ConnectionStatus> {

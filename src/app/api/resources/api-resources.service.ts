@@ -11,7 +11,8 @@ import {
   ListAnswer,
   NewsRecord,
   PlaylistItem,
-  ProgressAnswer,
+  LearningAnswer,
+  MarkWire,
   ProgressWire,
   RecordId,
 } from './records';
@@ -64,24 +65,31 @@ export class ApiResources {
         body: { json: { refUser, refItem } },
       }),
     /** A page of the user's title positions, only those changed from `since` (a server time) when given. */
-    listProgress: (refUser: RecordId, since: string | undefined, page: number): Observable<ProgressAnswer> => {
-      const pairs: [string, string | number][] = [
-        ['refUser', refUser],
-        ['page', page],
-        ['page_size', 100],
-      ];
-      return this.requester.send<ProgressAnswer>({
-        method: 'GET',
-        url: `${this.config.endpoints.getProgressUrl}?${encodePairs(since === undefined ? pairs : [...pairs, ['since', since]])}`,
-      });
-    },
-    sendProgress: (refUser: RecordId, records: readonly ProgressWire[]): Observable<ProgressAnswer> =>
-      this.requester.send<ProgressAnswer>({
-        method: 'PUT',
-        url: this.config.endpoints.getProgressUrl,
-        body: { json: { refUser, records } },
-      }),
+    listProgress: this.learning<ProgressWire>(() => this.config.endpoints.getProgressUrl).list,
+    sendProgress: this.learning<ProgressWire>(() => this.config.endpoints.getProgressUrl).send,
+    /** A page of the user's marks, tombstones included, as `listProgress`. */
+    listMarks: this.learning<MarkWire>(() => this.config.endpoints.getMarksUrl).list,
+    sendMarks: this.learning<MarkWire>(() => this.config.endpoints.getMarksUrl).send,
   };
+
+  /** Listing and writing one family of a user's learning records. */
+  private learning<W>(url: () => string) {
+    return {
+      list: (refUser: RecordId, since: string | undefined, page: number): Observable<LearningAnswer<W>> => {
+        const pairs: [string, string | number][] = [
+          ['refUser', refUser],
+          ['page', page],
+          ['page_size', 100],
+        ];
+        return this.requester.send<LearningAnswer<W>>({
+          method: 'GET',
+          url: `${url()}?${encodePairs(since === undefined ? pairs : [...pairs, ['since', since]])}`,
+        });
+      },
+      send: (refUser: RecordId, records: readonly W[]): Observable<LearningAnswer<W>> =>
+        this.requester.send<LearningAnswer<W>>({ method: 'PUT', url: url(), body: { json: { refUser, records } } }),
+    };
+  }
 
   private resource<T extends object, M extends string, F extends false | undefined>(
     definition: RestResource<T, M, F>['definition'],

@@ -65,9 +65,29 @@ export interface ProgressWire {
   readonly changedAt: string;
 }
 
-/** A page of positions, or the positions a write left. */
-export interface ProgressAnswer {
+/** A drawing pinned to a moment of a title's angle, as the server keeps it for a user. */
+export interface MarkWire {
+  /** Made on the device that drew it. */
+  readonly id: string;
+  readonly refItem: RecordId;
+  /** Null for marks kept before angles were. */
+  readonly refAngle: RecordId | null;
+  /** The cache name of the video drawn on. */
+  readonly video: string;
+  readonly time: number;
+  readonly aspect: number;
+  readonly shapes: readonly unknown[];
+  readonly note: string;
+  readonly changedAt: string;
+  readonly deleted: boolean;
+}
+
+/** A page of a user's learning records, or the records a write left. */
+export interface LearningAnswer<W> {
   readonly serverTime: string;
   readonly next?: string | null;
-  readonly results: ProgressWire[];
+  readonly results: W[];
 }
+
+export type ProgressAnswer = LearningAnswer<ProgressWire>;
+export type MarksAnswer = LearningAnswer<MarkWire>;

@@ -24,8 +24,6 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronBackOutline, chevronForwardOutline, homeOutline } from 'ionicons/icons';
 import { ApiService } from '../../api/api.service';
 import { DataService } from '../../catalogue/data.service';
 import { NavDataService } from '../../catalogue/nav-data.service';
@@ -40,6 +38,7 @@ import { PlayerPreferences, PlayerProgress, PlayOnCountdown, VideoPlayerApi, Vid
 import { PracticePanelComponent } from '../../practice/practice-panel.component';
 import { AngleCompare } from './angle-compare';
 import { PlaylistButton } from './playlist-button';
+import { addScreenIcons } from './screen-icons';
 import { slideAngles, videoOfAngle, withTileTexts } from './slide-angles';
 import { registerSlidePager, showSlide, SlidePagerElement, startSlidePager } from './slide-pager';
 import { TitlePlayback } from './title-playback';
@@ -146,11 +145,7 @@ export class ChoixVideoModulePage {
 
   constructor() {
     registerSlidePager();
-    addIcons({
-      'home-outline': homeOutline,
-      'chevron-back-outline': chevronBackOutline,
-      'chevron-forward-outline': chevronForwardOutline,
-    });
+    addScreenIcons();
     const application = this.dataService.application;
     if (application !== undefined) {
       this.logo = this.utils.getImagePath(application.logoQuelvoro);
@@ -231,10 +226,6 @@ export class ChoixVideoModulePage {
 
   toggleCompare(): void {
     this.compare.toggle(this.selectedItem, this.angles(), this.itemWanted(), this.player());
-  }
-
-  chooseCompareAngle(angle: Angle): void {
-    this.compare.choose(this.selectedItem, angle, this.player());
   }
 
   /** Answered once the first slide is on display: before, no angle is wanted yet. */

@@ -26,6 +26,7 @@ import { megabytes } from '../../offline/byte-size';
 import { Rendition } from '../../offline/video-files';
 import { DownloadQualitySettingComponent } from './download-quality-setting.component';
 import { WifiOnlySettingComponent } from './wifi-only-setting.component';
+import { ModuleSeenCounts } from '../../user/progress/module-seen-counts';
 
 interface ModuleRow {
   readonly module: Module;
@@ -79,6 +80,8 @@ export class DownloadsPage {
 
   protected readonly keys = KEYS;
   protected readonly rows = signal<ModuleRow[]>([]);
+  /** "5 of 12 seen" on each entry, once the entries are shown. */
+  protected readonly seen = new ModuleSeenCounts(() => this.rows().map((row) => row.module));
   protected readonly cacheBytes = signal<number | undefined>(undefined);
   protected readonly attemptBytes = signal(0);
   /** Bytes the browser still lets the app keep; undefined on a device or where the browser cannot tell. */

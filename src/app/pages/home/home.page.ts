@@ -29,6 +29,7 @@ import { downloadSizeOf, Rendition } from '../../offline/video-files';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { yieldToBrowser } from '../../platform/yield-to-browser';
+import { ModuleSeenCounts } from '../../user/progress/module-seen-counts';
 import { UserManager } from '../../user/user-manager.service';
 import { DownloadFailureDialog } from './download-failure-dialog';
 import { DownloadGate } from './download-gate';
@@ -88,6 +89,8 @@ export class HomePage {
   private readonly failureDialog = inject(DownloadFailureDialog);
 
   readonly data = signal<TileEntry[] | undefined>(undefined);
+  /** "5 of 12 seen" under each tile, once the tiles are shown. */
+  protected readonly seen = new ModuleSeenCounts(() => this.data()?.map((entry) => entry.module) ?? []);
   readonly logo = signal<string | undefined>(undefined);
   readonly logoName = signal('');
   /**

@@ -7,6 +7,7 @@ import { readStoredJson } from '../../platform/stored-json';
 import { OwnerTitles } from '../progress/owner-titles';
 import { ProgressOutbox } from '../progress/progress-outbox';
 import { mergePosition, samePosition } from '../progress/progress-merge';
+import { SeenSummary } from '../progress/seen-summary';
 import { ServerClock } from '../progress/server-clock';
 import { UserStore } from '../user-store';
 import { asStoredPosition, nextPosition, StoredPosition } from './resume-rule';
@@ -27,6 +28,7 @@ export class ResumePositions {
   private readonly clock = inject(ServerClock);
   private readonly outbox = inject(ProgressOutbox);
   private readonly titles = inject(OwnerTitles);
+  private readonly summary = inject(SeenSummary);
 
   async read(itemId: RecordId, owner = this.owner()): Promise<StoredPosition | undefined> {
     try {
@@ -54,8 +56,8 @@ export class ResumePositions {
   }
 
   /** Which of the titles are seen, by id. */
-  async seen(itemIds: readonly RecordId[]): Promise<Set<RecordId>> {
-    const positions = await Promise.all(itemIds.map(async (id) => [id, await this.read(id)] as const));
+  async seen(itemIds: readonly RecordId[], owner = this.owner()): Promise<Set<RecordId>> {
+    const positions = await Promise.all(itemIds.map(async (id) => [id, await this.read(id, owner)] as const));
     return new Set(positions.filter(([, position]) => position?.seen === true).map(([id]) => id));
   }
 
@@ -79,6 +81,7 @@ export class ResumePositions {
       await this.store.remove(this.key(item, owner));
     }
     await this.titles.forget(owner);
+    await this.summary.forget(owner);
   }
 
   private async keep(itemId: RecordId, owner: string, position: StoredPosition): Promise<void> {
@@ -86,6 +89,9 @@ export class ResumePositions {
       await this.titles.add(owner, String(itemId));
     }
     await this.store.write(this.key(itemId, owner), JSON.stringify(position));
+    if (position.seen === true) {
+      await this.summary.add(owner, [String(itemId)]);
+    }
   }
 
   /** Whose positions are read and written now: the signed-in user's id, else "device". */

@@ -1,4 +1,5 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiService } from '../../api/api.service';
 import { setUpApiTestBed } from '../../api/testing/api-test-bed';
@@ -20,9 +21,12 @@ export interface UserTestBed {
  * A started app over a given store, online, its first network status read;
  * a second call with the same store is a restart.
  */
-export async function startUserTestBed(store = new MemoryKeyValueStore()): Promise<UserTestBed> {
+export async function startUserTestBed(
+  store = new MemoryKeyValueStore(),
+  providers: Provider[] = [],
+): Promise<UserTestBed> {
   TestBed.resetTestingModule();
-  const { http } = setUpApiTestBed(createFakePlatform({ store }));
+  const { http } = setUpApiTestBed(createFakePlatform({ store }), providers);
   const bed = { store, http, api: TestBed.inject(ApiService), users: TestBed.inject(UserManager) };
   await settle();
   return bed;
