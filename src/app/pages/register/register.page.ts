@@ -1,7 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
+import { FormGroup } from '@angular/forms';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { catchError, firstValueFrom, map, Observable, of } from 'rxjs';
 import { ApiService } from '../../api/api.service';
@@ -12,7 +10,7 @@ import { sha256Hex } from '../../platform/digest';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { AccountFieldComponent } from '../../user/account-forms/account-field.component';
 import { emailControl, EMAIL_HINT, PASSWORD_HINT, passwordControl } from '../../user/account-forms/account-fields';
-import { AccountHeaderComponent } from '../../user/account-forms/account-header.component';
+import { AccountFormComponent } from '../../user/account-forms/account-form.component';
 import { AccountNavigation } from '../../user/account-forms/account-navigation.service';
 import { accountOf, accountQuery } from '../../user/account-forms/account-query';
 import { AccountSession } from '../../user/account-forms/account-session.service';
@@ -39,8 +37,7 @@ export interface RegistrationValues {
 @Component({
   selector: 'app-register',
   templateUrl: './register.page.html',
-  styleUrl: '../../user/account-forms/account-page.scss',
-  imports: [IonContent, IonButton, ReactiveFormsModule, TranslatePipe, AccountHeaderComponent, AccountFieldComponent],
+  imports: [TranslatePipe, AccountFormComponent, AccountFieldComponent],
 })
 export class RegisterPage {
   private readonly api = inject(ApiService);

@@ -1,17 +1,14 @@
 import { Component, inject } from '@angular/core';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { FormGroup } from '@angular/forms';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../api/api.service';
 import { APP_SETTINGS } from '../../api/app-settings';
 import { sha256Hex } from '../../platform/digest';
 import { ignoreErrors, Logger } from '../../platform/logger';
-import { AccountFieldComponent } from '../../user/account-forms/account-field.component';
 import { emailControl, EMAIL_HINT, PASSWORD_HINT, passwordControl } from '../../user/account-forms/account-fields';
 import { AccountNavigation } from '../../user/account-forms/account-navigation.service';
-import { AccountHeaderComponent } from '../../user/account-forms/account-header.component';
+import { AccountFormComponent } from '../../user/account-forms/account-form.component';
 import { accountOf, accountQuery } from '../../user/account-forms/account-query';
 import { AccountSession } from '../../user/account-forms/account-session.service';
 import { breaksRuleWhenTouched, watchForm } from '../../user/account-forms/form-state';
@@ -24,8 +21,7 @@ export const WRONG_LOGIN = 'Unable to authenticate. Please check your email/pass
 @Component({
   selector: 'app-signin',
   templateUrl: './signin.page.html',
-  styleUrl: '../../user/account-forms/account-page.scss',
-  imports: [IonContent, IonButton, ReactiveFormsModule, TranslatePipe, AccountHeaderComponent, AccountFieldComponent],
+  imports: [AccountFormComponent],
 })
 export class SigninPage {
   private readonly api = inject(ApiService);
