@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openApp } from './support/app-page';
+import { storedValue } from './support/screens';
 import { APP_ORIGIN, SERVER } from './support/ports';
 
 const MODULES = ['The serve', 'The forehand', 'The backhand'];
@@ -22,6 +23,9 @@ test.describe('offline start', () => {
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 60_000 })
       .toBe(true);
+    // The first start's media refresh goes on behind home: an answer to a request sent before the
+    // network went would otherwise reach the app after, and the pictures be missing offline.
+    await expect.poll(() => storedValue(page, 'videocours_lastCacheDate'), { timeout: 60_000 }).not.toBeNull();
 
     await context.setOffline(true);
     served.length = 0;

@@ -13,6 +13,7 @@ import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/
 import { ApiService } from './api/api.service';
 import { buildAppSettings } from './api/app-settings';
 import { routes } from './app.routes';
+import { provideMarksSyncSource } from './drawing/marks/marks-sync-source';
 import { MEDIA_FOLDER } from './offline/media-cache';
 import { providePlatform, usesDeviceAdapters } from './platform/provide-platform';
 import { yieldToBrowser } from './platform/yield-to-browser';
@@ -40,6 +41,8 @@ export const appConfig: ApplicationConfig = {
       return yieldToBrowser();
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The user layer synchronises the marks the drawing layer above it keeps.
+    provideMarksSyncSource(),
     provideRouter(routes, withComponentInputBinding(), withPreloading(PreloadMarkedRoutes)),
     provideHttpClient(withInterceptorsFromDi()),
     // No fallback language: a key missing from the chosen table shows the key itself.

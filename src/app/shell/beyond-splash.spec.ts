@@ -31,6 +31,27 @@ describe('shown beyond the splash', () => {
     for (const url of urls) {
       await started.router.navigateByUrl(url);
     }
-    expect(started.beyond()).toBe(beyond);
+    if (beyond) {
+      await vi.waitFor(() => expect(started.beyond()).toBe(true));
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(started.beyond()).toBe(false);
+    }
+  });
+
+  it('waits, once beyond the splash, for an idle moment of the browser', async () => {
+    let idle: (() => void) | undefined;
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => (idle = callback));
+    try {
+      const started = start();
+      await started.router.navigateByUrl('/home');
+      await vi.waitFor(() => expect(idle).toBeDefined());
+      expect(started.beyond()).toBe(false);
+
+      idle?.();
+      await vi.waitFor(() => expect(started.beyond()).toBe(true));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -9,10 +9,18 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { yieldToBrowser } from '../../platform/yield-to-browser';
 import { formatCacheDate, parseCacheDate } from './cache-date';
-import { mediaRefreshPlan } from './media-refresh';
+import { homePictures, mediaRefreshPlan } from './media-refresh';
 
 /** Downloads started in one task: each start costs a slow phone a few milliseconds, and a catalogue lists dozens. */
 export const DOWNLOAD_STARTS_PER_TASK = 6;
+
+/** A refresh's files by when they start: at once, through the pool, through the pool once home is on show. */
+interface RefreshPaths {
+  first: readonly string[];
+  queued: readonly string[];
+  later: readonly string[];
+  released: Promise<void>;
+}
 
 /** Key of the time the last media refresh completed. */
 export function lastCacheDateKey(appName: string): string {
@@ -21,12 +29,17 @@ export function lastCacheDateKey(appName: string): string {
 
 /** A media refresh under way. */
 export interface RunningRefresh {
-  /** How many pictures it fetches. */
+  /** How many pictures a first start waits for: home's own and the picture lists. */
   readonly pictures: number;
-  /** Every picture's download has ended, fetched or not. */
+  /** Every one of those pictures' downloads has ended, fetched or not. */
   readonly picturesEnded: Promise<void>;
   /** The refresh has completed: the module flags it found are gone and its date is stored. */
   readonly completed: Promise<void>;
+  /**
+   * Home is on show: the pictures no first screen shows may start. Until then they wait, so that
+   * their downloads and writes never hold back home's first frame. Once is enough; later calls do nothing.
+   */
+  release(): void;
 }
 
 /**
@@ -46,8 +59,9 @@ export class MediaRefreshService {
 
   /**
    * Starts a refresh, or hands back the one under way. `behind`: every picture goes through the
-   * pool's slots, so that the screen on show keeps the network; otherwise the single pictures
-   * start at once and the picture lists through the pool.
+   * pool's slots, so that the screen on show keeps the network. Otherwise home's own pictures start
+   * at once and the picture lists through the pool, and the other single pictures follow through the
+   * pool once `release` says home is on show.
    */
   start(application: Application, { behind }: { behind: boolean }): RunningRefresh {
     if (this.running) {
@@ -55,9 +69,20 @@ export class MediaRefreshService {
     }
     this.logger.log('===== media refresh =====');
     const { direct, pool } = mediaRefreshPlan(application);
-    const batch = new DownloadBatch(direct.length + pool.length);
-    const completed = this.run(application, behind ? [] : direct, behind ? [...direct, ...pool] : pool, batch);
-    const running = { pictures: batch.expected, picturesEnded: batch.ended, completed };
+    const shown = new Set(homePictures(application));
+    const first = behind ? [] : direct.filter((path) => shown.has(path));
+    const later = behind ? [] : direct.filter((path) => !shown.has(path));
+    const queued = behind ? [...direct, ...pool] : pool;
+    const batch = new DownloadBatch(first.length + queued.length);
+    let release = (): void => undefined;
+    const released = behind ? Promise.resolve() : new Promise<void>((resolve) => (release = resolve));
+    const completed = this.run(application, { first, queued, later, released }, batch);
+    const running: RunningRefresh = {
+      pictures: batch.expected,
+      picturesEnded: batch.ended,
+      completed,
+      release: () => release(),
+    };
     this.running = running;
     void completed.finally(() => (this.running = undefined));
     return running;
@@ -75,16 +100,23 @@ export class MediaRefreshService {
     return date;
   }
 
-  private async run(application: Application, direct: string[], pool: string[], batch: DownloadBatch) {
+  private async run(application: Application, paths: RefreshPaths, batch: DownloadBatch) {
     // A module downloaded while the refresh runs fetched the new files: its flag stays.
     const flagged = await this.flaggedModules(application);
-    for (const [index, path] of direct.entries()) {
+    for (const [index, path] of paths.first.entries()) {
       if (index > 0 && index % DOWNLOAD_STARTS_PER_TASK === 0) {
         await yieldToBrowser();
       }
       void this.offline.downloadMedia(path, batch);
     }
-    await firstValueFrom(this.offline.downloadPool(pool, batch), { defaultValue: true });
+    await firstValueFrom(this.offline.downloadPool(paths.queued, batch), { defaultValue: true });
+    if (paths.later.length > 0) {
+      await paths.released;
+      await yieldToBrowser();
+      await firstValueFrom(this.offline.downloadPool(paths.later, new DownloadBatch(paths.later.length)), {
+        defaultValue: true,
+      });
+    }
     await Promise.all(
       flagged.map((key) =>
         ignoreErrors(this.logger, `forgetting the download flag ${key}`, () => this.store.remove(key)),

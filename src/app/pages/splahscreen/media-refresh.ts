@@ -1,4 +1,5 @@
 import { Application } from '../../catalogue/records/application';
+import { listedModules } from '../../catalogue/records/module';
 import { parseCatalogueDate } from './cache-date';
 
 /** The server files a media refresh fetches: some started at once, the rest paced through the pool. */
@@ -39,6 +40,14 @@ export function mediaRefreshPlan(application: Application): MediaRefreshPlan {
     direct.push(...module.items.map((item) => item.image));
   }
   return { direct: present(direct), pool: present(pool) };
+}
+
+/** The pictures home shows as it opens: the logo and each listed module's tile. */
+export function homePictures(application: Application): string[] {
+  return present([
+    application.logoQuelvoro,
+    ...listedModules(application.modules).map((module) => module.vignetteTitre),
+  ]);
 }
 
 function present(paths: readonly (string | null | undefined)[]): string[] {

@@ -57,9 +57,10 @@ describe('splash screen', () => {
         const text = STORED[stored]?.();
         const { cache, events, navigateRoot } = await startWithToken(text ? { [DATE_KEY]: text } : {});
 
-        expect(cache.downloadPool).toHaveBeenCalledTimes(refresh ? 1 : 0);
-        expect(cache.downloadMedia).toHaveBeenCalledTimes(refresh ? 11 : 0);
-        expect(events.at(-1)).toBe(HOME);
+        // Home's pictures at once, the lists paced, the other single pictures once home is on show.
+        await vi.waitFor(() => expect(cache.downloadPool).toHaveBeenCalledTimes(refresh ? 2 : 0));
+        expect(cache.downloadMedia).toHaveBeenCalledTimes(refresh ? 3 : 0);
+        expect(events.filter((event) => event === HOME)).toHaveLength(1);
         expect(navigateRoot).toHaveBeenCalledTimes(1);
       },
     );
@@ -68,7 +69,7 @@ describe('splash screen', () => {
       scene.served = catalogue({ clearCache: true });
       const { cache, store } = await startWithToken({ [DATE_KEY]: 'sometime last week' });
 
-      expect(cache.downloadPool).toHaveBeenCalledTimes(1);
+      expect(cache.downloadMedia).toHaveBeenCalled();
       await vi.waitFor(() => expect(parseCacheDate(store.entries.get(DATE_KEY))).toBeInstanceOf(Date));
     });
   });
@@ -121,45 +122,59 @@ describe('splash screen', () => {
     expect(store.entries.has(DATE_KEY)).toBe(false);
   });
 
-  it('first start: sets the expected count, then starts the single pictures in catalogue order, then paces the lists', async () => {
+  it("first start: starts home's pictures, paces the lists, leaves, then paces the other single pictures", async () => {
     const { events, cache } = await startWithToken();
+    await vi.waitFor(() => expect(cache.downloadPool).toHaveBeenCalledTimes(2));
 
-    const module = (id: number) => [
-      `media m${id}/v.png`,
-      `media m${id}/t.png`,
-      `media m${id}/p.png`,
-      `media m${id}/pt.png`,
-      `media m${id}/i.png`,
-    ];
+    const others = (id: number) => [`m${id}/v.png`, `m${id}/p.png`, `m${id}/pt.png`, `m${id}/i.png`];
     expect(events).toEqual([
       'menu false',
       'media logo.png',
-      ...module(1),
-      ...module(2),
-      'pool bio/a.jpg bio/b.jpg info/a.jpg m1/g1.jpg m1/g2.jpg m2/g1.jpg m2/g2.jpg (18 expected)',
+      'media m1/t.png',
+      'media m2/t.png',
+      'pool bio/a.jpg bio/b.jpg info/a.jpg m1/g1.jpg m1/g2.jpg m2/g1.jpg m2/g2.jpg (10 expected)',
       HOME,
+      `pool ${[...others(1), ...others(2)].join(' ')} (8 expected)`,
     ]);
     // The refresh counts its own batch: a module download's count is left alone.
     expect(cache.nbFileToDownload).toBe(0);
   });
 
-  it('first start: starts the single pictures a few per task, so that a long catalogue does not freeze the screen', async () => {
+  it('first start: the other single pictures wait until home is shown, and the date until they are started', async () => {
+    let arrive!: (arrived: boolean) => void;
+    const { api, navigateRoot, cache, store } = start();
+    navigateRoot.mockImplementation(() => new Promise<boolean>((resolve) => (arrive = resolve)));
+    api.tokenSet.set(true);
+    await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalled());
+    await settle();
+    expect(cache.downloadPool).toHaveBeenCalledTimes(1);
+    expect(store.entries.has(DATE_KEY)).toBe(false);
+
+    arrive(true);
+    await vi.waitFor(() => expect(cache.downloadPool).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(store.entries.has(DATE_KEY)).toBe(true));
+  });
+
+  it("first start: starts home's pictures a few per task, so that a long catalogue does not freeze the screen", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
+    scene.served = catalogue({ modules: 7 });
     const { api, cache } = start();
     api.tokenSet.set(true);
     await settle(200);
     expect(cache.downloadMedia).toHaveBeenCalledTimes(DOWNLOAD_STARTS_PER_TASK);
 
     await vi.advanceTimersByTimeAsync(0);
-    expect(cache.downloadMedia).toHaveBeenCalledTimes(11);
+    expect(cache.downloadMedia).toHaveBeenCalledTimes(8);
   });
 
-  it('first start: with empty picture lists runs an empty pool and still starts the single pictures', async () => {
+  it('first start: with empty picture lists runs an empty pool and still starts every single picture', async () => {
     scene.served = catalogue({ empty: true });
     const { cache } = await startWithToken();
+    await vi.waitFor(() => expect(cache.downloadPool).toHaveBeenCalledTimes(2));
 
-    expect(cache.downloadMedia).toHaveBeenCalledTimes(11);
-    expect(cache.downloadPool).toHaveBeenCalledWith([], expect.objectContaining({ expected: 11 }));
+    expect(cache.downloadMedia).toHaveBeenCalledTimes(3);
+    expect(cache.downloadPool).toHaveBeenNthCalledWith(1, [], expect.objectContaining({ expected: 3 }));
+    expect(cache.downloadPool.mock.calls[1][0]).toHaveLength(8);
   });
 
   it('first start: leaves once the pace of its pictures is spent, and the refresh completes behind', async () => {
@@ -171,8 +186,8 @@ describe('splash screen', () => {
     await settle(200);
     await vi.advanceTimersByTimeAsync(0);
 
-    // 18 pictures: four slots of five at the pool's pace.
-    await vi.advanceTimersByTimeAsync(4 * PICTURES_PER_SLOT_MS - 1);
+    // 10 pictures waited for: two slots of five at the pool's pace.
+    await vi.advanceTimersByTimeAsync(2 * PICTURES_PER_SLOT_MS - 1);
     expect(navigateRoot).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(navigateRoot).toHaveBeenCalledTimes(1);
@@ -239,6 +254,19 @@ describe('splash screen', () => {
       expect(data.refreshFromServer).not.toHaveBeenCalled();
       expect(data.application).toBe(scene.stored);
       expect(cache.downloadMedia).not.toHaveBeenCalled();
+    });
+
+    it('asks the server for the catalogue once home is drawn, not before', async () => {
+      let arrive!: (arrived: boolean) => void;
+      const { api, navigateRoot, data } = start({ [DATE_KEY]: STORED['later']!() });
+      navigateRoot.mockImplementation(() => new Promise<boolean>((resolve) => (arrive = resolve)));
+      api.tokenSet.set(true);
+      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalled());
+      await settle();
+      expect(data.refreshFromServer).not.toHaveBeenCalled();
+
+      arrive(true);
+      await vi.waitFor(() => expect(data.refreshFromServer).toHaveBeenCalledTimes(1));
     });
 
     it('never shows the waiting message', async () => {

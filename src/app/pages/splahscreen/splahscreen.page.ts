@@ -11,7 +11,7 @@ import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { CatalogueUpdateService } from './catalogue-update.service';
 import { mediaRefreshDue } from './media-refresh';
-import { MediaRefreshService } from './media-refresh.service';
+import { MediaRefreshService, RunningRefresh } from './media-refresh.service';
 import { StartDestination } from './start-destination';
 
 export { DOWNLOAD_STARTS_PER_TASK, lastCacheDateKey } from './media-refresh.service';
@@ -57,6 +57,8 @@ export class SplahscreenPage {
   private closed = false;
   private readonly destroyed = new Subject<void>();
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  /** The first start's refresh, whose remaining pictures wait until home is on show. */
+  private running: RunningRefresh | undefined;
 
   constructor() {
     // The menu's entries would leave before the catalogue is there; its swipe gesture too.
@@ -70,6 +72,8 @@ export class SplahscreenPage {
       this.destroyed.next();
       this.destroyed.complete();
       this.setMenuEnabled(true);
+      // Left some other way than through home: the refresh's other pictures wait no longer.
+      this.running?.release();
     });
   }
 
@@ -80,8 +84,9 @@ export class SplahscreenPage {
       return;
     }
     if (stored && this.dataService.application) {
-      void this.update.update();
+      // Asked once home is drawn: the answer's parsing and storing would otherwise share home's first frames.
       await this.downloadFini();
+      void this.update.update();
       return;
     }
     this.timers.push(setTimeout(() => this.stillTrying.set(true), STILL_TRYING_AFTER_MS));
@@ -119,11 +124,13 @@ export class SplahscreenPage {
   }
 
   /**
-   * Starts the media refresh and leaves once its pictures have ended or after the time the pool's
-   * pace would take to start them all, whichever comes first: the refresh itself goes on behind.
+   * Starts the media refresh and leaves once home's pictures and the picture lists have ended or after
+   * the time the pool's pace would take to start them all, whichever comes first: the refresh goes on
+   * behind, its other pictures once home is on show.
    */
   async downloadContenu(application: Application): Promise<void> {
     const running = this.refresh.start(application, { behind: false });
+    this.running = running;
     const paceMs = Math.ceil(running.pictures / PICTURES_PER_SLOT) * PICTURES_PER_SLOT_MS;
     const paceUp = new Promise<void>((resolve) => this.timers.push(setTimeout(resolve, paceMs)));
     await Promise.race([running.picturesEnded, paceUp]);
@@ -144,6 +151,8 @@ export class SplahscreenPage {
     if (arrived === false) {
       this.logger.log(`navigation to ${url} did not happen`);
     }
+    // The transition is over: home is drawn, so the refresh's other pictures may start.
+    this.running?.release();
   }
 
   private hideLaunchScreen(): Promise<void> {

@@ -24,10 +24,20 @@ export interface CatalogueOptions {
   /** null: the member is absent. */
   dateClearCache?: string | null;
   empty?: boolean;
+  /** How many modules, two by default. */
+  modules?: number;
 }
 
-/** Two modules with every kind of picture: 11 single pictures and, unless empty, 7 in lists. */
-export function catalogue({ clearCache = false, dateClearCache = CLEAR_DATE, empty = false }: CatalogueOptions = {}) {
+/**
+ * Modules with every kind of picture: with the two of the default, 11 single pictures (3 of them home's:
+ * the logo and the tiles) and, unless empty, 7 in lists.
+ */
+export function catalogue({
+  clearCache = false,
+  dateClearCache = CLEAR_DATE,
+  empty = false,
+  modules = 2,
+}: CatalogueOptions = {}) {
   const module = (id: number) => ({
     id,
     vignette: `m${id}/v.png`,
@@ -44,7 +54,7 @@ export function catalogue({ clearCache = false, dateClearCache = CLEAR_DATE, emp
     imagesInformation: empty ? null : 'info/a.jpg',
     clearCache,
     ...(dateClearCache === null ? {} : { dateClearCache }),
-    modules: [module(1), module(2)],
+    modules: Array.from({ length: modules }, (_, index) => module(index + 1)),
   });
 }
 
