@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // `cap sync` brings the native projects in step with the plugins but never
 // touches the app's id or name, which `cap add` wrote once: this check fails
-// when capacitor.config.ts and the committed projects disagree about them.
+// when capacitor.config.ts and the committed projects disagree about them, or
+// when the iOS privacy manifest no longer declares the learner data sent.
 // Needs the Capacitor CLI's Node (22 or later), as `npm run native:sync` runs it.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -18,6 +19,11 @@ const places = [
   ['android/app/src/main/res/values/strings.xml', /<string name="custom_url_scheme">([^<]*)</g, appId],
   ['ios/App/App.xcodeproj/project.pbxproj', /PRODUCT_BUNDLE_IDENTIFIER = "?([^";]*)"?;/g, appId],
   ['ios/App/App/Info.plist', /<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)</g, appName],
+  ...['EmailAddress', 'ProductInteraction', 'OtherUserContent'].map((kind) => [
+    'ios/App/App/PrivacyInfo.xcprivacy',
+    new RegExp(`<string>(NSPrivacyCollectedDataType${kind})</string>`, 'g'),
+    `NSPrivacyCollectedDataType${kind}`,
+  ]),
 ];
 
 const wrong = [];

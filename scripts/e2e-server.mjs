@@ -20,7 +20,8 @@ const BROWSER_TEST_LIMITS = {
   ADMIN_SIGN_IN_RATE_LIMIT_PER_MINUTE: '60',
 };
 
-const dataDir = mkdtempSync(join(tmpdir(), 'videocours-e2e-'));
+// A test that puts files in the data folder names its own (E2E_DATA_DIR); it is removed all the same.
+const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'videocours-e2e-'));
 // The console's browser tests sign in with these throw-away accounts, one of each role.
 for (const [email, role] of [
   ['publisher@example.org', 'owner'],
