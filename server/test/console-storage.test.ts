@@ -6,6 +6,7 @@ import { listChanges } from '../src/console/audit.js';
 import { storageDir } from '../src/settings.js';
 import { ADMIN, addTestAdmin, consoleClient, type ConsoleClient } from './console-client.js';
 import { startTestServer, type TestServer } from './harness.js';
+import { testStoreKind } from './test-database.js';
 
 let server: TestServer;
 let client: ConsoleClient;
@@ -177,3 +178,48 @@ describe('storage sweep', () => {
     });
   });
 });
+
+describe.skipIf(testStoreKind !== 'postgres')(
+  'storage sweep beside draft saves on PostgreSQL',
+  () => {
+    it("waits for an application's first draft saved meanwhile, and keeps the file it names", async () => {
+      strayFile('images/first-draft.png');
+      const { document } = await server.store.db
+        .selectFrom('catalogue_draft')
+        .select('document')
+        .where('applicationId', '=', 1)
+        .executeTakeFirstOrThrow();
+      const naming = document.replace(fixture.draft, 'images/first-draft.png');
+      expect(naming).not.toBe(document);
+      let commitDraft = (): void => undefined;
+      const held = new Promise<void>((resolve) => (commitDraft = resolve));
+      let inserted = (): void => undefined;
+      const insertDone = new Promise<void>((resolve) => (inserted = resolve));
+      // A first draft of another application, its transaction left open while the deletion starts.
+      const draftSave = server.store.db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('catalogue_draft')
+          .values({
+            applicationId: 77,
+            document: naming,
+            updatedAt: '2027-01-01',
+            updatedBy: 'test',
+          })
+          .execute();
+        inserted();
+        await held;
+      });
+      await insertDone;
+      const deletion = remove(['images/first-draft.png']);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      commitDraft();
+      await draftSave;
+      expect((await deletion).json()).toEqual({
+        deleted: [],
+        kept: [{ path: 'images/first-draft.png', reason: 'named' }],
+      });
+      expect(fs.existsSync(path.join(storage, 'images/first-draft.png'))).toBe(true);
+      await server.store.db.deleteFrom('catalogue_draft').where('applicationId', '=', 77).execute();
+    });
+  },
+);

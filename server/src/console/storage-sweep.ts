@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { safeSegments } from '../storage/confine.js';
 import { auditLine, recordChange } from './audit.js';
 import { namedStoragePaths } from './storage-sweep-names.js';
@@ -136,9 +137,9 @@ export async function deleteStrayFiles(
   }
   for (let start = 0; start < asked.length; start += BATCH) {
     await sweep.store.write(async (trx) => {
-      // PostgreSQL: drafts saved meanwhile wait (SQLite's write lock already holds them back).
-      if (sweep.store.kind === 'postgres')
-        await trx.selectFrom('catalogue_draft').select('applicationId').forUpdate().execute();
+      // PostgreSQL: draft saves wait, an application's first draft included, which no row lock
+      // could hold back (SQLite's write lock already does).
+      if (sweep.store.kind === 'postgres') await sql`LOCK TABLE catalogue_draft IN SHARE ROW EXCLUSIVE MODE`.execute(trx);
       const named = await namedStoragePaths(trx);
       for (const relative of asked.slice(start, start + BATCH)) {
         const file = await unlinkedFile(root, relative);
