@@ -2,9 +2,10 @@ import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from 
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ConsoleApi } from '../../api/console-api';
 import type { Problem } from '../../api/problem';
+import { FormProblemComponent } from '../../forms/form-problem.component';
+import { TextFieldComponent } from '../../forms/text-field.component';
 import { I18n } from '../../i18n/i18n.service';
 import { LocalDatePipe } from '../../i18n/local-date.pipe';
-import { ProblemTextPipe } from '../../i18n/problem-text.pipe';
 import { phrase, TranslatePipe, type Phrase } from '../../i18n/t.pipe';
 import { ROLES, type Role } from '../../session/session.service';
 
@@ -20,7 +21,7 @@ interface Invitation {
 /** Owners invite a console account by a one-time link mailed to it, and revoke links not yet used. */
 @Component({
   selector: 'console-invitations',
-  imports: [ReactiveFormsModule, LocalDatePipe, TranslatePipe, ProblemTextPipe],
+  imports: [ReactiveFormsModule, LocalDatePipe, TranslatePipe, TextFieldComponent, FormProblemComponent],
   templateUrl: './invitations.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -4,6 +4,8 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { Router, RouterLink } from '@angular/router';
 import { ConsoleApi } from '../../api/console-api';
 import type { Problem } from '../../api/problem';
+import { FormProblemComponent } from '../../forms/form-problem.component';
+import { TextFieldComponent } from '../../forms/text-field.component';
 import { I18n } from '../../i18n/i18n.service';
 import { ProblemTextPipe } from '../../i18n/problem-text.pipe';
 import { TranslatePipe } from '../../i18n/t.pipe';
@@ -30,7 +32,7 @@ const GONE: Problem = {
  */
 @Component({
   selector: 'console-invitation',
-  imports: [ReactiveFormsModule, RouterLink, TranslatePipe, ProblemTextPipe],
+  imports: [ReactiveFormsModule, RouterLink, TranslatePipe, ProblemTextPipe, TextFieldComponent, FormProblemComponent],
   templateUrl: './invitation.page.html',
   styles: ':host { display: block; max-width: 32rem; margin: 2rem auto; }',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,14 +2,15 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import type { Problem } from '../../api/problem';
+import { FormProblemComponent } from '../../forms/form-problem.component';
+import { TextFieldComponent } from '../../forms/text-field.component';
 import { I18n } from '../../i18n/i18n.service';
-import { ProblemTextPipe } from '../../i18n/problem-text.pipe';
 import { TranslatePipe } from '../../i18n/t.pipe';
 import { SessionService } from '../../session/session.service';
 
 @Component({
   selector: 'console-sign-in',
-  imports: [ReactiveFormsModule, TranslatePipe, ProblemTextPipe],
+  imports: [ReactiveFormsModule, TranslatePipe, TextFieldComponent, FormProblemComponent],
   templateUrl: './sign-in.page.html',
   styles: ':host { display: block; max-width: 28rem; margin: 2rem auto; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
