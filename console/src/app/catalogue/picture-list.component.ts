@@ -24,6 +24,13 @@ import { StorageUrls } from './storage-url';
 
 type Action = 'up' | 'down' | 'remove';
 
+/** Each picture's buttons, in their order: its label names the picture, its text is short. */
+const BUTTONS: readonly { action: Action; style: 'secondary' | 'danger'; label: string; text: string }[] = [
+  { action: 'up', style: 'secondary', label: 'picture.moveUp', text: 'picture.up' },
+  { action: 'down', style: 'secondary', label: 'picture.moveDown', text: 'picture.down' },
+  { action: 'remove', style: 'danger', label: 'picture.remove', text: 'picture.removeShort' },
+];
+
 /**
  * A picture list of a record as thumbnails to reorder, remove and add to. The field keeps the
  * stored form (paths one a line), so the form saves it as before.
@@ -47,10 +54,16 @@ export class PictureListComponent {
   private readonly storage = inject(StorageUrls);
   protected readonly storageUrl = (path: string): string => this.storage.of(path);
   protected readonly pictureName = pictureName;
+  protected readonly buttons = BUTTONS;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
 
-  protected move(index: number, step: -1 | 1): void {
+  protected press(action: Action, index: number): void {
+    if (action === 'remove') this.remove(index);
+    else this.move(index, action === 'up' ? -1 : 1);
+  }
+
+  private move(index: number, step: -1 | 1): void {
     const target = index + step;
     this.change(movePicture(this.paths(), index, step));
     this.announcement.set(phrase('picture.moved', { index: index + 1, place: target + 1 }));
@@ -58,7 +71,7 @@ export class PictureListComponent {
     this.focusLater(target, step === -1 ? ['up', 'down'] : ['down', 'up']);
   }
 
-  protected remove(index: number): void {
+  private remove(index: number): void {
     const name = pictureName(this.paths()[index] ?? '');
     this.change(removePicture(this.paths(), index));
     this.announcement.set(phrase('picture.removed', { index: index + 1, name }));
