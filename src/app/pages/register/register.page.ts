@@ -9,13 +9,12 @@ import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { sha256Hex } from '../../platform/digest';
 import { ignoreErrors, Logger } from '../../platform/logger';
 import { AccountFieldComponent } from '../../user/account-forms/account-field.component';
-import { emailControl, EMAIL_HINT, PASSWORD_HINT, passwordControl } from '../../user/account-forms/account-fields';
+import { accountFieldsState, emailControl, EMAIL_HINT, passwordControl } from '../../user/account-forms/account-fields';
 import { AccountFormComponent } from '../../user/account-forms/account-form.component';
 import { AccountNavigation } from '../../user/account-forms/account-navigation.service';
 import { accountOf, accountQuery } from '../../user/account-forms/account-query';
 import { AccountSession } from '../../user/account-forms/account-session.service';
-import { breaksRuleWhenTouched, watchForm } from '../../user/account-forms/form-state';
-import { PasswordResetDialog } from '../../user/account-forms/password-reset-dialog.service';
+import { watchForm } from '../../user/account-forms/form-state';
 import { UserManager } from '../../user/user-manager.service';
 import { connectionTypeOf } from './connection-type';
 import { MISMATCH, passwordMatchValidator } from './password-match';
@@ -45,7 +44,6 @@ export class RegisterPage {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly userManager = inject(UserManager);
   private readonly session = inject(AccountSession);
-  private readonly resetDialog = inject(PasswordResetDialog);
   private readonly navigation = inject(AccountNavigation);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
@@ -55,16 +53,11 @@ export class RegisterPage {
     { validators: passwordMatchValidator('password', 'confirmPassword') },
   );
 
-  protected readonly view = watchForm(this.validations_form, () => {
-    const { email, password, confirmPassword } = this.validations_form.controls;
-    return {
-      valid: this.validations_form.valid,
-      emailHint: breaksRuleWhenTouched(email) ? EMAIL_HINT : null,
-      passwordHint: breaksRuleWhenTouched(password) ? PASSWORD_HINT : null,
-      // Shown touched or not; the confirmation's own rules have no hint of their own.
-      confirmationHint: confirmPassword.hasError(MISMATCH) ? MISMATCH_HINT : null,
-    };
-  });
+  protected readonly view = watchForm(this.validations_form, () => ({
+    ...accountFieldsState(this.validations_form),
+    // Shown touched or not; the confirmation's own rules have no hint of their own.
+    confirmationHint: this.validations_form.controls.confirmPassword.hasError(MISMATCH) ? MISMATCH_HINT : null,
+  }));
 
   protected submit(): void {
     void this.onSubmit(this.validations_form.getRawValue());
@@ -136,14 +129,6 @@ export class RegisterPage {
       this.translate.instant('Account created.') as string,
     );
     await this.navigation.enter('/home');
-  }
-
-  protected goLogin(): Promise<void> {
-    return this.navigation.open('/signin');
-  }
-
-  forgetPwd(): Promise<void> {
-    return this.resetDialog.open();
   }
 
   /**

@@ -6,13 +6,12 @@ import { ApiService } from '../../api/api.service';
 import { APP_SETTINGS } from '../../api/app-settings';
 import { sha256Hex } from '../../platform/digest';
 import { ignoreErrors, Logger } from '../../platform/logger';
-import { emailControl, EMAIL_HINT, PASSWORD_HINT, passwordControl } from '../../user/account-forms/account-fields';
+import { accountFieldsState, emailControl, passwordControl } from '../../user/account-forms/account-fields';
 import { AccountNavigation } from '../../user/account-forms/account-navigation.service';
 import { AccountFormComponent } from '../../user/account-forms/account-form.component';
 import { accountOf, accountQuery } from '../../user/account-forms/account-query';
 import { AccountSession } from '../../user/account-forms/account-session.service';
-import { breaksRuleWhenTouched, watchForm } from '../../user/account-forms/form-state';
-import { PasswordResetDialog } from '../../user/account-forms/password-reset-dialog.service';
+import { watchForm } from '../../user/account-forms/form-state';
 import { UserManager } from '../../user/user-manager.service';
 
 export const WRONG_LOGIN = 'Unable to authenticate. Please check your email/password';
@@ -28,21 +27,13 @@ export class SigninPage {
   private readonly settings = inject(APP_SETTINGS);
   private readonly userManager = inject(UserManager);
   private readonly session = inject(AccountSession);
-  private readonly resetDialog = inject(PasswordResetDialog);
   private readonly navigation = inject(AccountNavigation);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
 
   readonly validations_form = new FormGroup({ email: emailControl(), password: passwordControl() });
 
-  protected readonly view = watchForm(this.validations_form, () => {
-    const { email, password } = this.validations_form.controls;
-    return {
-      valid: this.validations_form.valid,
-      emailHint: breaksRuleWhenTouched(email) ? EMAIL_HINT : null,
-      passwordHint: breaksRuleWhenTouched(password) ? PASSWORD_HINT : null,
-    };
-  });
+  protected readonly view = watchForm(this.validations_form, () => accountFieldsState(this.validations_form));
 
   protected submit(): void {
     void this.onSubmit(this.validations_form.getRawValue());
@@ -77,13 +68,5 @@ export class SigninPage {
   async displayWrongLogin(): Promise<void> {
     this.session.refused();
     await this.api.showError(this.translate.instant(WRONG_LOGIN) as string);
-  }
-
-  forgetPwd(): Promise<void> {
-    return this.resetDialog.open();
-  }
-
-  protected goRegister(): Promise<void> {
-    return this.navigation.open('/register');
   }
 }

@@ -1,4 +1,5 @@
-import { FormControl, Validators } from '@angular/forms';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { breaksRuleWhenTouched } from './form-state';
 
 /**
  * The address rule of both account screens. The character after the first
@@ -26,4 +27,23 @@ export function passwordControl(): FormControl<string> {
     nonNullable: true,
     validators: [Validators.required, Validators.minLength(MIN_PASSWORD_LENGTH)],
   });
+}
+
+/** A form with the controls every account form has; a page's form may have more. */
+export type AccountFormGroup = FormGroup & { controls: { email: FormControl<string>; password: FormControl<string> } };
+
+/** Whether the form may be sent, and the hints of its e-mail and password fields. */
+export interface AccountFieldsState {
+  valid: boolean;
+  emailHint: string | null;
+  passwordHint: string | null;
+}
+
+export function accountFieldsState(form: AccountFormGroup): AccountFieldsState {
+  const { email, password } = form.controls;
+  return {
+    valid: form.valid,
+    emailHint: breaksRuleWhenTouched(email) ? EMAIL_HINT : null,
+    passwordHint: breaksRuleWhenTouched(password) ? PASSWORD_HINT : null,
+  };
 }

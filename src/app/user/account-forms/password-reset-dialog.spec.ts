@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { RegisterPage } from '../../pages/register/register.page';
 import { SigninPage } from '../../pages/signin/signin.page';
 import { AccountScreen, APP_USER_URL, EN, OTHER_APP, OUR_APP, startAccountScreen } from './testing/account-screen-bed';
 import { PasswordResetDialog, RESET_EMAIL_INPUT } from './password-reset-dialog.service';
@@ -79,5 +80,22 @@ describe('forgotten-password dialog', () => {
     expect(screen.alerts).toHaveLength(1);
     expect(resetRequests()).toEqual([]);
     expect(screen.loading.stopped).toBe(1);
+  });
+});
+
+describe('the forgotten-password link', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['sign-in', SigninPage],
+    ['registration', RegisterPage],
+  ])('of the %s screen opens the dialog and sends nothing yet', async (_screen, page) => {
+    captureConsole();
+    const screen: AccountScreen<unknown> = await startAccountScreen<unknown>(page);
+    screen.element.querySelector<HTMLElement>('ion-button.account__plain')?.click();
+    await screen.render();
+
+    expect(screen.alerts.map((alert) => alert.header)).toEqual([EN['Please enter an email']]);
+    expect(await screen.pending()).toEqual([]);
   });
 });
