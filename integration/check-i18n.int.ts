@@ -7,83 +7,66 @@ import { checkTables, consolePlaceholders, LANGUAGES, unknownKeys, untranslatedT
 
 type Tables = Partial<Record<string, Record<string, unknown>>>;
 
+const SIZE = 'upload.tooLarge';
+const MODULES = 'catalogue.modules';
 const AGREEING = {
-  'upload.tooLarge': 'A picture may be at most {maxMb} MB',
-  'catalogue.modules': '{count, plural, one {# module in {app}} other {# modules in {app}}}',
+  [SIZE]: 'A picture may be at most {maxMb} MB',
+  [MODULES]: '{count, plural, one {# module in {app}} other {# modules in {app}}}',
 };
-
-/** Six tables in a folder of their own: English's text for every key, save where `changes` says. */
-function folderOf(changes: Tables): { label: string; url: URL; placeholders: typeof consolePlaceholders } {
-  const folder = mkdtempSync(join(tmpdir(), 'i18n-check-'));
-  for (const language of LANGUAGES) {
-    const table: Record<string, unknown> = { ...AGREEING, ...changes[language] };
-    for (const [key, text] of Object.entries(table)) if (text === undefined) delete table[key];
-    writeFileSync(join(folder, `${language}.json`), JSON.stringify(table));
-  }
-  folders.push(folder);
-  return { label: 'fixture', url: pathToFileURL(`${folder}/`), placeholders: consolePlaceholders };
-}
 
 const folders: string[] = [];
 afterAll(() => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
+/** Writes the files into a folder of their own, removed after the tests; their paths, in order. */
+function writeFiles(files: Record<string, string>): string[] {
+  const folder = mkdtempSync(join(tmpdir(), 'i18n-check-'));
+  folders.push(folder);
+  return Object.entries(files).map(([name, text]) => {
+    writeFileSync(join(folder, name), text);
+    return join(folder, name);
+  });
+}
+
+/** Six tables in a folder of their own: English's text for every key, save where `changes` says. */
+function tablesOf(changes: Tables): { label: string; url: URL; placeholders: typeof consolePlaceholders } {
+  const tables = LANGUAGES.map((language) => {
+    const table: Record<string, unknown> = { ...AGREEING, ...changes[language] };
+    for (const [key, text] of Object.entries(table)) if (text === undefined) delete table[key];
+    return [`${language}.json`, JSON.stringify(table)];
+  });
+  const [first = ''] = writeFiles(Object.fromEntries(tables));
+  return { label: 'fixture', url: new URL('./', pathToFileURL(first)), placeholders: consolePlaceholders };
+}
+
 describe('the translation table check', () => {
   it('passes six tables that agree', () => {
-    expect(checkTables(folderOf({}))).toEqual({ problems: [], keyCount: 2 });
+    expect(checkTables(tablesOf({}))).toEqual({ problems: [], keyCount: 2 });
   });
 
-  it.each([
-    {
-      name: 'a key missing from one table',
-      changes: { de: { 'upload.tooLarge': undefined } },
-      problem: 'fixture/de.json: lacks "upload.tooLarge" (present in fr, en, es, it, pt)',
-    },
-    {
-      name: 'a key only one table has',
-      changes: { it: { 'history.extra': 'Altro' } },
-      problem: 'fixture/pt.json: lacks "history.extra" (present in it)',
-    },
-    {
-      name: 'a placeholder renamed',
-      changes: { fr: { 'upload.tooLarge': 'Une image ne peut dépasser {max} Mo' } },
-      problem: 'fixture/fr.json: "upload.tooLarge" names {max} where en.json names {maxMb}',
-    },
-    {
-      name: 'a placeholder missing from a plural branch',
-      changes: { es: { 'catalogue.modules': '{count, plural, one {# módulo} other {# módulos}}' } },
-      problem: 'fixture/es.json: "catalogue.modules" names {count} where en.json names {app, count}',
-    },
-    {
-      name: 'a brace never closed',
-      changes: { pt: { 'upload.tooLarge': 'Uma imagem pode ter no máximo {maxMb MB' } },
-      problem: 'fixture/pt.json: "upload.tooLarge": a "{" is never closed',
-    },
-    {
-      name: 'an empty text',
-      changes: { en: { 'upload.tooLarge': ' ' } },
-      problem: 'fixture/en.json: "upload.tooLarge" has no text',
-    },
-  ])('fails on $name', ({ changes, problem }) => {
-    expect(checkTables(folderOf(changes)).problems).toContain(problem);
+  // Each change breaks one rule; the problem is how the check words it.
+  it.each<[string, Tables]>([
+    ['fixture/de.json: lacks "upload.tooLarge" (present in fr, en, es, it, pt)', { de: { [SIZE]: undefined } }],
+    ['fixture/pt.json: lacks "history.extra" (present in it)', { it: { 'history.extra': 'Altro' } }],
+    ['fixture/fr.json: "upload.tooLarge" names {max} where en.json names {maxMb}', { fr: { [SIZE]: '{max} Mo' } }],
+    [
+      'fixture/es.json: "catalogue.modules" names {count} where en.json names {app, count}',
+      { es: { [MODULES]: '{count, plural, one {# módulo} other {# módulos}}' } },
+    ],
+    ['fixture/pt.json: "upload.tooLarge": a "{" is never closed', { pt: { [SIZE]: 'No máximo {maxMb MB' } }],
+    ['fixture/en.json: "upload.tooLarge" has no text', { en: { [SIZE]: ' ' } }],
+  ])('reports %s', (problem, changes) => {
+    expect(checkTables(tablesOf(changes)).problems).toContain(problem);
   });
 });
 
 describe('the check of the console sources', () => {
   it('names each key a page or the server uses that no table holds, and only those', () => {
-    const folder = mkdtempSync(join(tmpdir(), 'i18n-sources-'));
-    folders.push(folder);
-    const page = join(folder, 'page.html');
-    const server = join(folder, 'routes.ts');
-    writeFileSync(
-      page,
-      `<h1>{{ 'upload.tooLarge' | t }}</h1><p>{{ 'upload.tooSmall' | t }}</p><a href="catalogue.json">`,
-    );
-    writeFileSync(
-      server,
-      `throw new FieldError('file', worded('upload.gone', 'Gone')); const name = 'upload.tooLarge';`,
-    );
+    const [page, server] = writeFiles({
+      'page.html': `<h1>{{ 'upload.tooLarge' | t }}</h1><p>{{ 'upload.tooSmall' | t }}</p><a href="catalogue.json">`,
+      'routes.ts': `throw new FieldError('file', worded('upload.gone', 'Gone')); const name = 'upload.tooLarge';`,
+    });
     expect(
       unknownKeys(AGREEING, [
         { file: page, side: 'console' },
@@ -93,13 +76,8 @@ describe('the check of the console sources', () => {
   });
 
   it('names the words a template writes itself instead of taking them from a table', () => {
-    const folder = mkdtempSync(join(tmpdir(), 'i18n-templates-'));
-    folders.push(folder);
-    const page = join(folder, 'page.html');
-    const part = join(folder, 'part.component.ts');
-    writeFileSync(
-      page,
-      [
+    const [page, part] = writeFiles({
+      'page.html': [
         `<h1>{{ 'upload.tooLarge' | t }}</h1>`,
         `@if (size() > limit) {`,
         `  <button type="button" [disabled]="a >= b" [attr.aria-label]="'upload.tooLarge' | t">Send</button>`,
@@ -107,8 +85,8 @@ describe('the check of the console sources', () => {
         `<img [src]="logo" alt="The logo" />`,
         `<p>{{ 'upload.tooLarge' | t }} <code>npm run server:admin</code></p>`,
       ].join('\n'),
-    );
-    writeFileSync(part, '@Component({ template: `<p>{{ name() }}</p><p>Bonjour</p>` })');
+      'part.component.ts': '@Component({ template: `<p>{{ name() }}</p><p>Bonjour</p>` })',
+    });
     expect(untranslatedTexts([page, part])).toEqual([
       `${page}: alt="The logo" is not from a table`,
       `${page}: "Send" is not from a table`,
