@@ -231,7 +231,21 @@ async function measureLoggingCost(work: string): Promise<number> {
   }
 }
 
+/** `LOAD_ONLY=learning`: the Learning report's figure alone, without the routes' minutes before it. */
+async function learningOnly(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-load-'));
+  const cluster = await startPostgres();
+  try {
+    const reportMs = await measureLearningReport(cluster.url, path.join(work, 'learning'));
+    console.log(`ratio learning_report_1m_rows_ms: ${reportMs.toFixed(3)}`);
+  } finally {
+    cluster.stop();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.env['LOAD_ONLY'] === 'learning') return learningOnly();
   const cores = os.availableParallelism();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'videocours-load-'));
   const media = path.join(work, 'media');
