@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { FEWEST_LEARNERS, titleLearning, type TitleLearning } from './report.js';
 import { SEEN_SHARE } from './report-queries.js';
+import { planForReport } from './report-plan.js';
 
 /** A module of the catalogue and the ids of its titles that have a video, in catalogue order. */
 export interface ModuleTitles {
@@ -21,7 +22,6 @@ export interface ModuleLearning {
 /** How many learners saw `seen` of a module's titles. */
 interface SeenCountRow {
   module: number | string;
-  titles: number | string;
   seen: number | string;
   learners: number | string;
 }
@@ -59,10 +59,11 @@ export function medianShare({ titles, counts }: SeenCounts): number | null {
 }
 
 /**
- * Per module, the learners whose last change falls in [from, to): one statement on both engines,
- * with the titles' modules given as a VALUES list, counts the learners of each module by how many
- * of its titles they saw (a few rows a module); the share of the others' median is read from those
- * counts here, which spares both engines a ranking of every learner.
+ * Per module, the learners whose last change falls in [from, to): one statement on both engines
+ * counts the learners of each module by how many of its titles they saw (a few rows a module);
+ * the share of the others' median is read from those counts here, which spares both engines a
+ * ranking of every learner. A title's module is read from the catalogue's own table, whose
+ * statistics let PostgreSQL split the grouping per learner among workers.
  */
 export async function moduleLearning<DB>(
   db: Kysely<DB>,
@@ -70,30 +71,27 @@ export async function moduleLearning<DB>(
   to: string,
   modules: readonly ModuleTitles[],
 ): Promise<ModuleLearning[]> {
-  const pairs = modules.flatMap(({ module, titles }) =>
-    titles.map((title) => sql`(${id(title)}, ${id(module)}, ${id(titles.length)})`),
-  );
-  if (pairs.length === 0) return [];
+  const titles = modules.flatMap((module) => module.titles.map(id));
+  if (titles.length === 0) return [];
   const { rows } = await sql<SeenCountRow>`
-    WITH layout("refItem", module, titles) AS (VALUES ${sql.join(pairs)})
-    SELECT module, titles, seen, COUNT(*) AS learners
+    SELECT module, seen, COUNT(*) AS learners
     FROM (
-      SELECT l.module, l.titles, p."refUser",
+      SELECT i."moduleId" AS module, p."refUser",
         SUM(CASE WHEN p."seen" = 1 OR p."position" >= ${sql.lit(SEEN_SHARE)} * p."duration"
           THEN 1 ELSE 0 END) AS seen
-      FROM progress p JOIN layout l ON l."refItem" = p."refItem"
-      WHERE p."changedAt" >= ${from} AND p."changedAt" < ${to} AND p."duration" > 0
-      GROUP BY l.module, l.titles, p."refUser"
+      FROM progress p JOIN item i ON i."id" = p."refItem"
+      WHERE p."refItem" IN (${sql.join(titles)})
+        AND p."changedAt" >= ${from} AND p."changedAt" < ${to} AND p."duration" > 0
+      GROUP BY i."moduleId", p."refUser"
     ) learner
-    GROUP BY module, titles, seen
+    GROUP BY module, seen
     ORDER BY module, seen
   `.execute(db);
-  const byModule = new Map<number, SeenCounts>();
+  const byModule = new Map<number, SeenCounts>(
+    modules.map((module) => [module.module, { titles: module.titles.length, counts: [] }]),
+  );
   for (const row of rows) {
-    const module = Number(row.module);
-    const entry = byModule.get(module) ?? { titles: Number(row.titles), counts: [] };
-    entry.counts.push([Number(row.seen), Number(row.learners)]);
-    byModule.set(module, entry);
+    byModule.get(Number(row.module))?.counts.push([Number(row.seen), Number(row.learners)]);
   }
   return modules.map(({ module }) => {
     const entry = byModule.get(module) ?? { titles: 0, counts: [] };
@@ -118,8 +116,11 @@ export function learningByModule<DB>(
   return db
     .transaction()
     .setIsolationLevel('repeatable read')
-    .execute(async (trx) => ({
-      titles: await titleLearning(trx, from, to),
-      modules: await moduleLearning(trx, from, to, modules),
-    }));
+    .execute(async (trx) => {
+      await planForReport(trx);
+      return {
+        titles: await titleLearning(trx, from, to),
+        modules: await moduleLearning(trx, from, to, modules),
+      };
+    });
 }

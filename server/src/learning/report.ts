@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { planForReport } from './report-plan.js';
 import { countSlices, medianStops, type MedianPlace, type SliceRow } from './report-queries.js';
 
 /** Counts under this are not shown: a publisher must not tell one learner's viewing. */
@@ -84,7 +85,10 @@ export async function learningReport<DB>(
   return db
     .transaction()
     .setIsolationLevel('repeatable read')
-    .execute((trx) => titleLearning(trx, from, to));
+    .execute(async (trx) => {
+      await planForReport(trx);
+      return titleLearning(trx, from, to);
+    });
 }
 
 /** The titles' report within a transaction the caller opened, beside other statements of its snapshot. */
