@@ -37,6 +37,34 @@ describe('picture geometry', () => {
     }
   });
 
+  // A 16:9 picture in a 400 × 400 element: bars 87.5 px high above and below.
+  it.each<{ case: string; mirrored: boolean; press: [number, number]; stored: [number, number] }>([
+    { case: 'left quarter', mirrored: false, press: [100, 87.5 + 45], stored: [0.25, 0.2] },
+    { case: 'left quarter', mirrored: true, press: [100, 87.5 + 45], stored: [0.75, 0.2] },
+    { case: 'right edge', mirrored: false, press: [400, 312.5], stored: [1, 1] },
+    { case: 'right edge', mirrored: true, press: [400, 312.5], stored: [0, 1] },
+    { case: 'a bar left of the picture', mirrored: true, press: [-20, 0], stored: [1, 0] },
+  ])(
+    'a press on the $case, mirrored: $mirrored, keeps $stored and is drawn under it',
+    ({ mirrored, press, stored }) => {
+      const box = { ...containedBox(1280, 720, 400, 400), mirrored };
+      const kept = toPicture(...press, box);
+      expect([kept.x, kept.y]).toEqual([expect.closeTo(stored[0], 9), expect.closeTo(stored[1], 9)]);
+      const shown = toElement(kept, box);
+      expect([shown.x, shown.y]).toEqual([
+        expect.closeTo(Math.min(400, Math.max(0, press[0])), 9),
+        expect.closeTo(Math.min(312.5, Math.max(87.5, press[1])), 9),
+      ]);
+    },
+  );
+
+  it('a point kept mirrored is on the same spot of the picture once the mirror is off', () => {
+    const box = containedBox(1280, 720, 400, 400);
+    const kept = toPicture(100, 200, { ...box, mirrored: true });
+    // Drawn without the mirror, it is where the frame itself has it: across the middle from the press.
+    expect(toElement(kept, box).x).toBeCloseTo(300, 9);
+  });
+
   it('a press on a bar is brought to the picture edge', () => {
     const box = containedBox(1280, 720, 400, 400);
     expect(toPicture(-10, 10, box)).toEqual({ x: 0, y: 0 });
@@ -121,15 +149,38 @@ describe('picture geometry', () => {
     expect(formatDegrees(degrees, language)).toBe(text);
   });
 
-  it.each<{ key: string; shift: boolean; from: [number, number]; to: [number, number] | undefined }>([
+  it.each<{
+    key: string;
+    shift: boolean;
+    mirrored?: boolean;
+    from: [number, number];
+    to: [number, number] | undefined;
+  }>([
     { key: 'ArrowRight', shift: false, from: [0.5, 0.5], to: [0.51, 0.5] },
     { key: 'ArrowLeft', shift: true, from: [0.5, 0.5], to: [0.4, 0.5] },
     { key: 'ArrowUp', shift: false, from: [0.5, 0.005], to: [0.5, 0] },
     { key: 'ArrowDown', shift: true, from: [0.5, 0.95], to: [0.5, 1] },
     { key: 'a', shift: false, from: [0.5, 0.5], to: undefined },
-  ])('$key (Shift: $shift) from $from goes to $to', ({ key, shift, from, to }) => {
-    const moved = steppedPoint({ x: from[0], y: from[1] }, key, shift);
+    // Mirrored, right on screen is left on the picture; up and down are the same.
+    { key: 'ArrowRight', shift: false, mirrored: true, from: [0.5, 0.5], to: [0.49, 0.5] },
+    { key: 'ArrowLeft', shift: true, mirrored: true, from: [0.5, 0.5], to: [0.6, 0.5] },
+    { key: 'ArrowRight', shift: true, mirrored: true, from: [0.05, 0.5], to: [0, 0.5] },
+    { key: 'ArrowUp', shift: false, mirrored: true, from: [0.3, 0.5], to: [0.3, 0.49] },
+  ])('$key (Shift: $shift, mirrored: $mirrored) from $from goes to $to', ({ key, shift, mirrored, from, to }) => {
+    const moved = steppedPoint({ x: from[0], y: from[1] }, key, shift, mirrored);
     expect(moved && [moved.x, moved.y]).toEqual(to);
+  });
+
+  it('an arrow moves the point the way it points on screen, mirror or not', () => {
+    const box = containedBox(1280, 720, 640, 360);
+    for (const mirrored of [false, true]) {
+      const shown = { ...box, mirrored };
+      const from = { x: 0.3, y: 0.5 };
+      const [before, after] = [from, steppedPoint(from, 'ArrowRight', false, mirrored)!].map((point) =>
+        toElement(point, shown),
+      );
+      expect(after.x - before.x).toBeCloseTo(6.4, 9);
+    }
   });
 
   it('ten 1 % steps land where one 10 % step does', () => {

@@ -11,8 +11,12 @@ const DIRECTIONS: Readonly<Record<string, readonly [number, number]>> = {
   ArrowDown: [0, 1],
 };
 
-/** The point an arrow key moves `point` to; undefined for any other key. */
-export function steppedPoint(point: RelPoint, key: string, shift: boolean): RelPoint | undefined {
+/**
+ * The point an arrow key moves `point` to; undefined for any other key. On a
+ * picture shown `mirrored` the point still goes the way the arrow points on
+ * screen, which is the other way on the picture.
+ */
+export function steppedPoint(point: RelPoint, key: string, shift: boolean, mirrored = false): RelPoint | undefined {
   const direction = DIRECTIONS[key];
   if (direction === undefined) {
     return undefined;
@@ -20,6 +24,6 @@ export function steppedPoint(point: RelPoint, key: string, shift: boolean): RelP
   const step = shift ? SHIFT_KEY_STEP : KEY_STEP;
   // Rounded so that ten 1 % steps land exactly where one 10 % step does.
   const round = (value: number) => Math.round(value * 1000) / 1000;
-  const moved = movedPoint(point, direction[0] * step, direction[1] * step);
+  const moved = movedPoint(point, direction[0] * step * (mirrored ? -1 : 1), direction[1] * step);
   return { x: round(moved.x), y: round(moved.y) };
 }

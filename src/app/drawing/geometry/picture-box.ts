@@ -10,6 +10,8 @@ export interface PictureBox {
   readonly top: number;
   readonly width: number;
   readonly height: number;
+  /** Shown as in a mirror: the picture's left edge is on the box's right. */
+  readonly mirrored?: boolean;
 }
 
 /**
@@ -32,17 +34,25 @@ function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
-/** The picture's point under an element point; a point on the bars is brought to the picture's edge. */
+/** A horizontal fraction as the box shows it, or back: a mirror turns it round. */
+function across(x: number, box: PictureBox): number {
+  return box.mirrored === true ? 1 - x : x;
+}
+
+/**
+ * The picture's point under an element point, through the mirror if the box
+ * shows one; a point on the bars is brought to the picture's edge.
+ */
 export function toPicture(x: number, y: number, box: PictureBox): RelPoint {
   return {
-    x: box.width > 0 ? clamp01((x - box.left) / box.width) : 0,
+    x: box.width > 0 ? across(clamp01((x - box.left) / box.width), box) : 0,
     y: box.height > 0 ? clamp01((y - box.top) / box.height) : 0,
   };
 }
 
-/** The element point of a picture point. */
+/** The element point where the box shows a picture point. */
 export function toElement(point: RelPoint, box: PictureBox): { x: number; y: number } {
-  return { x: box.left + point.x * box.width, y: box.top + point.y * box.height };
+  return { x: box.left + across(point.x, box) * box.width, y: box.top + point.y * box.height };
 }
 
 /** `point` moved by `dx`, `dy` (fractions), kept on the picture. */

@@ -7,6 +7,7 @@ import { shapeName } from '../shapes/shape-text';
 import { DrawingSession } from './drawing-session';
 import { mediaTime } from './media-time';
 import { videoPlacement } from './video-box';
+import { videoMirrored } from './video-mirror';
 
 /** What the template draws of one shape. */
 interface DrawnShape {
@@ -22,15 +23,18 @@ export const DRAWING_AREA_KEY =
 /** What a layer's video is, for its marks. */
 export type MarkedTarget = Omit<MarkedVideo, 'element'>;
 
-/** The video of the player a layer lies in. */
-function playerVideo(host: HTMLElement): HTMLVideoElement | undefined {
-  return host.closest('app-video-player')?.querySelector('video') ?? undefined;
+/** The player a layer lies in. */
+function playerOf(host: HTMLElement): Element | null {
+  return host.closest('app-video-player');
 }
 
 /**
  * The drawing over the picture of the player it lies in (its `playerLayer`
  * slot), laid exactly on the video element and mapped through its bars, so
- * the shapes stay on the same spot of the picture at any size. While the
+ * the shapes stay on the same spot of the picture at any size. Shapes are the
+ * picture's own: a picture shown as in a mirror shows them, and takes presses
+ * and arrows, through the mirror, so a mark means the same with it or without
+ * it and a saved picture has its drawing where the frame has it. While the
  * screen's drawing is on this video the learner draws with the pointer or the
  * keyboard; otherwise it shows the mark in view and lets every press through.
  */
@@ -70,6 +74,9 @@ export class DrawingLayerComponent {
     this.followed() ? this.marks.session() : undefined,
   );
   protected readonly placement = videoPlacement(this.video, () => this.host.offsetParent as HTMLElement | null);
+  private readonly mirrored = videoMirrored(this.video, () => playerOf(this.host));
+  /** The picture's box as shown, mirror included. */
+  private readonly box = computed(() => ({ ...this.placement().box, mirrored: this.mirrored() }));
   private readonly time = mediaTime(this.video);
   /** The drawing being made here, else this video's mark in view (both panes of a comparison show theirs). */
   protected readonly shownShapes = computed(() => {
@@ -79,7 +86,7 @@ export class DrawingLayerComponent {
   });
   protected readonly edge = computed(() => strokeWidth(this.placement().box));
   protected readonly drawn = computed<DrawnShape[]>(() => {
-    const { box } = this.placement();
+    const box = this.box();
     const selectedId = this.session()?.selectedId();
     return this.shownShapes().map((shape) => ({
       id: shape.id,
@@ -93,20 +100,21 @@ export class DrawingLayerComponent {
   );
   protected readonly cursorAt = computed(() => {
     const session = this.session();
-    return session?.cursorShown() ? toElement(session.cursor(), this.placement().box) : undefined;
+    return session?.cursorShown() ? toElement(session.cursor(), this.box()) : undefined;
   });
   protected readonly areaKey = DRAWING_AREA_KEY;
 
   constructor() {
-    afterNextRender(() => this.video.set(playerVideo(this.host)));
+    afterNextRender(() => this.video.set(playerOf(this.host)?.querySelector('video') ?? undefined));
     effect((onCleanup) => {
       const [element, marked] = [this.video(), this.marked()];
       if (element !== undefined && marked !== undefined) {
         onCleanup(this.marks.offer({ element, ...marked }));
       }
     });
-    // The session measures angles and reaches on the picture's own aspect.
+    // The session measures angles and reaches on the picture's own aspect, and steps keys through its mirror.
     effect(() => this.session()?.aspect.set(this.placement().aspect));
+    effect(() => this.session()?.mirrored.set(this.mirrored()));
   }
 
   protected onPress(event: PointerEvent): void {
@@ -147,6 +155,6 @@ export class DrawingLayerComponent {
 
   private pictureAt(event: PointerEvent) {
     const rect = this.host.getBoundingClientRect();
-    return toPicture(event.clientX - rect.left, event.clientY - rect.top, this.placement().box);
+    return toPicture(event.clientX - rect.left, event.clientY - rect.top, this.box());
   }
 }

@@ -4,10 +4,11 @@ import { DrawingSession, Tool } from './drawing-session';
 
 type Step = ['press' | 'drag' | 'release' | 'hover', number, number] | ['key', string, boolean?];
 
-function session(tool: Tool, aspect = 1): DrawingSession {
+function session(tool: Tool, aspect = 1, mirrored = false): DrawingSession {
   let ids = 0;
   const drawing = new DrawingSession(() => `s${++ids}`);
   drawing.aspect.set(aspect);
+  drawing.mirrored.set(mirrored);
   drawing.chooseTool(tool);
   return drawing;
 }
@@ -29,7 +30,7 @@ const tap = (x: number, y: number): Step[] => [
 const points = (drawing: DrawingSession): RelPoint[][] => drawing.shapes().map((shape) => [...shape.points]);
 
 describe('drawing session', () => {
-  it.each<{ case: string; tool: Tool; steps: Step[]; made: [number, number][] | undefined }>([
+  it.each<{ case: string; tool: Tool; mirrored?: boolean; steps: Step[]; made: [number, number][] | undefined }>([
     {
       case: 'a line by one drag',
       tool: 'line',
@@ -112,6 +113,22 @@ describe('drawing session', () => {
       ],
     },
     {
+      // Right on screen is left on the picture it keeps.
+      case: 'a line from the keyboard on a mirrored picture',
+      tool: 'line',
+      mirrored: true,
+      steps: [
+        ['key', 'Enter'],
+        ['key', 'ArrowRight', true],
+        ['key', 'ArrowDown'],
+        ['key', 'Enter'],
+      ],
+      made: [
+        [0.5, 0.5],
+        [0.4, 0.51],
+      ],
+    },
+    {
       case: 'an angle from the keyboard',
       tool: 'angle',
       steps: [
@@ -149,8 +166,8 @@ describe('drawing session', () => {
       steps: [...tap(0.1, 0.1), ['key', 'Escape'], ...tap(0.5, 0.5)],
       made: undefined,
     },
-  ])('$case', ({ tool, steps, made }) => {
-    const drawing = session(tool);
+  ])('$case', ({ tool, mirrored, steps, made }) => {
+    const drawing = session(tool, 1, mirrored);
     run(drawing, steps);
     const shapes = points(drawing).map((shape) =>
       shape.map((point) => [point.x, point.y].map((n) => Math.round(n * 1000) / 1000)),
@@ -224,8 +241,11 @@ describe('drawing session', () => {
     expect(drawing.shapes().map((shape) => shape.id)).toEqual(['s2']);
   });
 
-  it('arrow keys move the shape chosen from the list, a step each', () => {
-    const drawing = session('arrow');
+  it.each([
+    { mirrored: false, moved: [0.19, 0.39] },
+    { mirrored: true, moved: [0.21, 0.41] },
+  ])('arrow keys move the shape chosen from the list, a step each (mirrored: $mirrored)', ({ mirrored, moved }) => {
+    const drawing = session('arrow', 1, mirrored);
     run(drawing, [...tap(0.2, 0.2), ...tap(0.4, 0.2)]);
     drawing.select('s1');
     run(drawing, [
@@ -233,8 +253,8 @@ describe('drawing session', () => {
       ['key', 'ArrowLeft'],
     ]);
     expect(points(drawing)[0].map((point) => [point.x, point.y].map((n) => Math.round(n * 100) / 100))).toEqual([
-      [0.19, 0.3],
-      [0.39, 0.3],
+      [moved[0], 0.3],
+      [moved[1], 0.3],
     ]);
     drawing.undo();
     expect(points(drawing)[0][0].y).toBeCloseTo(0.3, 9);

@@ -38,6 +38,8 @@ export class DrawingSession {
   readonly cursorShown = signal(false);
   /** Width / height of the picture drawn on. */
   readonly aspect = signal(16 / 9);
+  /** The picture is shown as in a mirror; points stay the picture's own, arrows go the way they point on screen. */
+  readonly mirrored = signal(false);
 
   private readonly history = signal<DrawingHistory>(startHistory());
   private readonly draft = signal<Draft | undefined>(undefined);
@@ -123,7 +125,7 @@ export class DrawingSession {
 
   /** A key on the drawing; true when it did something. */
   key(key: string, shift: boolean): boolean {
-    const moved = steppedPoint(this.cursor(), key, shift);
+    const moved = steppedPoint(this.cursor(), key, shift, this.mirrored());
     if (moved !== undefined) {
       return this.moveCursor(moved);
     }

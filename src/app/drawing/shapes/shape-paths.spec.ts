@@ -75,6 +75,21 @@ describe('shape paths', () => {
     expect(drawn[0].kind !== 'label' && drawn[0].d.startsWith(starts)).toBe(true);
   });
 
+  it('draws through the mirror of a mirrored box, its angle reading the same and written the right way', () => {
+    const right = shape('angle', [
+      [0.25, 0.5],
+      [0.25, 0],
+      [0.5, 0.5],
+    ]);
+    const [plain, mirrored] = [BOX, { ...BOX, mirrored: true }].map((box) => shapePrimitives(right, box, 'en'));
+    expect(plain[0]).toEqual({ kind: 'stroke', d: 'M90 20 L90 110 L170 110' });
+    expect(mirrored[0]).toEqual({ kind: 'stroke', d: 'M250 20 L250 110 L170 110' });
+    // The label is placed across the middle, as text the SVG does not turn round.
+    expect(plain[1]).toMatchObject({ kind: 'label', text: '90.0°' });
+    expect(mirrored[1]).toMatchObject({ kind: 'label', text: '90.0°', y: plain[1].kind === 'label' && plain[1].y });
+    expect(mirrored[1].kind === 'label' && plain[1].kind === 'label' && mirrored[1].x + plain[1].x).toBeCloseTo(340, 6);
+  });
+
   it('labels an angle with its degrees on the picture', () => {
     const [, label] = shapePrimitives(
       shape('angle', [
