@@ -5,7 +5,9 @@
  *   `[second]`, `(angleWanted)`): on an element holding a lesson's players and
  *   the marks panel; gives them one `FrameMarks` and says what each video is.
  * - `DrawingLayerComponent` (`app-drawing-layer`, in a player's `playerLayer`
- *   slot, `[marked]`): the shapes over the picture, drawn with pointer or keys.
+ *   slot, `[marked]`): the shapes over the picture, drawn with pointer or keys;
+ *   kept in the picture's own coordinates, shown through the mirror of a
+ *   player whose video is flipped (`player--mirrored`, or any other style).
  * - `FrameMarksPanelComponent` (`app-frame-marks-panel`): the tools, the note,
  *   saving a mark or a picture, and the list of marks.
  * - `MarksStore`: the marks on the device, per owner, with tombstones.
