@@ -139,7 +139,8 @@ export async function deleteStrayFiles(
     await sweep.store.write(async (trx) => {
       // PostgreSQL: draft saves wait, an application's first draft included, which no row lock
       // could hold back (SQLite's write lock already does).
-      if (sweep.store.kind === 'postgres') await sql`LOCK TABLE catalogue_draft IN SHARE ROW EXCLUSIVE MODE`.execute(trx);
+      if (sweep.store.kind === 'postgres')
+        await sql`LOCK TABLE catalogue_draft IN SHARE ROW EXCLUSIVE MODE`.execute(trx);
       const named = await namedStoragePaths(trx);
       for (const relative of asked.slice(start, start + BATCH)) {
         const file = await unlinkedFile(root, relative);
