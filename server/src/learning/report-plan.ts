@@ -3,7 +3,7 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 /**
  * PostgreSQL settings for the report's own transaction, gone at its end (`SET LOCAL`), so that
  * other statements on the pooled connection plan as before. The report reads every progress
- * row of the range into a few thousand groups per title and a group per learner and module:
+ * row of the range into a group per title and slice, then per learner and module:
  * - more workers than the table's size grants by default, the scan being the bulk of the work;
  * - partial groups priced as the cheap rows they are, or the planner keeps the learners' grouping
  *   on one process and takes several times as long;
