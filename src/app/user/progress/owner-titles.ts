@@ -3,6 +3,7 @@ import { ApiService } from '../../api/api.service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Logger } from '../../platform/logger';
 import { readStoredJson } from '../../platform/stored-json';
+import { InTurn } from './in-turn';
 
 /** The titles an account has positions of on this device, so that sign-out can take them all away. */
 @Injectable({ providedIn: 'root' })
@@ -10,7 +11,7 @@ export class OwnerTitles {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly api = inject(ApiService);
   private readonly logger = inject(Logger);
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly turns = new InTurn();
 
   async of(owner: string): Promise<string[]> {
     const stored = await readStoredJson(this.store, this.key(owner), this.logger);
@@ -19,14 +20,12 @@ export class OwnerTitles {
 
   /** One change at a time, so that two titles added together are both kept. */
   add(owner: string, item: string): Promise<void> {
-    const next = this.queue.then(async () => {
+    return this.turns.run(async () => {
       const items = await this.of(owner);
       if (!items.includes(item)) {
         await this.store.write(this.key(owner), JSON.stringify([...items, item]));
       }
     });
-    this.queue = next.catch(() => undefined);
-    return next;
   }
 
   forget(owner: string): Promise<void> {

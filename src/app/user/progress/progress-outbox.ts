@@ -4,6 +4,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Logger } from '../../platform/logger';
 import { readStoredJson } from '../../platform/stored-json';
 import { asStoredPosition, StoredPosition } from '../resume/resume-rule';
+import { InTurn } from './in-turn';
 
 export type Unsent = Record<string, StoredPosition>;
 
@@ -16,7 +17,7 @@ export class ProgressOutbox {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly api = inject(ApiService);
   private readonly logger = inject(Logger);
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly turns = new InTurn();
 
   async read(owner: string): Promise<Unsent> {
     const stored = await readStoredJson(this.store, this.key(owner), this.logger);
@@ -43,11 +44,9 @@ export class ProgressOutbox {
 
   /** One change at a time, so that two in a row never lose one another. */
   private change(owner: string, edit: (unsent: Unsent) => Unsent): Promise<void> {
-    const next = this.queue.then(async () => {
+    return this.turns.run(async () => {
       await this.store.write(this.key(owner), JSON.stringify(edit(await this.read(owner))));
     });
-    this.queue = next.catch(() => undefined);
-    return next;
   }
 
   private key(owner: string): string {

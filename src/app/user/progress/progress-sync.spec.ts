@@ -4,6 +4,7 @@ import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-sto
 import { ResumePositions } from '../resume/resume-positions.service';
 import { StoredPosition } from '../resume/resume-rule';
 import { nextRequest, settle, startUserTestBed, UserTestBed } from '../testing/user-test-bed';
+import { ModuleProgress } from './module-progress';
 import { mergePosition } from './progress-merge';
 import { ProgressSync } from './progress-sync.service';
 import { ServerClock } from './server-clock';
@@ -130,4 +131,27 @@ describe('progress synchronisation', () => {
     await flushed('GET', { results: [] });
     await retried;
   });
+});
+
+describe('sign-out while a synchronisation still writes', () => {
+  // Sign-out and a merge interleave differently with each turn the merge begins later.
+  it.each([0, 1, 2, 4, 8, 16])(
+    'leaves none of the account’s positions behind, a merge begun %i turns into sign-out',
+    async (turns) => {
+      const bed = await startUserTestBed(new MemoryKeyValueStore());
+      const positions = TestBed.inject(ResumePositions);
+      bed.users.setUser({ id: 7 });
+      await positions.save(11, 58, 60);
+      // A count makes the summary of seen titles, which then grows with each one seen.
+      await TestBed.inject(ModuleProgress).counts([]);
+      const signOut = bed.users.logoutUser();
+      await settle(turns);
+      await positions.merge(21, '7', { t: 59, d: 60, seen: true, at: Date.now() });
+      await signOut;
+      await settle();
+      // What the server lacks stays, to be sent at the next sign-in.
+      const left = [...bed.store.entries.keys()].filter((key) => key.includes('_7') && !key.includes('_unsent_'));
+      expect(left).toEqual([]);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { ApiService } from '../../api/api.service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Logger } from '../../platform/logger';
 import { readStoredJson } from '../../platform/stored-json';
+import { InTurn } from './in-turn';
 
 /**
  * The titles an owner has seen, in one key, so that a screen of many modules counts them with one
@@ -13,7 +14,7 @@ export class SeenSummary {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly api = inject(ApiService);
   private readonly logger = inject(Logger);
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly turns = new InTurn();
 
   /** Counts the changes that may move a count: titles seen, whether kept yet or not, and summaries gone. */
   readonly version = signal(0);
@@ -49,7 +50,7 @@ export class SeenSummary {
     owner: string,
     edit: (kept: Set<string> | undefined) => string[] | undefined | Promise<string[]>,
   ): Promise<void> {
-    const next = this.queue.then(async () => {
+    return this.turns.run(async () => {
       const kept = await this.read(owner);
       const items = await edit(kept);
       if (items !== undefined && kept !== undefined && new Set(items).size === kept.size) {
@@ -61,13 +62,14 @@ export class SeenSummary {
       // Not on a failure: a count that makes the summary must not try again without end.
       this.version.update((version) => version + 1);
     });
-    this.queue = next.catch(() => undefined);
-    return next;
   }
 
-  async forget(owner: string): Promise<void> {
-    await this.store.remove(this.key(owner));
-    this.version.update((version) => version + 1);
+  /** In turn with the changes: one begun before must not write the summary back. */
+  forget(owner: string): Promise<void> {
+    return this.turns.run(async () => {
+      await this.store.remove(this.key(owner));
+      this.version.update((version) => version + 1);
+    });
   }
 
   private key(owner: string): string {

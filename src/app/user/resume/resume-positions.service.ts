@@ -4,6 +4,7 @@ import { RecordId } from '../../api/resources/records';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Logger } from '../../platform/logger';
 import { readStoredJson } from '../../platform/stored-json';
+import { InTurn } from '../progress/in-turn';
 import { OwnerTitles } from '../progress/owner-titles';
 import { ProgressOutbox } from '../progress/progress-outbox';
 import { mergePosition, samePosition } from '../progress/progress-merge';
@@ -29,6 +30,8 @@ export class ResumePositions {
   private readonly outbox = inject(ProgressOutbox);
   private readonly titles = inject(OwnerTitles);
   private readonly summary = inject(SeenSummary);
+  /** Writes and sign-out's removal, in turn: none lands after the account's positions have left. */
+  private readonly turns = new InTurn();
 
   async read(itemId: RecordId, owner = this.owner()): Promise<StoredPosition | undefined> {
     try {
@@ -48,8 +51,9 @@ export class ResumePositions {
     const previous = await this.read(itemId, owner);
     const position = { ...nextPosition(previous, time, duration), at: this.clock.now() };
     try {
-      await this.keep(itemId, owner, position);
-      await this.outbox.add(owner, String(itemId), position);
+      if (await this.keep(itemId, owner, position)) {
+        await this.outbox.add(owner, String(itemId), position);
+      }
     } catch (error) {
       this.logger.error(`position of title ${itemId} not kept: `, error);
     }
@@ -68,30 +72,38 @@ export class ResumePositions {
   async merge(itemId: RecordId, owner: string, other: StoredPosition): Promise<boolean> {
     const kept = await this.read(itemId, owner);
     const merged = mergePosition(kept, other);
-    if (samePosition(kept, merged)) {
-      return false;
-    }
-    await this.keep(itemId, owner, merged);
-    return true;
+    return !samePosition(kept, merged) && this.keep(itemId, owner, merged);
   }
 
   /** At sign-out: the account's positions leave the device; the device's own stay. */
-  async forget(owner: string): Promise<void> {
-    for (const item of await this.titles.of(owner)) {
-      await this.store.remove(this.key(item, owner));
-    }
-    await this.titles.forget(owner);
-    await this.summary.forget(owner);
+  forget(owner: string): Promise<void> {
+    return this.turns.run(async () => {
+      for (const item of await this.titles.of(owner)) {
+        await this.store.remove(this.key(item, owner));
+      }
+      await this.titles.forget(owner);
+      await this.summary.forget(owner);
+    });
   }
 
-  private async keep(itemId: RecordId, owner: string, position: StoredPosition): Promise<void> {
-    if (owner !== DEVICE_OWNER) {
-      await this.titles.add(owner, String(itemId));
-    }
-    await this.store.write(this.key(itemId, owner), JSON.stringify(position));
-    if (position.seen === true) {
-      await this.summary.add(owner, [String(itemId)]);
-    }
+  /**
+   * False, keeping nothing, for an account signed out meanwhile: a save or a synchronisation under
+   * way at sign-out must not bring back what it took away.
+   */
+  private keep(itemId: RecordId, owner: string, position: StoredPosition): Promise<boolean> {
+    return this.turns.run(async () => {
+      if (owner !== DEVICE_OWNER && owner !== this.owner()) {
+        return false;
+      }
+      if (owner !== DEVICE_OWNER) {
+        await this.titles.add(owner, String(itemId));
+      }
+      await this.store.write(this.key(itemId, owner), JSON.stringify(position));
+      if (position.seen === true) {
+        await this.summary.add(owner, [String(itemId)]);
+      }
+      return true;
+    });
   }
 
   /** Whose positions are read and written now: the signed-in user's id, else "device". */
