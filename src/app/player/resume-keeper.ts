@@ -27,10 +27,10 @@ export class ResumeKeeper {
     void this.resume.save(id, progress.time, progress.duration);
   }
 
-  /** Keeps where the video stands, before another takes its place or at its end. */
+  /** Keeps where the video stands, before another takes its place, the screen is left or at its end; sent at once. */
   keep(id: RecordId, time: number, duration: number): void {
     if (time > 0) {
-      void this.resume.save(id, time, duration);
+      void this.resume.save(id, time, duration, 'now');
     }
   }
 }

@@ -10,6 +10,7 @@ import { Notifier } from '../platform/notifier';
 import { MarksSync } from './marks/marks-sync.service';
 import { LocalPlaylistEntry } from './playlist/local-playlist-entry';
 import { PlaylistSync } from './playlist/playlist-sync.service';
+import { ProgressSender } from './progress/progress-sender';
 import { ProgressSync } from './progress/progress-sync.service';
 import { UserStore } from './user-store';
 
@@ -34,6 +35,8 @@ export class UserManager {
   readonly userAuthentified = new Notifier<boolean>(false);
 
   constructor() {
+    // Position changes go to the account soon after they are made, from the start on.
+    inject(ProgressSender);
     // Back online, the device sends what it recorded meanwhile; the status before the first reading is no change.
     inject(ApiService)
       .onNetworkChange()

@@ -193,6 +193,11 @@ export class ChoixVideoModulePage {
     return this.playlist.action;
   }
 
+  /** Where the title stands goes to the account as the screen is left. */
+  ionViewWillLeave(): void {
+    this.playback.leave(this.selectedItem, this.player());
+  }
+
   prevSlide(): void {
     this.moveBy(-1, this.hideBack());
   }

@@ -71,7 +71,7 @@ export class TitlePlayback {
     }
   }
 
-  /** Keeps where the title stands before another takes its place. */
+  /** Keeps where the title stands before another takes its place or the screen is left. */
   leave(entry: TitleEntry | undefined, player: VideoPlayerComponent | undefined): void {
     if (player !== undefined && entry !== undefined && this.source.bound().url !== undefined) {
       this.resume.keep(entry.id, player.currentTime, player.duration);

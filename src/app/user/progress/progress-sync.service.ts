@@ -37,6 +37,12 @@ export class ProgressSync {
     return this.running;
   }
 
+  /** A synchronisation begun after the one under way, if any, so that it sends what changed meanwhile. */
+  async syncAfterCurrent(): Promise<void> {
+    await this.running?.catch(() => undefined);
+    return this.sync();
+  }
+
   /**
    * At sign-out: the account's positions and sync point leave the device. Changes not yet sent
    * stay, to be sent at the account's next sign-in here, so that none is lost.

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { ApiService } from '../../api/api.service';
 import { RecordId } from '../../api/resources/records';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
@@ -16,6 +17,9 @@ import { asStoredPosition, nextPosition, StoredPosition } from './resume-rule';
 /** Whose positions are kept while no one is signed in. */
 export const DEVICE_OWNER = 'device';
 
+/** When a position change should reach the account: after a quiet moment, or at once. */
+export type SendWhen = 'soon' | 'now';
+
 /**
  * The last position of each title on this device, one key per title: the
  * signed-in user's own, else the device's.
@@ -30,8 +34,12 @@ export class ResumePositions {
   private readonly outbox = inject(ProgressOutbox);
   private readonly titles = inject(OwnerTitles);
   private readonly summary = inject(SeenSummary);
+  private readonly changed = new Subject<SendWhen>();
   /** Writes and sign-out's removal, in turn: none lands after the account's positions have left. */
   private readonly turns = new InTurn();
+
+  /** Each position kept by {@link save}, with when it should be sent; a title newly seen, at once. */
+  readonly changes: Observable<SendWhen> = this.changed.asObservable();
 
   async read(itemId: RecordId, owner = this.owner()): Promise<StoredPosition | undefined> {
     try {
@@ -43,7 +51,7 @@ export class ResumePositions {
   }
 
   /** Keeps `time` of `duration` as the title's position; the seen mark, once earned, stays. */
-  async save(itemId: RecordId, time: number, duration: number): Promise<void> {
+  async save(itemId: RecordId, time: number, duration: number, when: SendWhen = 'soon'): Promise<void> {
     if (!Number.isFinite(time) || !(duration > 0)) {
       return;
     }
@@ -53,6 +61,7 @@ export class ResumePositions {
     try {
       if (await this.keep(itemId, owner, position)) {
         await this.outbox.add(owner, String(itemId), position);
+        this.changed.next(position.seen === true && previous?.seen !== true ? 'now' : when);
       }
     } catch (error) {
       this.logger.error(`position of title ${itemId} not kept: `, error);
