@@ -3,6 +3,7 @@ import { expect, Page, test } from '@playwright/test';
 import { newPhone, startAtHome } from './support/app-page';
 import { cachedBlob } from './support/media-cache';
 import { downloadAndEnter, downloadsRow, homeTile, openFromMenu, screenInView, storedValue } from './support/screens';
+import { expectToast } from './support/toast';
 
 /** Serious and critical accessibility faults of the page as it is. */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -22,7 +23,7 @@ test.describe('downloads', () => {
     const access = homeTile(page, 'The serve').getByRole('button', { name: 'Access' });
     await access.click({ timeout: 60_000 });
     await downloadAndEnter(page, 1);
-    await expect(page.locator('ion-toast')).toContainText('Module downloaded: The serve');
+    await expectToast(page, 'Module downloaded: The serve');
     await expect.poll(() => cachedBlob(page, 'm1-above.pt.vtt'), { timeout: 20_000 }).toBeDefined();
     // The toast goes by itself.
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { drawingLayer, drawnPaths, expectToast, marksPanel } from './support/drawing';
+import { drawingLayer, drawnPaths, marksPanel } from './support/drawing';
+import { expectToast } from './support/toast';
 import { pauseAt, phoneOnSlowMotion, videoReady, videoState } from './support/video-screen';
 
 test.describe('drawing on a compared angle', () => {

@@ -7,7 +7,6 @@ import {
   dragOn,
   drawingLayer,
   drawnPaths,
-  expectToast,
   marksPanel,
   pagePoint,
   pictureBox,
@@ -16,6 +15,7 @@ import {
 } from './support/drawing';
 import { homeTile, PHONE } from './support/screens';
 import { settled } from './support/settled';
+import { expectToast } from './support/toast';
 import {
   openServeSlowMotion,
   pauseAt,

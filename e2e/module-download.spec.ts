@@ -2,6 +2,7 @@ import { BrowserContext, expect, Page, test } from '@playwright/test';
 import { newPhone, startAtHome } from './support/app-page';
 import { cachedBlob } from './support/media-cache';
 import { downloadAndEnter, downloadsRow, homeTile, openFromMenu, screenInView, storedValue } from './support/screens';
+import { expectToast } from './support/toast';
 
 /** The backhand's files: four videos and their captions, more than the five a pool runs at once. */
 const BACKHAND_FILES = /\/static\/storage\/videos\/m3-/;
@@ -84,7 +85,7 @@ test.describe('module download', () => {
     const inFlight = [...held.requested];
 
     await downloadView(page).getByRole('button', { name: 'Cancel the download' }).click();
-    await expect(page.locator('ion-toast')).toContainText('Download cancelled');
+    await expectToast(page, 'Download cancelled');
     await expect(homeTile(page, 'The backhand')).toBeVisible();
     held.release();
 

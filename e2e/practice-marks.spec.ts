@@ -4,7 +4,6 @@ import {
   chooseTool,
   dragOn,
   drawingLayer,
-  expectToast,
   marksPanel,
   pagePoint,
   pictureBox,
@@ -21,6 +20,7 @@ import {
   storedAttempts,
 } from './support/practice';
 import { storedValue } from './support/screens';
+import { expectToast } from './support/toast';
 import { pauseAt, restartOfflineOnSlowMotion } from './support/video-screen';
 
 /** The first colour, yellow. */

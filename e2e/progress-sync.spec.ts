@@ -1,8 +1,9 @@
 import { expect, Page, test } from '@playwright/test';
 import { newPhone, startAtHome } from './support/app-page';
-import { drawingLayer, expectToast, marksPanel } from './support/drawing';
+import { drawingLayer, marksPanel } from './support/drawing';
 import { DESKTOP, downloadsRow, homeTile, openFromMenu, PHONE, screenInView, storedValue } from './support/screens';
 import { createAccount, PASSWORD } from './support/server-api';
+import { expectToast } from './support/toast';
 import { openServeSlowMotion, pauseAt, videoReady, videoScreen } from './support/video-screen';
 
 /** "Slow motion" of "The serve", its id in the demo catalogue. */

@@ -1,4 +1,4 @@
-import { expect, Locator, Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { videoScreen } from './video-screen';
 
@@ -91,9 +91,4 @@ export async function pngPixels(
     },
     [base64, points] as const,
   );
-}
-
-/** Waits for the toast saying `text`; an earlier toast may still be on its way out beside it. */
-export async function expectToast(page: Page, text: string): Promise<void> {
-  await expect(page.locator('ion-toast').filter({ hasText: text })).toHaveCount(1);
 }
