@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Browser, expect, Page, test } from '@playwright/test';
 import { newPhone, startAtHome } from './support/app-page';
 import { drawingLayer, marksPanel } from './support/drawing';
 import { DESKTOP, downloadsRow, homeTile, openFromMenu, PHONE, screenInView, storedValue } from './support/screens';
@@ -43,20 +43,47 @@ async function stored(page: Page, key: string): Promise<unknown> {
   return JSON.parse((await storedValue(page, key)) ?? 'null') as unknown;
 }
 
+/** A phone and a laptop, each in a browser of its own, signed in to one new account. */
+async function twoDevices(browser: Browser, request: APIRequestContext) {
+  const account = await createAccount(request);
+  const phoneContext = await browser.newContext({ locale: 'en-GB', viewport: PHONE });
+  const laptopContext = await browser.newContext({ locale: 'en-GB', viewport: DESKTOP });
+  const [phone, laptop] = await Promise.all([phoneContext.newPage(), laptopContext.newPage()]);
+  for (const page of [phone, laptop]) {
+    await startAtHome(page);
+    await signIn(page, account.email);
+  }
+  return { account, phoneContext, laptopContext, phone, laptop };
+}
+
 test.describe('progress and marks across devices', () => {
+  test('a position made online on the phone shows on the laptop back in the foreground, the phone going on', async ({
+    browser,
+    request,
+  }) => {
+    test.setTimeout(180_000);
+    const { account, phoneContext, laptopContext, phone, laptop } = await twoDevices(browser, request);
+    await openServeSlowMotion(phone);
+    const { duration } = await videoReady(phone);
+    await pauseAt(phone, duration / 3);
+
+    // Sent by itself a few seconds later: the phone neither restarts nor leaves the foreground.
+    await expect.poll(() => stored(phone, `videocours_progress_unsent_${account.id}`), { timeout: 20_000 }).toEqual({});
+    await expect(phone).toHaveURL(/\/choix-video-module\//);
+    await backToForeground(laptop);
+    const positionKey = `videocours_resume_${account.id}_${SLOW_MOTION}`;
+    await expect
+      .poll(async () => ((await stored(laptop, positionKey)) as { t?: number } | null)?.t)
+      .toBeCloseTo(duration / 3, 2);
+    await Promise.all([phoneContext.close(), laptopContext.close()]);
+  });
+
   test('a position and a mark made offline on the phone show on the laptop once the phone is back online', async ({
     browser,
     request,
   }) => {
     test.setTimeout(240_000);
-    const account = await createAccount(request);
-    const phoneContext = await browser.newContext({ locale: 'en-GB', viewport: PHONE });
-    const laptopContext = await browser.newContext({ locale: 'en-GB', viewport: DESKTOP });
-    const [phone, laptop] = await Promise.all([phoneContext.newPage(), laptopContext.newPage()]);
-    for (const page of [phone, laptop]) {
-      await startAtHome(page);
-      await signIn(page, account.email);
-    }
+    const { account, phoneContext, laptopContext, phone, laptop } = await twoDevices(browser, request);
 
     await openServeSlowMotion(phone);
     const { duration } = await videoReady(phone);
