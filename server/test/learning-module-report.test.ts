@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importCatalogue } from '../src/catalogue/import.js';
-import { medianShare, type SeenCounts } from '../src/learning/module-report.js';
+import { medianShare, moduleLearning, type SeenCounts } from '../src/learning/module-report.js';
 import { addTestAdmin, consoleClient, type ConsoleClient } from './console-client.js';
 import { startTestServer, type TestServer } from './harness.js';
 import { addLearners, recordViewings } from './learning-fixtures.js';
@@ -139,6 +139,48 @@ describe('the learning report by module', () => {
     ['a language that is no code', `?app=${APP}&lang=french`, 400],
   ])('refuses %s', async (_name, query, status) => {
     expect((await get(query)).statusCode).toBe(status);
+  });
+});
+
+describe('the module counts of a catalogue whose modules fill more than one packed sum', () => {
+  // Fourteen modules of 15 titles: 4 bits each, so the last one is counted in a second sum.
+  const moduleAt = (index: number) => ({
+    module: 700 + index,
+    titles: Array.from({ length: 15 }, (_, title) => 70_000 + index * 100 + title),
+  });
+  const modules = Array.from({ length: 14 }, (_, index) => moduleAt(index));
+  const [first, second, last] = [moduleAt(0), moduleAt(1), moduleAt(13)];
+
+  it('counts each module from its own bits, a full module carrying into no other', async () => {
+    const ids = await addLearners(server, 'packed', 10);
+    const viewing = (refUser: number, titles: number[], seen: number) =>
+      titles.map((refItem, index) => ({
+        refUser,
+        refItem,
+        share: index < seen ? 1 : 0.5,
+        seen: index < seen,
+        changedAt: '2026-04-01T12:00:00.000Z',
+      }));
+    await recordViewings(
+      server,
+      ids.flatMap((refUser, index) => [
+        // Six saw every title of the first module.
+        ...(index < 6 ? viewing(refUser, first.titles, 15) : []),
+        // Five saw the whole last one, five others 1 to 5 of its titles.
+        ...viewing(refUser, last.titles, index < 5 ? 15 : index - 4),
+      ]),
+      200,
+    );
+    const counts = await moduleLearning(
+      server.store.db,
+      '2026-04-01T00:00:00.000Z',
+      '2026-04-02T00:00:00.000Z',
+      modules,
+    );
+    const of = (module: number) => counts.find((row) => row.module === module);
+    expect(of(first.module)).toEqual({ module: 700, started: 6, saw: 6, medianShare: null });
+    expect(of(second.module)).toEqual({ module: 701, started: null, saw: null, medianShare: null });
+    expect(of(last.module)).toEqual({ module: 713, started: 10, saw: 5, medianShare: 3 / 15 });
   });
 });
 

@@ -61,8 +61,7 @@ export async function measureLearningReport(databaseUrl: string, dataDir: string
       FROM (SELECT id FROM appuser WHERE email LIKE '%@bench.example') u, generate_series(1, ${TITLES}) AS t`.execute(
       store.db,
     );
-    // As autovacuum would have by then: statistics of the rows written above.
-    await sql`ANALYZE progress, item`.execute(store.db);
+    await sql`ANALYZE progress`.execute(store.db);
     const document = await buildCatalogue(store.db, APP);
     if (document === undefined) throw new Error('the benchmark catalogue was not stored');
     const modules = moduleTitles(catalogueLayout(document));

@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { FEWEST_LEARNERS, titleLearning, type TitleLearning } from './report.js';
 import { SEEN_SHARE } from './report-queries.js';
 import { planForReport } from './report-plan.js';
+import { countSeen, seenFields } from './seen-fields.js';
 
 /** A module of the catalogue and the ids of its titles that have a video, in catalogue order. */
 export interface ModuleTitles {
@@ -19,12 +20,8 @@ export interface ModuleLearning {
   medianShare: number | null;
 }
 
-/** How many learners saw `seen` of a module's titles. */
-interface SeenCountRow {
-  module: number | string;
-  seen: number | string;
-  learners: number | string;
-}
+/** One learner's packed sums, as columns `started0`, `seen0`, `started1`… */
+type PackedRow = Record<string, number | string>;
 
 /** An id the catalogue gave, written into the statement so that both engines type it alike. */
 const id = (value: number) => {
@@ -59,11 +56,12 @@ export function medianShare({ titles, counts }: SeenCounts): number | null {
 }
 
 /**
- * Per module, the learners whose last change falls in [from, to): one statement on both engines
- * counts the learners of each module by how many of its titles they saw (a few rows a module);
- * the share of the others' median is read from those counts here, which spares both engines a
- * ranking of every learner. A title's module is read from the catalogue's own table, whose
- * statistics let PostgreSQL split the grouping per learner among workers.
+ * Per module, the learners whose last change falls in [from, to), by how many of its titles they
+ * saw; the share of the others' median is read from those counts here, which spares both engines
+ * a ranking of every learner. One statement on both engines groups the rows per learner only, as
+ * sums with each module's count in bits of its own (see {@link seenFields}): the engines know how
+ * many learners to expect, so PostgreSQL splits the grouping among workers, and a worker's groups
+ * come out whole whatever order the rows are stored in.
  */
 export async function moduleLearning<DB>(
   db: Kysely<DB>,
@@ -71,30 +69,40 @@ export async function moduleLearning<DB>(
   to: string,
   modules: readonly ModuleTitles[],
 ): Promise<ModuleLearning[]> {
-  const titles = modules.flatMap((module) => module.titles.map(id));
-  if (titles.length === 0) return [];
-  const { rows } = await sql<SeenCountRow>`
-    SELECT module, seen, COUNT(*) AS learners
-    FROM (
-      SELECT i."moduleId" AS module, p."refUser",
-        SUM(CASE WHEN p."seen" = 1 OR p."position" >= ${sql.lit(SEEN_SHARE)} * p."duration"
-          THEN 1 ELSE 0 END) AS seen
-      FROM progress p JOIN item i ON i."id" = p."refItem"
-      WHERE p."refItem" IN (${sql.join(titles)})
-        AND p."changedAt" >= ${from} AND p."changedAt" < ${to} AND p."duration" > 0
-      GROUP BY i."moduleId", p."refUser"
-    ) learner
-    GROUP BY module, seen
-    ORDER BY module, seen
-  `.execute(db);
-  const byModule = new Map<number, SeenCounts>(
-    modules.map((module) => [module.module, { titles: module.titles.length, counts: [] }]),
+  const fields = seenFields(modules);
+  if (fields.length === 0) return [];
+  const fieldOf = new Map(fields.map((field) => [field.module, field]));
+  const units = modules.flatMap(({ module, titles }) => {
+    const field = fieldOf.get(module);
+    return field === undefined
+      ? []
+      : titles.map((title) => sql`(${id(title)}, ${sql.lit(field.word)}, ${sql.lit(field.unit)})`);
+  });
+  const seenRow = sql.raw(`p."seen" = 1 OR p."position" >= ${SEEN_SHARE} * p."duration"`);
+  const words = Math.max(...fields.map((field) => field.word)) + 1;
+  const sums = Array.from(
+    { length: words },
+    (_, word) => sql`
+      CAST(SUM(CASE WHEN l.word = ${sql.lit(word)} THEN l.unit ELSE 0 END) AS bigint)
+        AS ${sql.ref(`started${word}`)},
+      CAST(SUM(CASE WHEN l.word = ${sql.lit(word)} AND (${seenRow}) THEN l.unit ELSE 0 END) AS bigint)
+        AS ${sql.ref(`seen${word}`)}`,
   );
-  for (const row of rows) {
-    byModule.get(Number(row.module))?.counts.push([Number(row.seen), Number(row.learners)]);
-  }
-  return modules.map(({ module }) => {
-    const entry = byModule.get(module) ?? { titles: 0, counts: [] };
+  const { rows } = await sql<PackedRow>`
+    WITH layout("refItem", word, unit) AS (VALUES ${sql.join(units)})
+    SELECT ${sql.join(sums)}
+    FROM progress p JOIN layout l ON l."refItem" = p."refItem"
+    WHERE p."changedAt" >= ${from} AND p."changedAt" < ${to} AND p."duration" > 0
+    GROUP BY p."refUser"
+  `.execute(db);
+  const column = (row: PackedRow, name: string) =>
+    Array.from({ length: words }, (_, word) => Number(row[`${name}${word}`]));
+  const counts = countSeen(
+    fields,
+    rows.map((row) => ({ started: column(row, 'started'), seen: column(row, 'seen') })),
+  );
+  return modules.map(({ module, titles }) => {
+    const entry = { titles: titles.length, counts: counts.get(module) ?? [] };
     const started = entry.counts.reduce((sum, [, learners]) => sum + learners, 0);
     const saw = entry.counts.find(([seen]) => seen === entry.titles)?.[1] ?? 0;
     return { module, started: shown(started), saw: shown(saw), medianShare: medianShare(entry) };

@@ -3,12 +3,12 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 /**
  * PostgreSQL settings for the report's own transaction, gone at its end (`SET LOCAL`), so that
  * other statements on the pooled connection plan as before. The report reads every progress
- * row of the range into a group per title and slice, then per learner and module:
+ * row of the range into a group per title and slice, then per learner:
  * - more workers than the table's size grants by default, the scan being the bulk of the work;
- * - partial groups priced as the cheap rows they are, or the planner keeps the learners' grouping
- *   on one process and takes several times as long;
- * - memory enough for a group per learner and module without spilling to disk;
- * - no JIT, whose compiling costs more than it saves on statements of a few hundred ms.
+ * - partial groups priced as the cheap rows they are: the planner cannot tell how few slices a
+ *   title has and would otherwise group them all on one process, several times slower;
+ * - memory enough for a group per learner without spilling to disk;
+ * - no JIT, whose compiling costs more than it saves on statements of a hundred ms.
  */
 const REPORT_SETTINGS: readonly [name: string, value: string][] = [
   ['max_parallel_workers_per_gather', '6'],
