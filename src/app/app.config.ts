@@ -1,12 +1,20 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
+  APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
   inject,
   isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, Router, withComponentInputBinding, withPreloading } from '@angular/router';
+import {
+  provideRouter,
+  RouteReuseStrategy,
+  Router,
+  withComponentInputBinding,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -43,7 +51,21 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The user layer synchronises the marks the drawing layer above it keeps.
     provideMarksSyncSource(),
-    provideRouter(routes, withComponentInputBinding(), withPreloading(PreloadMarkedRoutes)),
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      withPreloading(PreloadMarkedRoutes),
+      withDisabledInitialNavigation(),
+    ),
+    // The first navigation starts in a task after the root's creation and first render, not in the same one.
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => void yieldToBrowser().then(() => router.initialNavigation());
+      },
+    },
     provideHttpClient(withInterceptorsFromDi()),
     // No fallback language: a key missing from the chosen table shows the key itself.
     provideTranslateService({ loader: provideTranslateLoader(TranslationTableLoader) }),

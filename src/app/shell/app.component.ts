@@ -24,6 +24,7 @@ import { DataService } from '../catalogue/data.service';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { ignoreErrors, Logger } from '../platform/logger';
 import { PUSH_ANALYTICS } from '../platform/push-analytics';
+import { yieldToBrowser } from '../platform/yield-to-browser';
 import { AuthentificationService } from '../user/authentification.service';
 import { UserManager } from '../user/user-manager.service';
 import { shownBeyondSplash } from './beyond-splash';
@@ -83,7 +84,8 @@ export class AppComponent {
   constructor() {
     addIcons(MENU_ICONS);
     removeFirstPaintOnFirstScreen();
-    void this.translateConfig.getDefaultLanguage();
+    // Choosing the language asks for its table: a task of its own, after the root's creation.
+    void yieldToBrowser().then(() => this.translateConfig.getDefaultLanguage());
     const destroyRef = inject(DestroyRef);
     this.userManager.userAuthentified.pipe(takeUntilDestroyed(destroyRef)).subscribe((authentified) => {
       this.logger.log(authentified ? '===User authentifie' : '===User logout');
