@@ -3,9 +3,11 @@ import {
   APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
   inject,
+  Injector,
   isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
+  ProviderToken,
 } from '@angular/core';
 import {
   provideRouter,
@@ -39,14 +41,16 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
     // The root screen is created in a task of its own, after the injector's and Ionic's set-up and after
-    // the costliest of the services it needs: the content server's client, the router, the translations,
-    // the signed-in user.
-    provideAppInitializer(() => {
-      inject(ApiService);
-      inject(Router);
-      inject(TranslateConfigService);
-      inject(UserManager);
-      return yieldToBrowser();
+    // the costliest of the services it needs, each created in a task of its own too: the content server's
+    // client, the router, the translations, the signed-in user.
+    provideAppInitializer(async () => {
+      const injector = inject(Injector);
+      const services: ProviderToken<unknown>[] = [ApiService, Router, TranslateConfigService, UserManager];
+      for (const service of services) {
+        await yieldToBrowser();
+        injector.get(service);
+      }
+      await yieldToBrowser();
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The user layer synchronises the marks the drawing layer above it keeps.
