@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ConsoleApi } from '../../api/console-api';
-import type { Problem } from '../../api/problem';
 import { FormProblemComponent } from '../../forms/form-problem.component';
+import { PageRequests } from '../../forms/page-requests';
 import { TextFieldComponent } from '../../forms/text-field.component';
 import { I18n } from '../../i18n/i18n.service';
 import { LocalDatePipe } from '../../i18n/local-date.pipe';
-import { phrase, TranslatePipe, type Phrase } from '../../i18n/t.pipe';
+import { phrase, TranslatePipe } from '../../i18n/t.pipe';
 import { ROLES, type Role } from '../../session/session.service';
 
 interface Invitation {
@@ -34,9 +34,7 @@ export class InvitationsComponent implements OnInit {
     role: new FormControl<Role>('editor', { nonNullable: true }),
   });
   protected readonly invitations = signal<Invitation[]>([]);
-  protected readonly problem = signal<Problem | undefined>(undefined);
-  protected readonly status = signal<Phrase | undefined>(undefined);
-  protected readonly busy = signal(false);
+  protected readonly requests = new PageRequests(() => this.load());
   protected readonly when: Intl.DateTimeFormatOptions = { dateStyle: 'medium', timeStyle: 'short' };
 
   ngOnInit(): void {
@@ -45,22 +43,20 @@ export class InvitationsComponent implements OnInit {
 
   protected async invite(): Promise<void> {
     this.form.markAllAsTouched();
-    if (this.form.invalid || this.busy()) return;
+    if (this.form.invalid || this.requests.busy()) return;
     const { email, role } = this.form.getRawValue();
-    this.busy.set(true);
-    await this.change(async () => {
+    await this.requests.apply(async () => {
       const { invitation } = await this.api.post<{ invitation: Invitation }>('invitations', { email, role });
       this.form.reset({ email: '', role });
-      this.status.set(phrase('invitations.sent', { email: invitation.email }));
+      return phrase('invitations.sent', { email: invitation.email });
     });
-    this.busy.set(false);
   }
 
   protected async revoke(invitation: Invitation): Promise<void> {
     if (!confirm(this.i18n.t('invitations.confirmRevoke', { email: invitation.email }))) return;
-    await this.change(async () => {
+    await this.requests.apply(async () => {
       await this.api.delete(`invitations/${String(invitation.id)}`);
-      this.status.set(phrase('invitations.revoked', { email: invitation.email }));
+      return phrase('invitations.revoked', { email: invitation.email });
     });
   }
 
@@ -68,26 +64,13 @@ export class InvitationsComponent implements OnInit {
     const control = this.form.controls.email;
     if (control.touched && control.hasError('required')) return this.i18n.t('invitations.emailNeeded');
     if (control.touched && control.hasError('email')) return this.i18n.t('invitations.notAnEmail');
-    const problem = this.problem();
+    const problem = this.requests.problem();
     return problem?.field === 'email' ? this.i18n.worded(problem) : undefined;
   }
 
-  private async change(work: () => Promise<void>): Promise<void> {
-    this.problem.set(undefined);
-    this.status.set(undefined);
-    try {
-      await work();
-    } catch (problem) {
-      this.problem.set(problem as Problem);
-    }
-    await this.load();
-  }
-
   private async load(): Promise<void> {
-    try {
+    await this.requests.read(async () => {
       this.invitations.set((await this.api.get<{ invitations: Invitation[] }>('invitations')).invitations);
-    } catch (problem) {
-      this.problem.set(problem as Problem);
-    }
+    });
   }
 }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnIn
 import { FormsModule } from '@angular/forms';
 import { API_ROOT, ConsoleApi } from '../../api/console-api';
 import type { ModuleRow } from '../../../../../server/src/learning/module-report-rows';
-import type { Problem } from '../../api/problem';
+import { PageRequests } from '../../forms/page-requests';
 import { I18n } from '../../i18n/i18n.service';
 import { LocalNumberPipe } from '../../i18n/local-date.pipe';
 import { ProblemTextPipe } from '../../i18n/problem-text.pipe';
@@ -27,7 +27,7 @@ export class LearningPage implements OnInit {
   protected readonly applications = signal<ApplicationSummary[] | undefined>(undefined);
   protected readonly modules = signal<ModuleRow[] | undefined>(undefined);
   protected readonly lines = computed(() => learningLines(this.modules() ?? [], this.i18n.language()));
-  protected readonly problem = signal<Problem | undefined>(undefined);
+  protected readonly requests = new PageRequests();
   protected app = '';
   protected from = '';
   protected to = '';
@@ -39,16 +39,14 @@ export class LearningPage implements OnInit {
   });
 
   async ngOnInit(): Promise<void> {
-    try {
+    await this.requests.read(async () => {
       const { applications } = await this.api.get<{ applications: ApplicationSummary[] }>('applications');
       this.applications.set(applications);
       const [first] = applications;
       if (first === undefined) return;
       this.app = String(first.id);
       await this.load();
-    } catch (problem) {
-      this.problem.set(problem as Problem);
-    }
+    });
   }
 
   protected async load(): Promise<void> {
@@ -56,12 +54,9 @@ export class LearningPage implements OnInit {
     if (this.from !== '') range['from'] = this.from;
     if (this.to !== '') range['to'] = this.to;
     this.range.set(range);
-    this.problem.set(undefined);
     this.modules.set(undefined);
-    try {
+    await this.requests.request(async () => {
       this.modules.set((await this.api.get<{ modules: ModuleRow[] }>('learning', range)).modules);
-    } catch (problem) {
-      this.problem.set(problem as Problem);
-    }
+    });
   }
 }

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { ConsoleApi } from '../../api/console-api';
-import type { Problem } from '../../api/problem';
+import { PageRequests } from '../../forms/page-requests';
 import { I18n } from '../../i18n/i18n.service';
 import { LocalDatePipe } from '../../i18n/local-date.pipe';
 import { ProblemTextPipe } from '../../i18n/problem-text.pipe';
-import { phrase, TranslatePipe, type Phrase } from '../../i18n/t.pipe';
+import { phrase, TranslatePipe } from '../../i18n/t.pipe';
 import { fileSize } from './file-size';
 
 interface StrayFile {
@@ -34,9 +34,7 @@ export class StoragePage implements OnInit {
   protected readonly files = signal<StrayFile[] | undefined>(undefined);
   protected readonly chosen = signal<ReadonlySet<string>>(new Set());
   protected readonly kept = signal<SweepOutcome['kept']>([]);
-  protected readonly problem = signal<Problem | undefined>(undefined);
-  protected readonly status = signal<Phrase | undefined>(undefined);
-  protected readonly busy = signal(false);
+  protected readonly requests = new PageRequests(() => this.load());
   protected readonly day: Intl.DateTimeFormatOptions = { dateStyle: 'medium' };
   protected readonly total = computed(() => (this.files() ?? []).reduce((sum, file) => sum + file.size, 0));
   protected readonly chosenFiles = computed(() => (this.files() ?? []).filter((file) => this.chosen().has(file.path)));
@@ -62,31 +60,23 @@ export class StoragePage implements OnInit {
 
   protected async deleteChosen(): Promise<void> {
     const files = this.chosenFiles();
-    if (files.length === 0 || this.busy()) return;
+    if (files.length === 0 || this.requests.busy()) return;
     const bytes = files.reduce((sum, file) => sum + file.size, 0);
     if (!confirm(this.i18n.t('storage.confirm', { count: files.length, size: this.size(bytes) }))) return;
-    this.busy.set(true);
-    this.problem.set(undefined);
     this.kept.set([]);
-    try {
+    await this.requests.apply(async () => {
       const outcome = await this.api.post<SweepOutcome>('storage/delete', { paths: files.map((file) => file.path) });
       this.kept.set(outcome.kept);
-      this.status.set(phrase('storage.deleted', { count: outcome.deleted.length, kept: outcome.kept.length }));
-    } catch (problem) {
-      this.problem.set(problem as Problem);
-    }
-    this.busy.set(false);
-    await this.load();
+      return phrase('storage.deleted', { count: outcome.deleted.length, kept: outcome.kept.length });
+    });
   }
 
   private async load(): Promise<void> {
-    try {
+    await this.requests.read(async () => {
       const { files } = await this.api.get<{ files: StrayFile[] }>('storage');
       this.files.set(files);
       const present = new Set(files.map((file) => file.path));
       this.chosen.set(new Set([...this.chosen()].filter((path) => present.has(path))));
-    } catch (problem) {
-      this.problem.set(problem as Problem);
-    }
+    });
   }
 }
