@@ -74,6 +74,7 @@ describe('TextFieldComponent', () => {
     ['current-password', 'password', 'current-password', null],
     ['new-password', 'password', 'new-password', null],
     ['one-time-code', 'text', 'one-time-code', 'text'],
+    ['authenticator-code', 'text', 'one-time-code', 'numeric'],
   ])('a %s field is of type %s, autocomplete %s, inputmode %s', async (kind, type, autocomplete, inputmode) => {
     const { input } = await render({ kind });
     const offered = [input.type, input.getAttribute('autocomplete'), input.getAttribute('inputmode')];

@@ -11,6 +11,8 @@ const KINDS = {
   'new-password': { type: 'password', autocomplete: 'new-password', inputmode: null },
   /** Recovery codes have letters too, so the keyboard stays a full one. */
   'one-time-code': { type: 'text', autocomplete: 'one-time-code', inputmode: 'text' },
+  /** An authenticator app's code alone: digits. */
+  'authenticator-code': { type: 'text', autocomplete: 'one-time-code', inputmode: 'numeric' },
 } as const;
 
 export type TextFieldKind = keyof typeof KINDS;

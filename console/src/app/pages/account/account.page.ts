@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ConsoleApi } from '../../api/console-api';
-import type { Problem } from '../../api/problem';
+import { PageRequests } from '../../forms/page-requests';
+import { TextFieldComponent } from '../../forms/text-field.component';
+import { I18n } from '../../i18n/i18n.service';
 import { ProblemTextPipe } from '../../i18n/problem-text.pipe';
 import { TranslatePipe } from '../../i18n/t.pipe';
 import { SessionService } from '../../session/session.service';
@@ -14,41 +16,42 @@ interface Setup {
 /** The signed-in account: its role and its second factor, set up with an authenticator app. */
 @Component({
   selector: 'console-account',
-  imports: [ReactiveFormsModule, TranslatePipe, ProblemTextPipe],
+  imports: [ReactiveFormsModule, TranslatePipe, ProblemTextPipe, TextFieldComponent],
   templateUrl: './account.page.html',
   styles: '.recovery { columns: 2; font-family: monospace; } .qr { width: 12rem; height: 12rem; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountPage {
   private readonly api = inject(ConsoleApi);
+  private readonly i18n = inject(I18n);
   protected readonly session = inject(SessionService);
   protected readonly setup = signal<Setup | undefined>(undefined);
   protected readonly recoveryCodes = signal<string[]>([]);
-  protected readonly problem = signal<Problem | undefined>(undefined);
-  protected readonly code = new FormControl('', { nonNullable: true, validators: [Validators.required] });
+  protected readonly requests = new PageRequests();
+  protected readonly form = new FormGroup({
+    code: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  protected readonly codeError = computed(() => {
+    const problem = this.requests.problem();
+    return problem?.field === 'code' ? this.i18n.worded(problem) : undefined;
+  });
 
   protected async begin(): Promise<void> {
-    this.problem.set(undefined);
-    try {
+    await this.requests.request(async () => {
       this.setup.set(await this.api.post<Setup>('account/second-factor'));
-    } catch (problem) {
-      this.problem.set(problem as Problem);
-    }
+    });
   }
 
   protected async confirm(): Promise<void> {
-    if (this.code.invalid) return;
-    this.problem.set(undefined);
-    try {
+    if (this.form.invalid) return;
+    const confirmed = await this.requests.request(async () => {
       const answer = await this.api.post<{ recoveryCodes: string[] }>('account/second-factor/confirm', {
-        code: this.code.value,
+        code: this.form.controls.code.value,
       });
       this.recoveryCodes.set(answer.recoveryCodes);
       this.setup.set(undefined);
       await this.session.load();
-    } catch (problem) {
-      this.problem.set(problem as Problem);
-      this.code.reset();
-    }
+    });
+    if (!confirmed) this.form.controls.code.reset();
   }
 }
