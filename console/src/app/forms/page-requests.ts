@@ -33,7 +33,8 @@ export class PageRequests {
 
   /**
    * A change: it announces the phrase `work` returns, or shows its refusal, then the list is read
-   * again, since a refused change may still have met a list changed by someone else.
+   * again, since a refused change may still have met a list changed by someone else. Busy until
+   * the list is back, so that no second change starts from the old one.
    */
   async apply(work: () => Promise<Phrase>): Promise<boolean> {
     this.busy.set(true);
