@@ -1,32 +1,13 @@
 import { RecordId } from '../../api/resources/records';
+import { SyncedMark, SyncedMarkTarget } from '../../user/marks/synced-mark';
 import { asShape, Shape } from '../shapes/shape';
 
 /** What a mark is pinned to: a lesson's angle by its catalogue ids, or one of the learner's attempts. */
-export type MarkTarget =
-  | { readonly kind: 'angle'; readonly titleId: RecordId; readonly angleId: RecordId }
-  | { readonly kind: 'attempt'; readonly attemptId: string };
+export type MarkTarget = SyncedMarkTarget;
 
-/**
- * A drawing pinned to a moment of a video. Its id is made on the device, so
- * that marks of several devices merge by it; a deleted mark stays as a
- * tombstone (`deleted`, its content dropped) until the account has seen it.
- */
-export interface Mark {
-  readonly id: string;
-  readonly target: MarkTarget;
-  /** Media time of the frame, in seconds. */
-  readonly time: number;
-  /** Width / height of the picture, for angles read without it. */
-  readonly aspect: number;
+/** A mark whose shapes the drawing has read. */
+export interface Mark extends Omit<SyncedMark, 'shapes'> {
   readonly shapes: readonly Shape[];
-  readonly note: string;
-  /** The file drawn on; only a hint, as renditions and re-uploads change names. */
-  readonly fileHint?: string;
-  /** A small picture of the frame with its drawing, as a data URL. */
-  readonly thumbnail?: string;
-  /** Milliseconds since the epoch of the last change: the later change wins a merge. */
-  readonly updatedAt: number;
-  readonly deleted?: true;
 }
 
 /** Marks of one video in playback order. */

@@ -6,17 +6,26 @@ export type SyncedMarkTarget =
   | { readonly kind: 'angle'; readonly titleId: RecordId; readonly angleId: RecordId }
   | { readonly kind: 'attempt'; readonly attemptId: string };
 
-/** A mark as synchronisation sees it: the drawing's shapes are carried without being looked into. */
+/**
+ * A mark as synchronisation sees it: a drawing pinned to a moment of a video, its shapes carried
+ * without being looked into. Its id is made on the device, so that marks of several devices merge
+ * by it; a deleted mark stays as a tombstone (`deleted`, its content dropped) until the account has
+ * seen it.
+ */
 export interface SyncedMark {
   readonly id: string;
   readonly target: SyncedMarkTarget;
+  /** Media time of the frame, in seconds. */
   readonly time: number;
+  /** Width / height of the picture, for angles read without it. */
   readonly aspect: number;
   readonly shapes: readonly unknown[];
   readonly note: string;
+  /** The file drawn on; only a hint, as renditions and re-uploads change names. */
   readonly fileHint?: string;
+  /** A small picture of the frame with its drawing, as a data URL. */
   readonly thumbnail?: string;
-  /** Milliseconds since the epoch of the last change, by the device's clock corrected to the server's. */
+  /** Milliseconds since the epoch of the last change, by the device's clock corrected to the server's: the later change wins a merge. */
   readonly updatedAt: number;
   readonly deleted?: true;
 }
