@@ -1,12 +1,7 @@
 import { inject, Provider } from '@angular/core';
 import { APP_FILES } from './app-files';
-import { ATTEMPT_FILES, AttemptFiles } from './attempt-files';
-import { BrowserAttemptFiles } from './browser-attempt-files';
-import { BrowserCamera } from './browser-camera';
+import { ATTEMPT_FILES } from './attempt-files';
 import { CAMERA } from './camera';
-import { CapacitorDeviceFiles } from './capacitor-device-files';
-import { DeviceAttemptFiles } from './device-attempt-files';
-import { StandInDeviceFiles } from './stand-in-device-files';
 import { BrowserDeviceInfo } from './browser-device-info';
 import { BrowserDevicePlatform } from './browser-device-platform';
 import { BrowserNetworkMonitor } from './browser-network-monitor';
@@ -25,6 +20,7 @@ import { FileKeyValueStore } from './file-key-value-store';
 import { FirebasePushAnalytics } from './firebase-push-analytics';
 import { IndexedDbKeyValueStore } from './indexeddb-key-value-store';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { LazyAttemptFiles, LazyCamera } from './lazy-practice-adapters';
 import { Logger } from './logger';
 import { mediaDirectory } from './media-directory';
 import { MEDIA_TRANSFER, NO_MEDIA_TRANSFER } from './media-transfer';
@@ -108,16 +104,8 @@ export function providePlatform(
     { provide: PUSH_ANALYTICS, useFactory: () => new FirebasePushAnalytics() },
     // A device's room is its free disk, read by a native method of our own (faked in device mode).
     { provide: STORAGE_QUOTA, useFactory: () => (native ? new DeviceStorageQuota() : new BrowserStorageQuota()) },
-    // The WebView records as a browser does; only where the file goes differs.
-    { provide: CAMERA, useFactory: () => new BrowserCamera() },
-    { provide: ATTEMPT_FILES, useFactory: () => attemptFiles(storeName, native) },
+    // Only practice films and keeps attempts: their code loads when first used, not at start.
+    { provide: CAMERA, useFactory: () => new LazyCamera() },
+    { provide: ATTEMPT_FILES, useFactory: () => new LazyAttemptFiles(storeName, native) },
   ];
-}
-
-function attemptFiles(storeName: string, native: boolean): AttemptFiles {
-  const databaseName = `${storeName}_attempts`;
-  if (!native) {
-    return new BrowserAttemptFiles(databaseName);
-  }
-  return new DeviceAttemptFiles(isNativeRuntime() ? new CapacitorDeviceFiles() : new StandInDeviceFiles(databaseName));
 }
