@@ -1,4 +1,4 @@
-import { Locator, Page } from '@playwright/test';
+import { Browser, Locator, Page } from '@playwright/test';
 import {
   angleReading,
   chooseTool,
@@ -43,21 +43,29 @@ async function strokeAcross(page: Page, layer: Locator): Promise<number> {
   return drawn === null ? Number.NaN : (drawn.x + drawn.width / 2 - box.left) / box.width;
 }
 
+/** A 2 s attempt filmed beside the lesson, both paused on the lesson's first second: the attempt follows it. */
+async function attemptPausedBesideLesson(
+  browser: Browser,
+  baseURL: string | undefined,
+): Promise<{ page: Page; attempt: Record<string, unknown> }> {
+  const page = await practiseOnSlowMotion(browser, baseURL);
+  await filmAttempt(page, 2);
+  const [attempt] = await storedAttempts(page);
+  await practiceVideoReady(page, 'practiceAttempt');
+  await practiceVideoReady(page, 'practiceLesson');
+  await pauseAt(page, 1, 'practiceLesson');
+  await expect.poll(async () => (await practiceVideo(page, 'practiceAttempt'))!.time).toBeCloseTo(1, 2);
+  return { page, attempt: attempt! };
+}
+
 test.describe('marks on an attempt', () => {
   test('an angle drawn on an attempt is kept with the attempt and found again after a restart offline', async ({
     browser,
     baseURL,
   }) => {
     test.setTimeout(240_000);
-    const page = await practiseOnSlowMotion(browser, baseURL);
-    await filmAttempt(page, 2);
-    const [attempt] = await storedAttempts(page);
+    const { page, attempt } = await attemptPausedBesideLesson(browser, baseURL);
     const attemptName = String(attempt['name']);
-    await practiceVideoReady(page, 'practiceAttempt');
-    await practiceVideoReady(page, 'practiceLesson');
-    // The attempt follows the lesson: paused on the lesson's moment, it shows its own.
-    await pauseAt(page, 1, 'practiceLesson');
-    await expect.poll(async () => (await practiceVideo(page, 'practiceAttempt'))!.time).toBeCloseTo(1, 2);
 
     const chooser = marksPanel(page).getByRole('group', { name: 'Video to draw on' });
     await chooser.getByRole('button', { name: attemptName }).click();
@@ -114,13 +122,7 @@ test.describe('marks on an attempt', () => {
     baseURL,
   }) => {
     test.setTimeout(240_000);
-    const page = await practiseOnSlowMotion(browser, baseURL);
-    await filmAttempt(page, 2);
-    const [attempt] = await storedAttempts(page);
-    await practiceVideoReady(page, 'practiceAttempt');
-    await practiceVideoReady(page, 'practiceLesson');
-    await pauseAt(page, 1, 'practiceLesson');
-    await expect.poll(async () => (await practiceVideo(page, 'practiceAttempt'))!.time).toBeCloseTo(1, 2);
+    const { page, attempt } = await attemptPausedBesideLesson(browser, baseURL);
     const panel = practicePanel(page);
     // Filmed with the front camera: shown as in a mirror.
     const mirror = panel.getByRole('checkbox', { name: 'Mirror the attempt' });
